@@ -1,0 +1,31 @@
+import path from 'node:path';
+
+/** Run-time settings of the server, read once from the environment at start. */
+export interface Config {
+  /** Address the server listens on; loopback unless `HOST` says otherwise. */
+  host: string;
+  /** TCP port; 0 asks the system for a free one (tests). */
+  port: number;
+  /** Folder for the SQLite file and stored uploads. */
+  dataDir: string;
+  /** Pino log level, or false for no log (tests). */
+  logLevel: string | false;
+}
+
+/** Reads the settings from environment variables, with the documented defaults. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  return {
+    host: env.HOST ?? '127.0.0.1',
+    port: parsePort(env.PORT ?? '8999'),
+    dataDir: path.resolve(env.DATA_DIR ?? 'data'),
+    logLevel: env.LOG_LEVEL === 'silent' ? false : (env.LOG_LEVEL ?? 'info'),
+  };
+}
+
+function parsePort(text: string): number {
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a whole number from 0 to 65535, not "${text}"`);
+  }
+  return port;
+}
