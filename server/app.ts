@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import { accountsPlugin } from './accounts/index.js';
 import type { Config } from './config.js';
 import { databasePlugin } from './database.js';
 import { installErrorHandler } from './errors.js';
@@ -10,6 +11,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
 
   // 1. The database comes first: every service migrates and uses it.
   await app.register(databasePlugin, { dataDir: config.dataDir });
+  // 2. Accounts next: they decorate every request with its user, which later services read.
+  await app.register(accountsPlugin, { sessionDays: config.sessionDays });
 
   app.get('/healthz', async () => ({ ok: true }));
   return app;

@@ -10,6 +10,12 @@ export interface Config {
   dataDir: string;
   /** Pino log level, or false for no log (tests). */
   logLevel: string | false;
+  /** How long a sign-in session (and its project-service token) lasts, in days. */
+  sessionDays: number;
+  /** Largest request body the services accept, in bytes; larger ones are refused. */
+  maxBodyBytes: number;
+  /** Address the editor page posts program text to; by default this server's device endpoint. */
+  deviceServerAddress: string;
 }
 
 /** Reads the settings from environment variables, with the documented defaults. */
@@ -19,6 +25,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port: parsePort(env.PORT ?? '8999'),
     dataDir: path.resolve(env.DATA_DIR ?? 'data'),
     logLevel: env.LOG_LEVEL === 'silent' ? false : (env.LOG_LEVEL ?? 'info'),
+    sessionDays: parsePositive('SESSION_DAYS', env.SESSION_DAYS ?? '30'),
+    maxBodyBytes: parsePositive('MAX_BODY_BYTES', env.MAX_BODY_BYTES ?? String(5 * 1024 * 1024)),
+    deviceServerAddress: env.DEVICE_SERVER_ADDRESS ?? '/device/program',
   };
 }
 
@@ -28,4 +37,12 @@ function parsePort(text: string): number {
     throw new Error(`PORT must be a whole number from 0 to 65535, not "${text}"`);
   }
   return port;
+}
+
+function parsePositive(name: string, text: string): number {
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0) {
+    throw new Error(`${name} must be a positive number, not "${text}"`);
+  }
+  return value;
 }

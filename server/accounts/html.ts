@@ -1,0 +1,45 @@
+/** Markup that is inserted as it stands: the explicit opt-out of escaping. */
+export class RawHtml {
+  /** Wraps markup that is already safe. */
+  constructor(readonly markup: string) {}
+  /** The markup itself. */
+  toString(): string {
+    return this.markup;
+  }
+}
+
+/** Marks markup as safe to insert unescaped; use only for markup built by the server itself. */
+export function raw(markup: string): RawHtml {
+  return new RawHtml(markup);
+}
+
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/** Escapes text for use in element content and in quoted attribute values. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (character) => ESCAPES[character] ?? character);
+}
+
+type Interpolation = string | number | RawHtml | null | undefined | readonly Interpolation[];
+
+function render(value: Interpolation): string {
+  if (value === null || value === undefined) return '';
+  if (value instanceof RawHtml) return value.markup;
+  if (Array.isArray(value)) return value.map(render).join('');
+  return escapeHtml(String(value));
+}
+
+/** A template tag for server-rendered pages: every interpolated value is escaped unless it is `raw`. */
+export function html(strings: TemplateStringsArray, ...values: Interpolation[]): RawHtml {
+  let markup = strings[0] ?? '';
+  values.forEach((value, index) => {
+    markup += render(value) + (strings[index + 1] ?? '');
+  });
+  return new RawHtml(markup);
+}

@@ -1,0 +1,70 @@
+import cookie from '@fastify/cookie';
+import type { FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { migrate } from '../database.js';
+import { accountsMigrations } from './migrations.js';
+import { accountRoutes, SESSION_COOKIE } from './routes.js';
+import { accessTokenOfSession } from './secrets.js';
+import { findSessionUser } from './sessions.js';
+import { findUserByAccessToken } from './tokens.js';
+import type { User } from './users.js';
+
+export type { User } from './users.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in user of this request, from the session cookie; null for a guest. */
+    user: User | null;
+  }
+  interface FastifyInstance {
+    /** The project-service access token of the request's signed-in user; null for a guest. */
+    accessTokenFor(request: FastifyRequest): string | null;
+    /** The user an access token (the `TOKEN` header) belongs to; null when missing or unknown. */
+    userForAccessToken(token: string | undefined): User | null;
+  }
+}
+
+/** Settings of the accounts service. */
+export interface AccountsOptions {
+  /** How long a session (and its access token) lasts, in days. */
+  sessionDays: number;
+}
+
+/**
+ * Accounts: users, sessions in an HttpOnly SameSite=Lax cookie, the sign-in page, and the access
+ * tokens of the project service. Decorates every request with `user`.
+ */
+export const accountsPlugin = fp<AccountsOptions>(
+  async (app, options) => {
+    migrate(app.db, 'accounts', accountsMigrations);
+    if (!app.hasDecorator('parseCookie')) await app.register(cookie);
+
+    // The clear session id stays in this map, off the request object that handlers and logs see.
+    const sessionIds = new WeakMap<FastifyRequest, string>();
+    const sessionIdOf = (request: FastifyRequest) => sessionIds.get(request) ?? null;
+
+    app.decorateRequest('user', null);
+    app.addHook('onRequest', async (request) => {
+      const sessionId = request.cookies[SESSION_COOKIE];
+      if (!sessionId) return;
+      const user = findSessionUser(app.db, sessionId);
+      if (!user) return;
+      request.user = user;
+      sessionIds.set(request, sessionId);
+    });
+
+    app.decorate('accessTokenFor', (request: FastifyRequest) => {
+      const sessionId = sessionIdOf(request);
+      return sessionId ? accessTokenOfSession(sessionId) : null;
+    });
+    app.decorate('userForAccessToken', (token: string | undefined) =>
+      token ? findUserByAccessToken(app.db, token) : null,
+    );
+
+    await app.register(accountRoutes, {
+      sessionLifetimeMs: options.sessionDays * 24 * 60 * 60 * 1000,
+      sessionIdOf,
+    });
+  },
+  { name: 'accounts', dependencies: ['database'] },
+);

@@ -1,0 +1,64 @@
+import { html, type RawHtml, raw } from './html.js';
+
+/** What the sign-in page shows. */
+export interface LoginPageView {
+  /** Where the form sends the user after signing in (already checked to be local). */
+  next: string;
+  /** The name typed last time, shown again after a failed attempt. */
+  name?: string;
+  /** A message about the last attempt. */
+  error?: string;
+  /** The user already signed in, if any: the page then offers to continue or sign out. */
+  signedInAs?: string;
+}
+
+const STYLE = `
+body { font: 16px/1.5 system-ui, sans-serif; margin: 0; background: #f4f6f8; color: #1d2733; }
+main { max-width: 22rem; margin: 10vh auto; padding: 2rem; background: #fff; border-radius: 8px;
+  box-shadow: 0 1px 4px rgba(0, 0, 0, .15); }
+h1 { font-size: 1.5rem; margin: 0 0 1rem; }
+label { display: block; margin: .75rem 0 .25rem; }
+input[type=text], input[type=password] { box-sizing: border-box; width: 100%; padding: .5rem;
+  font: inherit; border: 1px solid #9aa5b1; border-radius: 4px; }
+button { margin-top: 1.25rem; padding: .5rem 1.25rem; font: inherit; border: 0; border-radius: 4px;
+  background: #2f6fde; color: #fff; cursor: pointer; }
+.error { color: #b00020; }
+`;
+
+/** Renders the sign-in page; every value shown is escaped. */
+export function renderLoginPage(view: LoginPageView): string {
+  const body = view.signedInAs ? signedIn(view.signedInAs, view.next) : signInForm(view);
+  return html`<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Sign in</title>
+<style>${raw(STYLE)}</style>
+</head>
+<body><main>${body}</main></body>
+</html>`.markup;
+}
+
+function signInForm(view: LoginPageView): RawHtml {
+  return html`<h1>Sign in</h1>
+${view.error ? html`<p class="error" role="alert">${view.error}</p>` : ''}
+<form method="post" action="/login">
+<input type="hidden" name="next" value="${view.next}">
+<label for="name">Name</label>
+<input type="text" id="name" name="name" value="${view.name ?? ''}" autocomplete="username" required autofocus>
+<label for="password">Password</label>
+<input type="password" id="password" name="password" autocomplete="current-password" required>
+<button type="submit">Sign in</button>
+</form>`;
+}
+
+function signedIn(name: string, next: string): RawHtml {
+  return html`<h1>Signed in</h1>
+<p>You are signed in as <strong>${name}</strong>.</p>
+<p><a href="${next}">Continue</a></p>
+<form method="post" action="/logout">
+<input type="hidden" name="next" value="/login">
+<button type="submit">Sign out</button>
+</form>`;
+}
