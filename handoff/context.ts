@@ -1,0 +1,58 @@
+import type * as Blockly from 'blockly';
+import type { EditorPage } from '../editor/page.js';
+
+/** The page host's modal dialogs, as the bridges and clients use them. */
+export interface Dialogs {
+  /** Shows a message and waits until the user closes it. */
+  alert(message: string): void;
+  /** Asks a yes-or-no question; true when the user confirms. */
+  confirm(message: string): boolean;
+  /** Asks for a text, optionally pre-filled; null when the user cancels. */
+  prompt(message: string, defaultAnswer?: string): string | null;
+}
+
+/**
+ * What the bridges and clients need of the running editor page: the page context, with any
+ * workspace (a headless one in Node) in place of the page's rendered one.
+ */
+export interface HandoffPage extends Pick<EditorPage, 'edition' | 'compile' | 'values'> {
+  /** The page's one workspace, or null before it has been created. */
+  workspace(): Blockly.Workspace | null;
+  /** The addresses of the services the page talks to. */
+  settings: Pick<EditorPage['settings'], 'projectServiceBase' | 'deviceServerBase'>;
+}
+
+/** How the bridges and clients write and read block program documents. */
+export interface DocumentPort {
+  /** Writes the workspace as a fresh parsed document. */
+  write(workspace: Blockly.Workspace): Document;
+  /** Writes a parsed document as canonical document text. */
+  text(doc: Document | Element): string;
+  /**
+   * Reads document text into the workspace, all or nothing: on text that is not a block
+   * program document it throws an error naming what could not be read and adds nothing.
+   */
+  read(workspace: Blockly.Workspace, text: string): void;
+  /** Throws the error that `read` would throw on this text, touching no workspace. */
+  check(text: string): void;
+}
+
+/** Finds a value that the host app placed into the page under a global name. */
+export type HostLookup = (name: string) => unknown;
+
+/** Where the bridges report a problem that the user does not need to see. */
+export type DiagnosticSink = (message: string) => void;
+
+/** The page host's facilities, passed in so that the bridges and clients also run in Node. */
+export interface HandoffEnvironment {
+  /** The page host's modal dialogs. */
+  dialogs: Dialogs;
+  /** What the host app placed into the page, looked up at each call. */
+  host: HostLookup;
+  /** The HTTP client. */
+  fetch: typeof fetch;
+  /** The query part of the page address, with its leading "?". */
+  addressQuery(): string;
+  /** Diagnostics that are no business of the user. */
+  report: DiagnosticSink;
+}

@@ -1,0 +1,192 @@
+import { getUrlParam } from '../editor/url-params.js';
+import type { DocumentPort, HandoffEnvironment, HandoffPage } from './context.js';
+import { requireWorkspace } from './host-calls.js';
+import { serviceUrl } from './service-address.js';
+
+/** Paths of the project service, under its base address. */
+export const projectPaths = {
+  load: '/ry-app-agent/visual/getProject',
+  create: '/ry-app-agent/visual/createProject',
+  update: '/ry-app-agent/visual/updateProject',
+} as const;
+
+/** How long the load waits for the project service before it gives up silently. */
+export const LOAD_TIME_LIMIT_MS = 8000;
+
+/** The save mode in which a save creates a new project instead of overwriting. */
+export const CREATE_MODE = 3;
+
+/** Texts of the project client's dialogs. */
+export const projectMessages = {
+  /** Create mode: the prompt's message. */
+  askName: 'Save as my project',
+  /** Create mode: the prompt's pre-filled answer, ending in a full-width colon. */
+  nameHint: 'Please enter your project name：',
+  /** A save the service accepted. */
+  saved: 'Save Project Success!',
+  /** The page's error notice before a refusal is explained. */
+  connectError: 'connect error',
+} as const;
+
+/** The two refusals a save recognises, with what the error view says about each. */
+export const refusalMessages: Readonly<Record<number, string>> = {
+  2104: 'You are not signed in, or your sign-in has expired, so the project service refused the save. Sign in, then save again.',
+  2107: 'This project belongs to another user or is an official project, so it cannot be saved over. Your blocks are still here.',
+};
+
+/** What the page shows while a save runs and when it ends badly. */
+export interface SaveIndications {
+  /** Shows (true) or removes (false) the busy indication; the page takes no input meanwhile. */
+  busy(on: boolean): void;
+  /** The save got no usable answer: says so, with the reason. */
+  failed(reason: string): void;
+  /** The service refused the save: shows the refusal's message in the error view. */
+  refused(message: string): void;
+}
+
+/** The project service client of the editor page. */
+export interface ProjectClient {
+  /** Starts loading the project named by the address parameter `projectid`. */
+  loadproject(): void;
+  /** Applies the load's answer: the project's robot, save mode and blocks. */
+  getxml(envelope: unknown): void;
+  /** Saves the workspace: as a new project in create mode, over the loaded one otherwise. */
+  saveto(): Promise<void>;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+/** A permission as the service sends it (a number, or the same number as digit text). */
+function permissionOf(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'string' && /^\d+$/.test(value)) return Number(value);
+  return null;
+}
+
+/** Create mode: `official` is 3, as a number or as the digit text of 3. */
+function isCreateMode(official: unknown): boolean {
+  return official === CREATE_MODE || official === String(CREATE_MODE);
+}
+
+/** Builds the project client on a page. */
+export function createProjectClient(
+  page: HandoffPage,
+  documents: DocumentPort,
+  env: Pick<HandoffEnvironment, 'dialogs' | 'fetch' | 'addressQuery' | 'report'>,
+  indications: SaveIndications,
+): ProjectClient {
+  const { dialogs, report } = env;
+  let saving = false;
+
+  function url(path: string): string {
+    return serviceUrl(page.settings.projectServiceBase, path);
+  }
+
+  /** The answer of a save as JSON, or the reason (a text) why there is none to use. */
+  async function post(path: string, body: URLSearchParams): Promise<{ answer: unknown } | string> {
+    let response: Response;
+    try {
+      response = await env.fetch(url(path), {
+        method: 'POST',
+        // The token goes with every save, so the service can tell whose project it is.
+        headers: { TOKEN: page.values.token },
+        body,
+      });
+    } catch {
+      return 'the project service could not be reached';
+    }
+    if (!response.ok) return `the project service answered with HTTP status ${response.status}`;
+    try {
+      return { answer: await response.json() };
+    } catch {
+      return 'the project service did not answer in the expected form';
+    }
+  }
+
+  const client: ProjectClient = {
+    loadproject() {
+      const projectId = getUrlParam(env.addressQuery(), 'projectid') ?? '';
+      page.values.projectId = projectId;
+      const query = new URLSearchParams([
+        ['id', projectId],
+        ['_', String(Date.now())],
+      ]);
+      env
+        .fetch(`${url(projectPaths.load)}?${query}`, {
+          headers: { TOKEN: page.values.token },
+          signal: AbortSignal.timeout(LOAD_TIME_LIMIT_MS),
+        })
+        .then((response) => {
+          if (!response.ok) throw new Error(`HTTP status ${response.status}`);
+          return response.json();
+        })
+        .then((envelope: unknown) => client.getxml(envelope))
+        .catch((error: unknown) => report(`The project could not be loaded: ${String(error)}`));
+    },
+
+    getxml(envelope) {
+      const project = isRecord(envelope) ? envelope.data : undefined;
+      if (!isRecord(project)) return;
+      if (isRecord(project.robot)) page.values.robotId = project.robot.id;
+      const permission = permissionOf(project.permission);
+      if (permission !== null) page.values.official = permission;
+      if (typeof project.xml !== 'string') return;
+      try {
+        documents.read(requireWorkspace(page), project.xml);
+      } catch (error) {
+        report(`The project's blocks could not be read: ${String(error)}`);
+      }
+    },
+
+    async saveto() {
+      if (saving) return;
+      const workspace = requireWorkspace(page);
+      const values = page.values;
+      let path: string;
+      let fields: [string, string][];
+      if (isCreateMode(values.official)) {
+        const name = dialogs.prompt(projectMessages.askName, projectMessages.nameHint);
+        if (name === null || name === '') return;
+        const doc = documents.write(workspace);
+        const robotId =
+          values.robotId === undefined || values.robotId === null ? '' : String(values.robotId);
+        path = projectPaths.create;
+        fields = [
+          ['name', name],
+          ['robotId', robotId],
+          ['xml', documents.text(doc)],
+          ['behaviorTree', page.compile(doc)],
+        ];
+      } else {
+        const doc = documents.write(workspace);
+        path = projectPaths.update;
+        fields = [
+          ['id', values.projectId],
+          ['xml', documents.text(doc)],
+          ['behaviorTree', page.compile(doc)],
+        ];
+      }
+
+      saving = true;
+      indications.busy(true);
+      const outcome = await post(path, new URLSearchParams(fields));
+      indications.busy(false);
+      saving = false;
+      if (typeof outcome === 'string') {
+        indications.failed(outcome);
+        return;
+      }
+      const code = isRecord(outcome.answer) ? outcome.answer.code : undefined;
+      const refusal = typeof code === 'number' ? refusalMessages[code] : undefined;
+      if (refusal) {
+        dialogs.alert(projectMessages.connectError);
+        indications.refused(refusal);
+        return;
+      }
+      dialogs.alert(projectMessages.saved);
+    },
+  };
+  return client;
+}
