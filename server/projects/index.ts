@@ -1,0 +1,140 @@
+import formbody from '@fastify/formbody';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import { migrate } from '../database.js';
+import { envelope, PROJECT_CODES, type ProjectOutcome } from './codes.js';
+import { projectsMigrations } from './migrations.js';
+import {
+  createProject,
+  findProject,
+  OFFICIAL,
+  OWN,
+  type Project,
+  updateProject,
+} from './repository.js';
+import {
+  type CreateProjectBody,
+  createProjectSchema,
+  type GetProjectQuery,
+  getProjectSchema,
+  type ProjectRecord,
+  projectResponse,
+  type TokenHeaders,
+  type UpdateProjectBody,
+  updateProjectSchema,
+  updateResponse,
+} from './schemas.js';
+import { documentProblem } from './xml-check.js';
+
+/** Where the project service's paths lie. */
+export const PROJECTS_PREFIX = '/ry-app-agent/visual';
+
+/** Settings of the project service. */
+export interface ProjectsOptions {
+  /** Largest request body accepted, in bytes. */
+  maxBodyBytes: number;
+}
+
+/** Turns a stored project into the record the clients read. */
+function toRecord(project: Project, withDocument: boolean): Partial<ProjectRecord> {
+  return {
+    id: project.id,
+    name: project.name,
+    robot: { id: project.robotId },
+    permission: project.permission,
+    owner: project.ownerName,
+    ...(withDocument ? { xml: project.xml, behaviorTree: project.behaviorTree } : {}),
+    createdAt: new Date(project.createdAt).toISOString(),
+    updatedAt: new Date(project.updatedAt).toISOString(),
+  };
+}
+
+/** A project id as the clients send it: decimal digits only; anything else names no project. */
+function parseId(id: string | number): number | null {
+  const text = String(id);
+  return /^[1-9][0-9]{0,14}$/.test(text) ? Number(text) : null;
+}
+
+function refuse(reply: FastifyReply, outcome: ProjectOutcome, detail?: string) {
+  return reply.status(outcome.status).send(envelope(outcome, null, detail));
+}
+
+/** Maps what Fastify refuses before a handler runs (schema, body parser, size) to service codes. */
+function installEnvelopeErrors(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return refuse(reply, PROJECT_CODES.tooLarge);
+    if (error.validation || (error.statusCode && error.statusCode < 500)) {
+      request.log.info({ err: error, url: request.url }, 'project request refused');
+      return refuse(reply, PROJECT_CODES.badRequest, error.message);
+    }
+    request.log.error({ err: error, url: request.url }, 'project request failed');
+    return refuse(reply, PROJECT_CODES.internal);
+  });
+}
+
+/**
+ * The project service: load, create and update a user's projects, each answer in the response
+ * envelope. Every request carries the user's access token in the `TOKEN` header; official
+ * projects are loaded by anyone and overwritten by nobody.
+ */
+export async function projectsPlugin(app: FastifyInstance, options: ProjectsOptions) {
+  migrate(app.db, 'projects', projectsMigrations);
+  if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) await app.register(formbody);
+  installEnvelopeErrors(app);
+  const bodyLimit = options.maxBodyBytes;
+
+  app.get<{ Querystring: GetProjectQuery; Headers: TokenHeaders }>(
+    `${PROJECTS_PREFIX}/getProject`,
+    { schema: { ...getProjectSchema, response: projectResponse } },
+    async (request, reply) => {
+      reply.header('cache-control', 'no-store');
+      const id = parseId(request.query.id);
+      const project = id === null ? null : findProject(app.db, id);
+      if (!project) return refuse(reply, PROJECT_CODES.notFound);
+      if (project.permission !== OFFICIAL) {
+        const user = app.userForAccessToken(request.headers.token);
+        if (!user) return refuse(reply, PROJECT_CODES.notSignedIn);
+        if (user.id !== project.ownerId) return refuse(reply, PROJECT_CODES.notYours);
+      }
+      return envelope(PROJECT_CODES.ok, toRecord(project, true));
+    },
+  );
+
+  app.post<{ Body: CreateProjectBody; Headers: TokenHeaders }>(
+    `${PROJECTS_PREFIX}/createProject`,
+    { bodyLimit, schema: { ...createProjectSchema, response: projectResponse } },
+    async (request, reply) => {
+      const user = app.userForAccessToken(request.headers.token);
+      if (!user) return refuse(reply, PROJECT_CODES.notSignedIn);
+      const { name, robotId = null, xml, behaviorTree } = request.body;
+      const problem = documentProblem(xml);
+      if (problem) return refuse(reply, PROJECT_CODES.badDocument, problem);
+      const project = createProject(app.db, {
+        ownerId: user.id,
+        name,
+        robotId,
+        permission: OWN,
+        xml,
+        behaviorTree,
+      });
+      return envelope(PROJECT_CODES.ok, toRecord(project, false));
+    },
+  );
+
+  app.post<{ Body: UpdateProjectBody; Headers: TokenHeaders }>(
+    `${PROJECTS_PREFIX}/updateProject`,
+    { bodyLimit, schema: { ...updateProjectSchema, response: updateResponse } },
+    async (request, reply) => {
+      const user = app.userForAccessToken(request.headers.token);
+      if (!user) return refuse(reply, PROJECT_CODES.notSignedIn);
+      const { xml, behaviorTree } = request.body;
+      const id = parseId(request.body.id);
+      if (id === null) return refuse(reply, PROJECT_CODES.notFound);
+      const problem = documentProblem(xml);
+      if (problem) return refuse(reply, PROJECT_CODES.badDocument, problem);
+      const result = updateProject(app.db, id, user.id, { xml, behaviorTree });
+      if (result === 'not-found') return refuse(reply, PROJECT_CODES.notFound);
+      if (result === 'not-yours') return refuse(reply, PROJECT_CODES.notYours);
+      return envelope(PROJECT_CODES.ok, { id });
+    },
+  );
+}

@@ -1,0 +1,120 @@
+/** Request and response schemas of the project service, and the types they describe. */
+
+const TOKEN_HEADER = {
+  type: 'object',
+  properties: { token: { type: 'string', maxLength: 512 } },
+} as const;
+
+/** Longest project name accepted, in characters. */
+export const MAX_PROJECT_NAME = 200;
+
+/** Query of the load: `id`, and `_`, the client's cache breaker, which is ignored. */
+export const getProjectSchema = {
+  headers: TOKEN_HEADER,
+  querystring: {
+    type: 'object',
+    required: ['id'],
+    properties: { id: { type: 'string', minLength: 1, maxLength: 64 }, _: { type: 'string' } },
+  },
+} as const;
+
+/** Form (or JSON) fields of a create. */
+export const createProjectSchema = {
+  headers: TOKEN_HEADER,
+  body: {
+    type: 'object',
+    required: ['name', 'xml', 'behaviorTree'],
+    properties: {
+      name: { type: 'string', minLength: 1, maxLength: MAX_PROJECT_NAME },
+      robotId: { type: ['integer', 'string', 'null'], maxLength: 64 },
+      xml: { type: 'string' },
+      behaviorTree: { type: 'string' },
+    },
+  },
+} as const;
+
+/** Form (or JSON) fields of an update. */
+export const updateProjectSchema = {
+  headers: TOKEN_HEADER,
+  body: {
+    type: 'object',
+    required: ['id', 'xml', 'behaviorTree'],
+    properties: {
+      id: { type: ['string', 'integer'], minLength: 1, maxLength: 64 },
+      xml: { type: 'string' },
+      behaviorTree: { type: 'string' },
+    },
+  },
+} as const;
+
+/** Headers of every request: the access token. */
+export interface TokenHeaders {
+  token?: string;
+}
+
+/** Query of the load. */
+export interface GetProjectQuery {
+  id: string;
+}
+
+/** Fields of a create. */
+export interface CreateProjectBody {
+  name: string;
+  robotId?: number | string | null;
+  xml: string;
+  behaviorTree: string;
+}
+
+/** Fields of an update. */
+export interface UpdateProjectBody {
+  id: string | number;
+  xml: string;
+  behaviorTree: string;
+}
+
+/** The project record the load answers with. */
+export interface ProjectRecord {
+  id: number;
+  name: string;
+  robot: { id: number | string | null };
+  permission: number;
+  owner: string | null;
+  xml: string;
+  behaviorTree: string;
+  createdAt: string;
+  updatedAt: string;
+}
+
+const envelopeOf = (data: object) =>
+  ({
+    type: 'object',
+    required: ['code', 'message', 'data'],
+    properties: {
+      code: { type: 'integer' },
+      message: { type: 'string' },
+      data: { anyOf: [{ type: 'null' }, data] },
+    },
+  }) as const;
+
+const projectRecord = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    name: { type: 'string' },
+    robot: { type: 'object', properties: { id: {} } },
+    permission: { type: 'integer' },
+    owner: { type: ['string', 'null'] },
+    xml: { type: 'string' },
+    behaviorTree: { type: 'string' },
+    createdAt: { type: 'string' },
+    updatedAt: { type: 'string' },
+  },
+} as const;
+
+/** Every answer is an envelope; the load's and the create's data is a project record. */
+export const projectResponse = { '2xx': envelopeOf(projectRecord) } as const;
+
+/** The update's data is the id of the project overwritten. */
+export const updateResponse = {
+  '2xx': envelopeOf({ type: 'object', properties: { id: { type: 'integer' } } }),
+} as const;
