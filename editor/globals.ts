@@ -29,3 +29,65 @@ export function callPublished(name: string, ...args: unknown[]): boolean {
   operation(...args);
   return true;
 }
+
+/** The page host's modal dialogs. */
+export const dialogs = {
+  /** Shows a message and waits until the user closes it. */
+  alert(message: string): void {
+    window.alert(message);
+  },
+  /** Asks a yes-or-no question; true when the user confirms. */
+  confirm(message: string): boolean {
+    return window.confirm(message);
+  },
+  /** Asks for a text, optionally pre-filled; null when the user cancels. */
+  prompt(message: string, defaultAnswer?: string): string | null {
+    return window.prompt(message, defaultAnswer);
+  },
+};
+
+/** The page's local or tab storage, or null when the browser refuses access to it. */
+export function pageStorage(kind: 'local' | 'session'): Storage | null {
+  try {
+    return kind === 'local' ? window.localStorage : window.sessionStorage;
+  } catch {
+    return null;
+  }
+}
+
+/** The page's address. */
+export function pageAddress(): Location {
+  return window.location;
+}
+
+/** Replaces the page's address without a reload (used to drop the fragment). */
+export function replaceAddress(href: string): void {
+  window.history.replaceState(window.history.state, '', href);
+}
+
+/** The inner size of the page's window. */
+export function windowSize(): { width: number; height: number } {
+  return { width: window.innerWidth, height: window.innerHeight };
+}
+
+/** Listens to an event of the page's window (load, resize, pagehide). */
+export function onWindow(type: 'load' | 'resize' | 'pagehide', listener: () => void): void {
+  window.addEventListener(type, listener);
+}
+
+/** Runs `step` once the page has finished loading, pictures included (at once if it has). */
+export function whenPageLoaded(step: () => void): void {
+  if (document.readyState === 'complete') setTimeout(step, 0);
+  else window.addEventListener('load', step, { once: true });
+}
+
+/** Runs `step` once the document is ready, steps in the order they were registered. */
+export function whenDocumentReady(step: () => void): void {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', step);
+  else step();
+}
+
+/** The page host's user-agent text. */
+export function userAgent(): string {
+  return window.navigator.userAgent;
+}

@@ -2,7 +2,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { accountsPlugin } from './accounts/index.js';
 import type { Config } from './config.js';
 import { databasePlugin } from './database.js';
+import { defaultPagesDir, editorPagesPlugin } from './editor/index.js';
 import { installErrorHandler } from './errors.js';
+import { portalPlugin } from './portal/index.js';
 import { projectsPlugin } from './projects/index.js';
 import { storagePlugin } from './storage/index.js';
 import { uploadsPlugin } from './uploads/index.js';
@@ -24,6 +26,15 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   await app.register(projectsPlugin, { maxBodyBytes: config.maxBodyBytes });
   await app.register(storagePlugin, { maxBodyBytes: config.maxBodyBytes });
   await app.register(uploadsPlugin, { maxBodyBytes: config.maxBodyBytes });
+  // 4. The editor pages, served with the settings above and the signed-in user's token.
+  await app.register(editorPagesPlugin, { pagesDir: defaultPagesDir(), settings: config });
+
+  // 4. The device and firmware portal, with its own page under /portal/.
+  await app.register(portalPlugin, {
+    prefix: '/portal',
+    dataDir: config.dataDir,
+    ...config.portal,
+  });
 
   app.get('/healthz', async () => ({ ok: true }));
   return app;

@@ -16,6 +16,16 @@ export interface Config {
   maxBodyBytes: number;
   /** Address the editor page posts program text to; by default this server's device endpoint. */
   deviceServerAddress: string;
+  /** The portal's guide documents, one per language. */
+  portal: { guideEnglish: string; guideChinese: string };
+  /** Base address of the project service the editor pages call; empty for this server. */
+  projectServiceAddress: string;
+  /** Help placeholder address that the blocks' help links lead to. */
+  helpAddress: string;
+  /** Where the editor pages' back link leads (the maker's home page). */
+  backLinkAddress: string;
+  /** Help page of the text-length block. */
+  textLengthHelpAddress: string;
 }
 
 /** Reads the settings from environment variables, with the documented defaults. */
@@ -28,6 +38,18 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     sessionDays: parsePositive('SESSION_DAYS', env.SESSION_DAYS ?? '30'),
     maxBodyBytes: parsePositive('MAX_BODY_BYTES', env.MAX_BODY_BYTES ?? String(5 * 1024 * 1024)),
     deviceServerAddress: env.DEVICE_SERVER_ADDRESS ?? '/device/program',
+    portal: {
+      guideEnglish:
+        env.PORTAL_GUIDE_EN_URL ??
+        'https://guide.rybot.example/data/firmware/RY_Firmware_Upgrading.pdf',
+      guideChinese:
+        env.PORTAL_GUIDE_CN_URL ??
+        'https://guide-cn.rybot.example/data/firmware/RY_Firmware_Upgrading_cn.pdf',
+    },
+    projectServiceAddress: env.PROJECT_SERVICE_ADDRESS ?? '',
+    helpAddress: env.HELP_ADDRESS ?? '',
+    backLinkAddress: env.BACK_LINK_ADDRESS ?? '/',
+    textLengthHelpAddress: env.TEXT_LENGTH_HELP_ADDRESS ?? '',
   };
 }
 

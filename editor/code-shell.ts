@@ -1,0 +1,322 @@
+// The code-view shell (`Code`): page language and messages, the panes over the content area,
+// where the first blocks come from, the automatic backup, the code tabs and the run command.
+import * as Blockly from 'blockly';
+import { dartGenerator } from 'blockly/dart';
+import { javascriptGenerator } from 'blockly/javascript';
+import { luaGenerator } from 'blockly/lua';
+import { phpGenerator } from 'blockly/php';
+import { pythonGenerator } from 'blockly/python';
+import {
+  addDocument,
+  countBlocks,
+  documentText,
+  prettyDocumentText,
+  replaceWithDocument,
+} from './documents.js';
+import { dialogs, onWindow, pageAddress, replaceAddress } from './globals.js';
+import { errorText, LOOP_TRAP_STATEMENT, runWithLoopTrap } from './loop-trap.js';
+import type { CodeMessages } from './messages.js';
+import {
+  deleteLoadOnceBlocks,
+  leaveLoadOnceBlocks,
+  readLoadOnceBlocks,
+  readLocal,
+  writeLocal,
+} from './storage.js';
+import type { StorageClient } from './storage-client.js';
+import { backupKey, getStringParamFromUrl, hasFragment, queryWithLang } from './url-params.js';
+
+/** The offered languages, by code. */
+export const LANGUAGE_NAME: Readonly<Record<string, string>> = {
+  en: 'English',
+  'zh-hans': '简体中文',
+};
+
+/** Languages written right to left; none of the offered ones is. */
+export const LANGUAGE_RTL: readonly string[] = ['ar', 'fa', 'he', 'lki'];
+
+/** The tabs of the shell, in the order of its tab row. */
+export const TABS = ['blocks', 'javascript', 'php', 'python', 'dart', 'lua', 'xml'] as const;
+
+/** A tab id. */
+export type TabId = (typeof TABS)[number];
+
+/** What a code tab needs of its generator. */
+interface TabGenerator {
+  workspaceToCode(workspace: Blockly.Workspace): string;
+}
+
+const generators: Readonly<Record<Exclude<TabId, 'blocks' | 'xml'>, TabGenerator>> = {
+  javascript: javascriptGenerator,
+  php: phpGenerator,
+  python: pythonGenerator,
+  dart: dartGenerator,
+  lua: luaGenerator,
+};
+
+/** The page language from an address query: `lang` when it is offered, else "en". */
+export function languageOf(search: string): string {
+  const lang = getStringParamFromUrl(search, 'lang', '');
+  return Object.hasOwn(LANGUAGE_NAME, lang) ? lang : 'en';
+}
+
+/** The shell's namespace, published as `Code`. */
+export interface CodeShell {
+  LANGUAGE_NAME: Readonly<Record<string, string>>;
+  LANGUAGE_RTL: readonly string[];
+  LANG: string;
+  TABS_: readonly TabId[];
+  selected: TabId;
+  workspace: Blockly.WorkspaceSvg | null;
+  /** Reads an address parameter; the default when absent or empty. */
+  getStringParamFromUrl(name: string, fallback: string): string;
+  /** The language from `lang`. */
+  getLang(): string;
+  /** Whether the page language is written right to left. */
+  isRtl(): boolean;
+  /** Initialisation, once the page has finished loading. */
+  init(): void;
+  /** The language part of the initialisation. */
+  initLanguage(): void;
+  /** Chooses where the start blocks come from. */
+  loadBlocks(defaultXml: string): void;
+  /** Reloads the page in the language chosen in the menu, carrying the blocks over. */
+  changeLanguage(): void;
+  /** Binds a handler to an element's click and touch-end events. */
+  bindClick(element: Element | string, handler: (event: Event) => void): void;
+  /** Switches to a tab. */
+  tabClick(id: TabId): void;
+  /** Fills the current pane. */
+  renderContent(): void;
+  /** Runs the generated JavaScript of the workspace, with the loop trap. */
+  runJS(): void;
+  /** The trash command. */
+  discard(): void;
+}
+
+const byId = (id: string): HTMLElement | null => document.getElementById(id);
+
+/** Builds the shell for the page language `lang` with its message table and storage client. */
+export function createCodeShell(
+  lang: string,
+  messages: CodeMessages,
+  storage: StorageClient,
+): CodeShell {
+  const msg = (key: string): string => messages[key] ?? '';
+  const ws = (): Blockly.WorkspaceSvg => {
+    if (!Code.workspace) throw new Error('The workspace has not been created yet');
+    return Code.workspace;
+  };
+
+  const writeBackup = (): void => {
+    if (Code.workspace) writeLocal(backupKey(pageAddress().href), documentText(Code.workspace));
+  };
+
+  const restoreBackup = (): void => {
+    const text = readLocal(backupKey(pageAddress().href));
+    if (text === null || !Code.workspace) return;
+    try {
+      addDocument(Code.workspace, text);
+    } catch {
+      // a backup that cannot be read restores nothing and shows no message
+    }
+  };
+
+  const resize = (): void => {
+    const area = byId('content_area');
+    if (!area) return;
+    let x = 0;
+    let y = 0;
+    for (let el: HTMLElement | null = area; el; el = el.offsetParent as HTMLElement | null) {
+      x += el.offsetLeft;
+      y += el.offsetTop;
+    }
+    for (const tab of TABS) {
+      const pane = byId(`content_${tab}`);
+      if (!pane) continue;
+      pane.style.top = `${y}px`;
+      pane.style.left = `${x}px`;
+      pane.style.height = `${area.offsetHeight}px`;
+      pane.style.height = `${2 * area.offsetHeight - pane.offsetHeight}px`;
+      pane.style.width = `${area.offsetWidth}px`;
+      pane.style.width = `${2 * area.offsetWidth - pane.offsetWidth}px`;
+    }
+    const toolboxWidth = Code.workspace?.getToolbox()?.getWidth() ?? 0;
+    const blocksTab = byId('tab_blocks');
+    if (toolboxWidth && blocksTab) blocksTab.style.minWidth = `${toolboxWidth - 38}px`;
+  };
+
+  const Code: CodeShell = {
+    LANGUAGE_NAME,
+    LANGUAGE_RTL,
+    LANG: lang,
+    TABS_: TABS,
+    selected: 'blocks',
+    workspace: null,
+
+    getStringParamFromUrl: (name, fallback) =>
+      getStringParamFromUrl(pageAddress().search, name, fallback),
+    getLang: () => languageOf(pageAddress().search),
+    isRtl: () => LANGUAGE_RTL.includes(Code.LANG),
+
+    initLanguage() {
+      document.documentElement.dir = Code.isRtl() ? 'rtl' : 'ltr';
+      document.documentElement.lang = Code.LANG;
+      const menu = byId('languageMenu');
+      if (menu instanceof HTMLSelectElement) {
+        const codes = Object.keys(LANGUAGE_NAME).sort((a, b) => {
+          const nameA = LANGUAGE_NAME[a] ?? '';
+          const nameB = LANGUAGE_NAME[b] ?? '';
+          return nameA < nameB ? -1 : nameA > nameB ? 1 : 0;
+        });
+        menu.replaceChildren(
+          ...codes.map((code) => new Option(LANGUAGE_NAME[code], code, false, code === Code.LANG)),
+        );
+        menu.addEventListener('change', () => Code.changeLanguage());
+      }
+      document.title += ` ${msg('title')}`;
+      const title = byId('title');
+      if (title) title.textContent = msg('title');
+      const blocksTab = byId('tab_blocks');
+      if (blocksTab) blocksTab.textContent = msg('blocks');
+      byId('linkButton')?.setAttribute('title', msg('linkTooltip'));
+      byId('runButton')?.setAttribute('title', msg('runTooltip'));
+      byId('trashButton')?.setAttribute('title', msg('trashTooltip'));
+    },
+
+    init() {
+      Code.initLanguage();
+      onWindow('resize', resize);
+      javascriptGenerator.addReservedWords('code,timeouts,checkTimeout');
+      Code.loadBlocks('');
+      onWindow('pagehide', writeBackup);
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'hidden') writeBackup();
+      });
+      Code.tabClick(Code.selected);
+      Code.bindClick('trashButton', () => {
+        Code.discard();
+        Code.renderContent();
+      });
+      Code.bindClick('runButton', () => Code.runJS());
+      storage.setMessages({
+        httpRequestError: msg('httpRequestError'),
+        linkAlert: msg('linkAlert'),
+        hashError: msg('hashError'),
+        xmlError: msg('xmlError'),
+      });
+      Code.bindClick('linkButton', () => void storage.link(ws()));
+      for (const tab of TABS) Code.bindClick(`tab_${tab}`, () => Code.tabClick(tab));
+      resize();
+      Blockly.svgResize(ws());
+    },
+
+    loadBlocks(defaultXml) {
+      const waiting = readLoadOnceBlocks();
+      const { hash } = pageAddress();
+      if (hasFragment(hash)) {
+        void storage.retrieve(ws(), hash.slice(1));
+      } else if (waiting) {
+        deleteLoadOnceBlocks();
+        try {
+          addDocument(ws(), waiting);
+        } catch {
+          // carried-over blocks that cannot be read are dropped; the page goes on
+        }
+      } else if (defaultXml) {
+        addDocument(ws(), defaultXml);
+      } else {
+        setTimeout(restoreBackup, 0);
+      }
+    },
+
+    changeLanguage() {
+      if (Code.workspace) leaveLoadOnceBlocks(documentText(Code.workspace));
+      const menu = byId('languageMenu');
+      const code = menu instanceof HTMLSelectElement ? menu.value : Code.LANG;
+      const { protocol, host, pathname, search } = pageAddress();
+      pageAddress().href = `${protocol}//${host}${pathname}${queryWithLang(search, encodeURIComponent(code))}`;
+    },
+
+    bindClick(element, handler) {
+      const target = typeof element === 'string' ? byId(element) : element;
+      target?.addEventListener('click', handler, true);
+      target?.addEventListener('touchend', handler, true);
+    },
+
+    tabClick(id) {
+      if (Code.selected === 'xml') {
+        const area = byId('content_xml');
+        const text = area instanceof HTMLTextAreaElement ? area.value : '';
+        try {
+          replaceWithDocument(ws(), text);
+        } catch (error) {
+          if (!dialogs.confirm(msg('badXml').replace('%1', errorText(error)))) return;
+        }
+      }
+      if (Code.selected === 'blocks') ws().setVisible(false);
+      for (const tab of TABS) {
+        byId(`tab_${tab}`)?.classList.replace('tabon', 'taboff');
+        const pane = byId(`content_${tab}`);
+        if (pane) pane.style.visibility = 'hidden';
+      }
+      Code.selected = id;
+      const chosen = byId(`tab_${id}`);
+      chosen?.classList.remove('taboff');
+      chosen?.classList.add('tabon');
+      const pane = byId(`content_${id}`);
+      if (pane) pane.style.visibility = 'visible';
+      Code.renderContent();
+      if (id === 'blocks') ws().setVisible(true);
+      Blockly.svgResize(ws());
+    },
+
+    renderContent() {
+      const id = Code.selected;
+      const pane = byId(`content_${id}`);
+      if (id === 'blocks' || !pane) return;
+      if (id === 'xml') {
+        if (pane instanceof HTMLTextAreaElement) pane.value = prettyDocumentText(ws());
+        pane.focus();
+        return;
+      }
+      try {
+        pane.textContent = generators[id].workspaceToCode(ws());
+      } catch {
+        // the standard generators know no robot blocks: the pane keeps what it showed
+      }
+    },
+
+    runJS() {
+      javascriptGenerator.INFINITE_LOOP_TRAP = LOOP_TRAP_STATEMENT;
+      let code: string;
+      try {
+        code = javascriptGenerator.workspaceToCode(ws());
+      } finally {
+        javascriptGenerator.INFINITE_LOOP_TRAP = null;
+      }
+      try {
+        runWithLoopTrap(code, msg('timeout'));
+      } catch (error) {
+        dialogs.alert(msg('badCode').replace('%1', errorText(error)));
+      }
+      console.log(code);
+    },
+
+    discard() {
+      const workspace = ws();
+      const count = countBlocks(workspace);
+      if (
+        count < 2 ||
+        dialogs.confirm((Blockly.Msg.DELETE_ALL_BLOCKS ?? '%1').replace('%1', String(count)))
+      ) {
+        workspace.clear();
+        if (hasFragment(pageAddress().hash)) {
+          const { pathname, search } = pageAddress();
+          replaceAddress(pathname + search);
+        }
+      }
+    },
+  };
+  return Code;
+}

@@ -1,0 +1,87 @@
+// The workspace commands of the page: preview, local file, clear, reload and the named slot.
+import type * as Blockly from 'blockly';
+import { addDocument, countBlocks, documentOf, documentText } from './documents.js';
+import { offerDownload } from './file-save.js';
+import { dialogs } from './globals.js';
+import type { EditorPage } from './page.js';
+import { NAMED_SLOT_KEY, readLocal, writeLocal } from './storage.js';
+
+/** The panel text of the app edition's preview when the program has no Main Loop. */
+export const MAIN_LOOP_NEEDED = 'The block "Main Loop" is necessary!';
+
+/** The page's workspace commands, by the names host apps call them. */
+export interface WorkspaceCommands {
+  /** Compiles a document and shows the tree code (or the Main Loop message) in the overlay. */
+  rytreeshow(doc: Document | Element): void;
+  /** Hides the preview overlay. */
+  result(): void;
+  /** Saves the workspace's document to a local file, asking for its name. */
+  save(): void;
+  /** Clears the workspace after a confirmation that names the block count. */
+  discard(): void;
+  /** Reloads the workspace from its own document (or doubles it when declined). */
+  backfunc(): void;
+  /** Writes the named backup slot. */
+  backup_blocks(): void;
+  /** Adds the named backup slot's document to the workspace. */
+  restore_blocks(): void;
+}
+
+function overlay(doc: Document): { mask: HTMLElement; panel: HTMLElement } {
+  const mask = doc.querySelector<HTMLElement>('.dwt');
+  const panel = doc.getElementById('result');
+  if (!mask || !panel) throw new Error('The page has no preview overlay');
+  return { mask, panel };
+}
+
+/** The workspace commands of a running page. */
+export function createWorkspaceCommands(page: EditorPage, doc: Document): WorkspaceCommands {
+  const workspace = (): Blockly.WorkspaceSvg => {
+    const ws = page.workspace();
+    if (!ws) throw new Error('The workspace has not been created yet');
+    return ws;
+  };
+  return {
+    rytreeshow(program) {
+      const tree = page.compile(program);
+      const text = page.edition === 'app' && !tree.includes('RyTree') ? MAIN_LOOP_NEEDED : tree;
+      const { mask, panel } = overlay(doc);
+      panel.textContent = text;
+      mask.hidden = false;
+      panel.hidden = false;
+    },
+    result() {
+      const { mask, panel } = overlay(doc);
+      mask.hidden = true;
+      panel.hidden = true;
+    },
+    save() {
+      const text = documentText(workspace());
+      const name = dialogs.prompt('What would you like to name your file?', 'Tessaly');
+      if (!name) return;
+      offerDownload(text, `${name}.xml`, 'text/xml');
+    },
+    discard() {
+      const ws = workspace();
+      if (dialogs.confirm(`Delete all ${countBlocks(ws)} blocks?`)) ws.clear();
+    },
+    backfunc() {
+      const ws = workspace();
+      const own = documentOf(ws);
+      if (countBlocks(ws) > 0 && dialogs.confirm('Replace existing blocks?')) ws.clear();
+      addDocument(ws, own);
+    },
+    backup_blocks() {
+      writeLocal(NAMED_SLOT_KEY, documentText(workspace()));
+    },
+    restore_blocks() {
+      const text = readLocal(NAMED_SLOT_KEY);
+      if (text === null) return;
+      try {
+        addDocument(workspace(), text);
+      } catch {
+        // an entry that cannot be read restores nothing, silently
+      }
+    },
+  };
+}

@@ -1,0 +1,48 @@
+// Block program documents in and out of the page's workspace; every load goes through the
+// catalogue's one reader, which adds all of a document or nothing.
+import * as Blockly from 'blockly';
+import {
+  readDocumentIntoWorkspace,
+  workspaceToDocument,
+  workspaceToDocumentText,
+} from '../blocks/index.js';
+
+/** The workspace as canonical document text. */
+export function documentText(workspace: Blockly.Workspace): string {
+  return workspaceToDocumentText(workspace);
+}
+
+/** The workspace as a fresh parsed document. */
+export function documentOf(workspace: Blockly.Workspace): Document {
+  return workspaceToDocument(workspace);
+}
+
+/** The workspace's document with line breaks and indentation, for the XML pane. */
+export function prettyDocumentText(workspace: Blockly.Workspace): string {
+  return Blockly.Xml.domToPrettyText(workspaceToDocument(workspace).documentElement);
+}
+
+/** Adds a document's stacks to the workspace; throws, adding nothing, when it cannot be read. */
+export function addDocument(workspace: Blockly.Workspace, source: string | Document): void {
+  readDocumentIntoWorkspace(workspace, source);
+}
+
+/**
+ * Clears the workspace and loads a document in its place; when the document cannot be read,
+ * the blocks that were there come back and the error is thrown on.
+ */
+export function replaceWithDocument(workspace: Blockly.Workspace, source: string | Document): void {
+  const before = workspaceToDocumentText(workspace);
+  workspace.clear();
+  try {
+    readDocumentIntoWorkspace(workspace, source);
+  } catch (error) {
+    readDocumentIntoWorkspace(workspace, before);
+    throw error;
+  }
+}
+
+/** Counts every block of the workspace, nested blocks included. */
+export function countBlocks(workspace: Blockly.Workspace): number {
+  return workspace.getAllBlocks(false).length;
+}

@@ -1,0 +1,12 @@
+/** Offers a text to the user as a file download under `fileName`. */
+export function offerDownload(text: string, fileName: string, contentType: string): void {
+  const url = URL.createObjectURL(new Blob([text], { type: contentType }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  link.hidden = true;
+  document.body.append(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 0);
+}

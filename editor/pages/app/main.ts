@@ -1,0 +1,4 @@
+import { rytree } from '../../../compiler/index.js';
+import { startEditor } from '../../start.js';
+
+void startEditor('app', rytree);

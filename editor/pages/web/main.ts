@@ -1,0 +1,4 @@
+import { rytrees } from '../../../compiler/index.js';
+import { startEditor } from '../../start.js';
+
+void startEditor('web', rytrees);

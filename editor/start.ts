@@ -1,0 +1,173 @@
+// The start-up of an editor page, in the page's fixed order: block editor and catalogue, the
+// code-view shell with its messages, the compiler, the page's own script; then the steps of
+// the ready document and of the loaded page.
+import * as Blockly from 'blockly';
+import { String2XML, XML2String } from '../blocks/document.js';
+import {
+  registerCatalogue,
+  registerPageBlocks,
+  setMainLoopFlag,
+  toolboxXml,
+} from '../blocks/index.js';
+import { setDiagnosticSink } from '../compiler/index.js';
+import { createCodeShell, languageOf } from './code-shell.js';
+import { createWorkspaceCommands, type WorkspaceCommands } from './commands.js';
+import { COSMETIC_REFRESH_MS, colourToolboxRows, cosmeticTick } from './cosmetics.js';
+import { documentOf } from './documents.js';
+import {
+  callPublished,
+  dialogs,
+  pageAddress,
+  publish,
+  publishAccessor,
+  published,
+  userAgent,
+  whenDocumentReady,
+  whenPageLoaded,
+} from './globals.js';
+import { loadCodeMessages, loadEditorMessages } from './messages.js';
+import { type Edition, type EditorPage, type PageValues, setCurrentPage } from './page.js';
+import { applyCommandRows, platformOf } from './platform.js';
+import { HOST_SETTINGS_NAME, mergeSettings, renderedSettings } from './settings.js';
+import { createStorageClient } from './storage-client.js';
+import { assembleToolbox, robotCategories } from './toolbox.js';
+import { getUrlParam } from './url-params.js';
+import { BLOCK_CAP, BLOCK_POLL_MS, blockCountTick, createMainLoopRule } from './workspace-rules.js';
+
+/** The tree compiler of an edition, as the page uses it. */
+export interface EditionCompiler {
+  /** Compiles a block program document to tree code. */
+  methodtree(doc: Document | Element): string;
+}
+
+/** A part of the page that plugs into the running page (the host bridges, the service clients). */
+export type PageExtension = (page: EditorPage) => void;
+
+/** Media path of the block editor, from either page folder to the served `/media/`. */
+const MEDIA_PATH = '../../media/';
+
+/** Milliseconds from the page's own script to the project load. */
+const PROJECT_LOAD_DELAY_MS = 400;
+
+/** Binds the command buttons, the overlay's mask and the back link. */
+function bindControls(page: EditorPage, commands: WorkspaceCommands, backUrl: string): void {
+  const actions: Readonly<Record<string, () => void>> = {
+    undo: () => page.workspace()?.undo(false),
+    preview: () => {
+      const workspace = page.workspace();
+      if (workspace) commands.rytreeshow(documentOf(workspace));
+    },
+  };
+  for (const button of document.querySelectorAll<HTMLElement>('[data-command]')) {
+    const name = button.dataset.command ?? '';
+    button.addEventListener('click', () => (actions[name] ?? (() => callPublished(name)))());
+  }
+  document.querySelector('.dwt')?.addEventListener('click', () => commands.result());
+  document.getElementById('prev')?.setAttribute('href', backUrl);
+}
+
+/** Starts the editor page of `edition` with its compiler and the parts that plug into it. */
+export async function startEditor(
+  edition: Edition,
+  compiler: EditionCompiler,
+  extensions: readonly PageExtension[] = [],
+): Promise<void> {
+  const settings = mergeSettings(renderedSettings(document), published(HOST_SETTINGS_NAME));
+  const search = () => pageAddress().search;
+
+  // The block editor with the catalogue, then the shell with the messages of the page language.
+  registerCatalogue('main', {
+    helpUrl: settings.helpUrl,
+    textLengthHelpUrl: settings.textLengthHelpUrl,
+  });
+  registerPageBlocks();
+  const lang = languageOf(search());
+  const [messages] = await Promise.all([loadCodeMessages(lang), loadEditorMessages(lang)]);
+  const Code = createCodeShell(lang, messages, createStorageClient());
+  publish('Code', Code);
+  whenPageLoaded(() => Code.init());
+
+  // The tree compiler of the edition.
+  setDiagnosticSink((text) => console.log(text));
+  publish('methodtree', (doc: Document | Element) => compiler.methodtree(doc));
+  publish('XML2String', XML2String);
+  publish('String2XML', String2XML);
+
+  const values: PageValues = {
+    official: 3,
+    number: BLOCK_CAP,
+    token: '',
+    projectId: '',
+    robotId: undefined,
+  };
+  const page: EditorPage = {
+    edition,
+    workspace: () => Code.workspace,
+    compile: (doc) => compiler.methodtree(doc),
+    values,
+    settings,
+  };
+  setCurrentPage(page);
+  for (const name of ['official', 'number', 'token', 'projectId', 'robotId'] as const) {
+    publishAccessor(
+      name,
+      () => values[name],
+      (value: unknown) => Object.assign(values, { [name]: value }),
+    );
+  }
+  const commands = createWorkspaceCommands(page, document);
+  for (const [name, operation] of Object.entries(commands)) publish(name, operation);
+  for (const extend of extensions) extend(page);
+
+  // The page's own script.
+  publish('getUrlParam', (name: string) => getUrlParam(search(), name));
+  const categories = robotCategories(getUrlParam(search(), 'identifier'));
+  publish('setspeci', categories.setspeci);
+  publish('speclist', categories.speclist);
+  publish('speclist2', categories.speclist2);
+  publishAccessor('xml1', categories.xml1, () => undefined);
+  const ryStartEvent = createMainLoopRule(setMainLoopFlag);
+  publish('ryStartEvent', ryStartEvent);
+
+  const loads = (): void => {
+    callPublished('loadproject');
+    Code.workspace?.clear();
+  };
+  publish('loads', loads);
+
+  whenDocumentReady(() => applyCommandRows(document, platformOf(userAgent())));
+  whenDocumentReady(() => bindControls(page, commands, settings.backUrl));
+  whenDocumentReady(() => {
+    values.official = 3;
+    values.number = BLOCK_CAP;
+    const holder = document.getElementById('toolbox');
+    if (!holder) throw new Error('The page has no toolbox element');
+    holder.innerHTML = toolboxXml(edition);
+    const robotCategory = categories.setspeci() ? categories.xml1() : null;
+    const toolbox = assembleToolbox(holder.outerHTML, messages, robotCategory);
+    const workspace = Blockly.inject('content_blocks', {
+      media: MEDIA_PATH,
+      maxBlocks: values.number,
+      toolbox,
+    });
+    Code.workspace = workspace;
+    workspace.addChangeListener(ryStartEvent);
+  });
+
+  if (getUrlParam(search(), 'projectid') !== null) setTimeout(loads, PROJECT_LOAD_DELAY_MS);
+  values.token = settings.accessToken;
+  const poll = setInterval(limit, BLOCK_POLL_MS);
+  function limit(): void {
+    if (blockCountTick(Code.workspace, values.number) === 'stop') clearInterval(poll);
+  }
+  publish('limit', () => limit());
+
+  // The page body's scripts: the connect-error alert and the cosmetic refresh.
+  publish('erryFunction', () => dialogs.alert('connect error'));
+  const setcolor = (): void => cosmeticTick(document, Code.workspace);
+  publish('setcolor', setcolor);
+  whenDocumentReady(() => {
+    colourToolboxRows(document);
+    setInterval(setcolor, COSMETIC_REFRESH_MS);
+  });
+}

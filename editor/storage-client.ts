@@ -1,0 +1,102 @@
+// Client of the page server's document store at `/storage`: store a document under a new key
+// (the link button) and fetch one by the address fragment. One request at a time.
+import type * as Blockly from 'blockly';
+import { documentText, replaceWithDocument } from './documents.js';
+import { dialogs, pageAddress, replaceAddress } from './globals.js';
+
+/** The four messages of the store, from the code-view message table. */
+export interface StorageMessages {
+  httpRequestError: string;
+  linkAlert: string;
+  hashError: string;
+  xmlError: string;
+}
+
+/** The page's client of `/storage`. */
+export interface StorageClient {
+  /** Gives the client its messages (the shell does this before binding the link button). */
+  setMessages(messages: StorageMessages): void;
+  /** Stores the workspace's document and sets the address fragment to its key. */
+  link(workspace: Blockly.WorkspaceSvg): Promise<void>;
+  /** Fetches the document stored under `key` and puts it in place of the workspace's blocks. */
+  retrieve(workspace: Blockly.WorkspaceSvg, key: string): Promise<void>;
+}
+
+const fill = (template: string, value: string): string => template.replace('%1', value);
+
+/** A storage client posting to `endpoint` (by default the page server's `/storage`). */
+export function createStorageClient(endpoint = '/storage'): StorageClient {
+  let messages: StorageMessages = {
+    httpRequestError: '',
+    linkAlert: '%1',
+    hashError: '%1',
+    xmlError: '',
+  };
+  let inFlight: AbortController | null = null;
+
+  async function post(field: 'xml' | 'key', value: string): Promise<string | null> {
+    inFlight?.abort();
+    const controller = new AbortController();
+    inFlight = controller;
+    try {
+      const response = await fetch(endpoint, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ [field]: value }).toString(),
+        signal: controller.signal,
+      });
+      const text = await response.text();
+      if (controller.signal.aborted) return null;
+      if (response.status !== 200) {
+        dialogs.alert(`${messages.httpRequestError}\n${response.status}`);
+        return null;
+      }
+      return text.trim();
+    } catch (error) {
+      if (!controller.signal.aborted)
+        dialogs.alert(`${messages.httpRequestError}\n${String(error)}`);
+      return null;
+    } finally {
+      if (inFlight === controller) inFlight = null;
+    }
+  }
+
+  /** At the first change that makes the document differ from `text`, drop the fragment. */
+  function dropFragmentOnChange(workspace: Blockly.WorkspaceSvg, text: string): void {
+    const watcher = (event: Blockly.Events.Abstract): void => {
+      if (event.isUiEvent || documentText(workspace) === text) return;
+      const { pathname, search } = pageAddress();
+      replaceAddress(pathname + search);
+      workspace.removeChangeListener(watcher);
+    };
+    workspace.addChangeListener(watcher);
+  }
+
+  return {
+    setMessages(next) {
+      messages = next;
+    },
+    async link(workspace) {
+      const key = await post('xml', documentText(workspace));
+      if (key === null) return;
+      pageAddress().hash = key;
+      dialogs.alert(fill(messages.linkAlert, pageAddress().href));
+      dropFragmentOnChange(workspace, documentText(workspace));
+    },
+    async retrieve(workspace, key) {
+      const text = await post('key', key);
+      if (text === null) return;
+      if (text === '') {
+        dialogs.alert(fill(messages.hashError, `#${key}`));
+      } else {
+        try {
+          replaceWithDocument(workspace, text);
+        } catch {
+          dialogs.alert(`${messages.xmlError}\nXML: ${text}`);
+          return;
+        }
+      }
+      dropFragmentOnChange(workspace, documentText(workspace));
+    },
+  };
+}

@@ -1,0 +1,88 @@
+// Serves the built editor pages with their settings rendered in, each page's message tables
+// and pictures beside it, and the block editor's media folder.
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { type EditorSettingsConfig, pageSettingsFor, renderPage } from './render.js';
+
+/** Options of the editor pages plugin. */
+export interface EditorPagesOptions {
+  /** Folder the page build wrote (`dist/editor-pages` of the project). */
+  pagesDir: string;
+  /** The server's settings the pages get. */
+  settings: EditorSettingsConfig;
+}
+
+const editions = ['app', 'web'] as const;
+const messageFile = /^(en|zh-hans)(\.json)?$/;
+const pictureFile = /^[\w-]+\.png$/;
+
+/** The block editor's media folder (sounds and pictures) inside its installed package. */
+export function blocklyMediaDir(): string {
+  const entry = createRequire(import.meta.url).resolve('blockly');
+  return path.join(path.dirname(entry), 'media');
+}
+
+/** The `dist/editor-pages` folder of the project this module belongs to. */
+export function defaultPagesDir(): string {
+  let dir = path.dirname(new URL(import.meta.url).pathname);
+  while (!fs.existsSync(path.join(dir, 'package.json'))) {
+    const parent = path.dirname(dir);
+    if (parent === dir) throw new Error('No package.json above the editor pages plugin');
+    dir = parent;
+  }
+  return path.join(dir, 'dist', 'editor-pages');
+}
+
+/** Plugin serving `/editor/app/`, `/editor/web/`, their `msg/` and `images/`, and `/media/`. */
+export async function editorPagesPlugin(
+  app: FastifyInstance,
+  options: EditorPagesOptions,
+): Promise<void> {
+  const { pagesDir } = options;
+  await app.register(fastifyStatic, { root: blocklyMediaDir(), prefix: '/media/', index: false });
+  await app.register(fastifyStatic, {
+    root: path.join(pagesDir, 'assets'),
+    prefix: '/editor/assets/',
+    index: false,
+    decorateReply: false,
+    // Built assets carry a content hash in their names, so they may be kept for long.
+    maxAge: '1y',
+    immutable: true,
+  });
+
+  const notBuilt = (reply: FastifyReply) =>
+    reply
+      .code(503)
+      .type('text/plain; charset=utf-8')
+      .send('The editor pages are not built yet: run "npm run build".');
+
+  for (const edition of editions) {
+    app.get(`/editor/${edition}`, (_request, reply) => reply.redirect(`/editor/${edition}/`));
+    app.get(`/editor/${edition}/`, (request: FastifyRequest, reply) => {
+      const file = path.join(pagesDir, edition, 'index.html');
+      if (!fs.existsSync(file)) return notBuilt(reply);
+      const token = app.hasDecorator('accessTokenFor') ? app.accessTokenFor(request) : null;
+      const html = renderPage(
+        fs.readFileSync(file, 'utf8'),
+        pageSettingsFor(options.settings, token),
+      );
+      // The page carries the user's own token: never let a cache keep or share it.
+      return reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send(html);
+    });
+    app.get<{ Params: { file: string } }>(`/editor/${edition}/msg/:file`, (request, reply) => {
+      const match = messageFile.exec(request.params.file);
+      if (!match) return reply.callNotFound();
+      return reply
+        .type('application/json; charset=utf-8')
+        .sendFile(`${match[1]}.json`, path.join(pagesDir, 'msg'));
+    });
+    app.get<{ Params: { file: string } }>(`/editor/${edition}/images/:file`, (request, reply) => {
+      if (!pictureFile.test(request.params.file)) return reply.callNotFound();
+      return reply.sendFile(request.params.file, path.join(pagesDir, 'images'));
+    });
+  }
+  app.get('/', (_request, reply) => reply.redirect('/editor/web/'));
+}

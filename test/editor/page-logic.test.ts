@@ -1,0 +1,45 @@
+import { expect, test } from 'vitest';
+import { runWithLoopTrap } from '../../editor/loop-trap.js';
+import { replacePlaceholders } from '../../editor/placeholders.js';
+import { platformOf } from '../../editor/platform.js';
+import { mergeSettings } from '../../editor/settings.js';
+
+test('placeholders are replaced from the message table, unknown ones stay', () => {
+  const text = '<category name="{catLogic}" x="{nope}" y="{a-b}"></category>';
+  expect(replacePlaceholders(text, { catLogic: 'Logic' })).toBe(
+    '<category name="Logic" x="{nope}" y="{a-b}"></category>',
+  );
+});
+
+test('the loop trap lets 1,000,001 passes through and stops the next', () => {
+  const counting = 'var n = 0; while (true) { checkTimeout(); n++; globalThis.__passes = n; }';
+  expect(() => runWithLoopTrap(counting, 'Too long')).toThrow('Too long');
+  expect((globalThis as { __passes?: number }).__passes).toBe(1_000_001);
+  expect(() =>
+    runWithLoopTrap('for (var i = 0; i < 10; i++) { checkTimeout(); }', 'x'),
+  ).not.toThrow();
+});
+
+test.each([
+  ['Mozilla/5.0 (Linux; ANDROID 14; Pixel 8) Mobile', 'android'],
+  ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', 'ios'],
+  ['Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X)', 'desktop'],
+  ['Mozilla/5.0 (X11; Linux x86_64) Chrome/140', 'desktop'],
+])('%s is %s', (userAgent, platform) => {
+  expect(platformOf(userAgent)).toBe(platform);
+});
+
+test('host settings win over rendered ones, and only known text settings are taken', () => {
+  const settings = mergeSettings(
+    { backUrl: '/home', accessToken: 'server', extra: 'x' },
+    { accessToken: 'host', helpUrl: 7 },
+  );
+  expect(settings).toEqual({
+    projectServiceBase: '',
+    accessToken: 'host',
+    deviceServerBase: '',
+    helpUrl: '',
+    backUrl: '/home',
+    textLengthHelpUrl: '',
+  });
+});
