@@ -1,0 +1,42 @@
+import type { LanguageTable } from './keys.js';
+
+/** English texts of the portal page (locale "en_us"). */
+export const englishTable: LanguageTable = {
+  langrytonew: 'Vision sensor firmware',
+  langrylist: 'Firmware list',
+  langryintro: 'Introduction',
+  langsnguide: 'Serial number guide',
+  langryintro2: 'Read the firmware upgrading guide',
+  langsnsection:
+    'The serial number is printed on the label on the back of the sensor and on its box. Type it exactly as printed, or upload a serial-number file: a text file with one serial number per line.',
+  langsnwitch: 'Where to find the serial number',
+  langnewtime: 'Released: ',
+  langmation: 'Robots: ',
+  langrysign: ',',
+  langmore: 'Learn more',
+  langless: 'Show less',
+  langdownload: 'Download',
+  langchoosery: 'Choose a device',
+  langaddnewry: 'Add a device',
+  langcancel: 'Close',
+  langbuttonok: 'OK',
+  langrysn: 'Serial number',
+  langsnsearch: 'Where is the serial number?',
+  langchooseother: 'Or upload a serial-number file',
+  languploadry: 'Serial-number file',
+  langbuttonback: 'Back',
+  langbuttongo: 'Add',
+  langing: 'Adding the device…',
+  langsuccess: 'The device is bound to your account.',
+  langerror1: 'No device has this serial number. Check it and try again.',
+  langerror2: 'This device is already bound to another account.',
+  langerror3: 'This serial number is not valid: up to 50 letters, digits, "-", "_" or ".".',
+  langerror4: 'This device is already bound to your account.',
+  langerror5: 'You are not signed in any more. Please reload the page and sign in again.',
+  langerror6: 'The file holds no serial number.',
+  langerror7:
+    'This is not a serial-number file: a text file of at most 64 KB with one serial number per line.',
+  langerror8: 'Something went wrong on the server. Please try again later.',
+  langerror9: 'This firmware is not available for the chosen device.',
+  langerrors1: 'This device is not bound to your account.',
+};

@@ -1,0 +1,49 @@
+import './portal.css';
+import { startAddForm, startHighlightReset } from './binding.js';
+import { type ChooserHost, pressFirmwareDownload, startChooser } from './chooser.js';
+import { backdropShown, showError, sizeBackdrop } from './dialog.js';
+import { byId } from './dom.js';
+import { clampDescriptions, renderFirmwareList } from './firmware-list.js';
+import { readInputs } from './inputs.js';
+import { applyLanguage, isEnglish, languageTable } from './language.js';
+import { getEnvelope, portalUrl, resultOf } from './requests.js';
+import { startSidebar } from './sidebar.js';
+
+/** How often the page body's scrolling follows the backdrop. */
+const SCROLL_LOCK_MS = 200;
+
+const inputs = readInputs(document);
+const table = languageTable(inputs.locale);
+const host: ChooserHost = { inputs, applyTexts: () => applyLanguage(document, table) };
+
+function startGuideLinks(): void {
+  const guide = isEnglish(inputs.locale) ? inputs.guideEnglish : inputs.guideChinese;
+  for (const id of ['guide-intro', 'guide-sn']) byId<HTMLAnchorElement>(id).href = guide;
+}
+
+async function loadFirmwareList(): Promise<void> {
+  const answer = await getEnvelope(portalUrl(inputs.base, 'firmware/firmwareList'));
+  if (answer === null) {
+    showError(null);
+    host.applyTexts();
+    return;
+  }
+  renderFirmwareList(resultOf(answer), {
+    applyTexts: host.applyTexts,
+    download: (firmwareId) => pressFirmwareDownload(firmwareId, host),
+  });
+}
+
+sizeBackdrop();
+window.addEventListener('resize', sizeBackdrop);
+startGuideLinks();
+void loadFirmwareList();
+window.setInterval(() => {
+  document.body.style.overflow = backdropShown() ? 'hidden' : '';
+}, SCROLL_LOCK_MS);
+startHighlightReset();
+startSidebar();
+byId('entry-list').addEventListener('click', clampDescriptions);
+startChooser(host);
+startAddForm(host);
+host.applyTexts();

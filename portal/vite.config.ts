@@ -1,0 +1,27 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+/** Builds the portal page's script and styles to `dist/portal-page/`, with fixed file names
+ * that the server's template names. */
+export default defineConfig({
+  root,
+  publicDir: false,
+  logLevel: 'warn',
+  build: {
+    outDir: fileURLToPath(new URL('../dist/portal-page', import.meta.url)),
+    emptyOutDir: true,
+    assetsInlineLimit: 0,
+    target: 'es2022',
+    rollupOptions: {
+      input: fileURLToPath(new URL('./page/main.ts', import.meta.url)),
+      output: {
+        entryFileNames: 'portal.js',
+        chunkFileNames: 'portal-[name].js',
+        assetFileNames: (asset) =>
+          asset.names.some((name) => name.endsWith('.css')) ? 'portal.css' : '[name][extname]',
+      },
+    },
+  },
+});

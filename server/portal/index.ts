@@ -1,0 +1,89 @@
+import fs from 'node:fs';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { migrate } from '../database.js';
+import { envelope, PortalCode } from './codes.js';
+import { portalMigrations } from './migrations.js';
+import { renderPortalPage, visitorLocale } from './page.js';
+import { pageBundleFolder, templatePath } from './paths.js';
+import { deviceRoutes, MULTIPART_FILE_LIMIT } from './routes-devices.js';
+import { firmwareRoutes } from './routes-firmware.js';
+
+/** Settings of the portal service. */
+export interface PortalOptions {
+  /** The data folder: the firmware files are stored under it. */
+  dataDir: string;
+  /** Address of the English guide document. */
+  guideEnglish: string;
+  /** Address of the Chinese guide document. */
+  guideChinese: string;
+}
+
+/** Where the portal is served; the page's `base`. */
+export const PORTAL_BASE = '/portal/';
+
+/** The sign-in page's address that comes back to a portal address after signing in. */
+export function loginUrlFor(next: string): string {
+  return `/login?next=${encodeURIComponent(next)}`;
+}
+
+/**
+ * The device and firmware portal under `/portal/`: the page, its script and styles, the firmware
+ * list, check and download, the user's devices and the bind. Every answer about devices is for
+ * the session's user (`request.user`), never for a user the page names.
+ */
+export async function portalPlugin(app: FastifyInstance, options: PortalOptions) {
+  migrate(app.db, 'portal', portalMigrations);
+  if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) await app.register(formbody);
+  await app.register(multipart, {
+    limits: { fileSize: MULTIPART_FILE_LIMIT, files: 1, fields: 4, fieldSize: 1024, parts: 5 },
+  });
+
+  // Envelope answers carry their outcome in `code`, with HTTP 200, so that the page reads it;
+  // a failure of the server is the code "500". Malformed requests keep their HTTP status.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.statusCode !== undefined && error.statusCode < 500) throw error;
+    request.log.error({ err: error, url: request.url }, 'portal request failed');
+    return reply
+      .status(200)
+      .header('cache-control', 'no-store')
+      .send(envelope(PortalCode.serverError));
+  });
+
+  const template = fs.readFileSync(templatePath(), 'utf8');
+  const bundle = pageBundleFolder();
+  if (!fs.existsSync(bundle)) {
+    app.log.warn(`The portal page's script is not built (${bundle}); run "npm run build".`);
+  }
+  await app.register(fastifyStatic, {
+    root: bundle,
+    prefix: '/assets/',
+    decorateReply: false,
+    index: false,
+    wildcard: true,
+  });
+
+  app.get<{ Querystring: { locale?: string } }>('/', async (request, reply) => {
+    const loginUrl = loginUrlFor(request.url);
+    const page = renderPortalPage(template, {
+      base: PORTAL_BASE,
+      locale: visitorLocale(request.query.locale, request.headers['accept-language']),
+      loginUrl,
+      signedIn: request.user !== null,
+      guideEnglish: options.guideEnglish,
+      guideChinese: options.guideChinese,
+    });
+    return reply
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(page);
+  });
+
+  await app.register(firmwareRoutes, {
+    dataDir: options.dataDir,
+    loginUrl: loginUrlFor(PORTAL_BASE),
+  });
+  await app.register(deviceRoutes);
+}

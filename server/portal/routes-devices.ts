@@ -1,0 +1,88 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { envelope, PortalCode } from './codes.js';
+import { bindDevices, devicesOfUser } from './repository.js';
+import { MAX_SERIAL_FILE_BYTES, normaliseSerial, readSerialFile } from './serials.js';
+
+/** The name of the form field that holds a typed serial number. */
+const SERIAL_FIELD = 'userSn';
+/** The name of the multipart file part that holds a serial-number file. */
+const FILE_FIELD = 'binarySnFile';
+
+/** What a bind request carries: a typed serial number and, for a multipart one, a file. */
+interface BindInput {
+  serial: string;
+  file: Uint8Array | null;
+  /** The file was larger than a serial-number file may be, or the form had too many parts. */
+  fileRefused: boolean;
+}
+
+function isMultipartLimit(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return (
+    typeof code === 'string' &&
+    /^FST_(REQ_FILE_TOO_LARGE|FILES_LIMIT|FIELDS_LIMIT|PARTS_LIMIT)/.test(code)
+  );
+}
+
+/** Reads a multipart bind form: its `userSn` field and its `binarySnFile` part. */
+async function readMultipart(request: FastifyRequest): Promise<BindInput> {
+  const input: BindInput = { serial: '', file: null, fileRefused: false };
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer();
+        if (part.fieldname === FILE_FIELD && input.file === null) input.file = bytes;
+      } else if (part.fieldname === SERIAL_FIELD && typeof part.value === 'string') {
+        input.serial = part.value;
+      }
+    }
+  } catch (error) {
+    if (!isMultipartLimit(error)) throw error;
+    input.fileRefused = true;
+  }
+  return input;
+}
+
+function readForm(body: unknown): BindInput {
+  const value = (body as Record<string, unknown> | null)?.[SERIAL_FIELD];
+  return { serial: typeof value === 'string' ? value : '', file: null, fileRefused: false };
+}
+
+/**
+ * The bind outcome: a typed serial number (anything but white space) goes first, as the page
+ * does; otherwise the file's serial numbers are bound, all or none.
+ */
+function bind(app: FastifyInstance, userId: number, input: BindInput): PortalCode {
+  if (/\S/.test(input.serial)) {
+    const serial = normaliseSerial(input.serial);
+    return serial === null ? PortalCode.invalidSerial : bindDevices(app.db, userId, [serial]);
+  }
+  if (input.fileRefused) return PortalCode.notSerialFile;
+  if (input.file === null) return PortalCode.invalidSerial;
+  const file = readSerialFile(input.file);
+  if (file.kind === 'invalid') return PortalCode.notSerialFile;
+  if (file.kind === 'empty') return PortalCode.emptyFile;
+  return bindDevices(app.db, userId, file.serials);
+}
+
+/** The signed-in user's devices and the bind by serial number or by file. */
+export async function deviceRoutes(app: FastifyInstance) {
+  app.get('/device/userDevice', async (request, reply) => {
+    reply.header('cache-control', 'no-store');
+    if (!request.user) return envelope(PortalCode.signedOut, { result: [] });
+    return envelope(PortalCode.ok, { result: devicesOfUser(app.db, request.user.id) });
+  });
+
+  app.post('/device/bindUser', async (request, reply) => {
+    reply.header('cache-control', 'no-store');
+    const user = request.user;
+    const input = request.isMultipart() ? await readMultipart(request) : readForm(request.body);
+    if (!user) return envelope(PortalCode.signedOut);
+    const code = bind(app, user.id, input);
+    request.log.info({ userId: user.id, code }, 'device bind');
+    return envelope(code);
+  });
+}
+
+/** The largest multipart file part the bind accepts, one byte over which counts as too large. */
+export const MULTIPART_FILE_LIMIT = MAX_SERIAL_FILE_BYTES;

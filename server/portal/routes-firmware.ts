@@ -1,0 +1,99 @@
+import fs from 'node:fs';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { envelope, PortalCode } from './codes.js';
+import { attachmentHeader, firmwareFilePath } from './firmware-files.js';
+import { parseId } from './ids.js';
+import type { Device, Firmware } from './repository.js';
+import { findDevice, findFirmware, firmwareFits, listFirmware } from './repository.js';
+
+/** Options of the firmware routes. */
+export interface FirmwareRouteOptions {
+  /** The data folder, where the firmware files are stored. */
+  dataDir: string;
+  /** The sign-in page's address that returns to the portal. */
+  loginUrl: string;
+}
+
+interface CheckQuery {
+  id?: string;
+  deviceId?: string;
+}
+
+const checkQuery = {
+  type: 'object',
+  properties: {
+    id: { type: 'string' },
+    deviceId: { type: 'string' },
+    _: { type: 'string' },
+  },
+} as const;
+
+/** Why a download is refused, or the firmware and device when it is allowed. */
+type Permission =
+  { allowed: true; firmware: Firmware; device: Device } | { allowed: false; code: PortalCode };
+
+/**
+ * Whether a user may have a firmware for a device: only for a device bound to that user, and a
+ * firmware that exists and fits the device's model.
+ */
+function permission(app: FastifyInstance, userId: number | null, query: CheckQuery): Permission {
+  if (userId === null) return { allowed: false, code: PortalCode.signedOut };
+  const deviceId = parseId(query.deviceId);
+  const device = deviceId === null ? null : findDevice(app.db, deviceId);
+  if (!device || device.userId !== userId)
+    return { allowed: false, code: PortalCode.notYourDevice };
+  const firmwareId = parseId(query.id);
+  const firmware = firmwareId === null ? null : findFirmware(app.db, firmwareId);
+  if (!firmware || !firmwareFits(firmware, device.model)) {
+    return { allowed: false, code: PortalCode.firmwareUnavailable };
+  }
+  return { allowed: true, firmware, device };
+}
+
+const refusalStatus: Partial<Record<PortalCode, number>> = {
+  [PortalCode.notYourDevice]: 403,
+  [PortalCode.firmwareUnavailable]: 404,
+};
+
+function noStore(reply: FastifyReply): FastifyReply {
+  return reply.header('cache-control', 'no-store');
+}
+
+/** The firmware list, the firmware check and the firmware download. */
+export async function firmwareRoutes(app: FastifyInstance, options: FirmwareRouteOptions) {
+  app.get('/firmware/firmwareList', async (_request, reply) => {
+    noStore(reply);
+    return envelope(PortalCode.ok, { result: listFirmware(app.db) });
+  });
+
+  app.get<{ Querystring: CheckQuery }>(
+    '/firmware/firmwareCheck',
+    { schema: { querystring: checkQuery } },
+    async (request, reply) => {
+      noStore(reply);
+      const verdict = permission(app, request.user?.id ?? null, request.query);
+      return envelope(verdict.allowed ? PortalCode.ok : verdict.code);
+    },
+  );
+
+  app.get<{ Querystring: CheckQuery }>(
+    '/firmware/firmwareDownload',
+    { schema: { querystring: checkQuery } },
+    async (request, reply) => {
+      noStore(reply);
+      const verdict = permission(app, request.user?.id ?? null, request.query);
+      if (!verdict.allowed) {
+        if (verdict.code === PortalCode.signedOut) return reply.redirect(options.loginUrl, 303);
+        return reply.status(refusalStatus[verdict.code] ?? 403).send(envelope(verdict.code));
+      }
+      const { firmware } = verdict;
+      const file = firmwareFilePath(options.dataDir, firmware.id);
+      const size = (await fs.promises.stat(file)).size;
+      return reply
+        .header('content-type', 'application/octet-stream')
+        .header('content-length', size)
+        .header('content-disposition', attachmentHeader(firmware.fileName))
+        .send(fs.createReadStream(file));
+    },
+  );
+}
