@@ -1,13 +1,13 @@
 // Which command row a page host gets, from its user-agent text.
+import { isAndroid, isIOS } from '../handoff/platform.js';
 
 /** The platforms the command rows distinguish. */
 export type Platform = 'android' | 'ios' | 'desktop';
 
-/** Android when the user agent holds "android", iOS when it holds "iphone os", else desktop. */
+/** Android or iOS by the host bridges' platform tests, else desktop. */
 export function platformOf(userAgent: string): Platform {
-  const text = userAgent.toLowerCase();
-  if (text.includes('android')) return 'android';
-  if (text.includes('iphone os')) return 'ios';
+  if (isAndroid(userAgent)) return 'android';
+  if (isIOS(userAgent)) return 'ios';
   return 'desktop';
 }
 

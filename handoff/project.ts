@@ -46,8 +46,11 @@ export interface SaveIndications {
 
 /** The project service client of the editor page. */
 export interface ProjectClient {
-  /** Starts loading the project named by the address parameter `projectid`. */
-  loadproject(): void;
+  /**
+   * Starts loading the project named by the address parameter `projectid`; the promise settles
+   * (never rejects) once the answer has been applied or dropped.
+   */
+  loadproject(): Promise<void>;
   /** Applies the load's answer: the project's robot, save mode and blocks. */
   getxml(envelope: unknown): void;
   /** Saves the workspace: as a new project in create mode, over the loaded one otherwise. */
@@ -113,7 +116,7 @@ export function createProjectClient(
         ['id', projectId],
         ['_', String(Date.now())],
       ]);
-      env
+      return env
         .fetch(`${url(projectPaths.load)}?${query}`, {
           headers: { TOKEN: page.values.token },
           signal: AbortSignal.timeout(LOAD_TIME_LIMIT_MS),
