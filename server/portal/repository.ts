@@ -169,7 +169,7 @@ export function addFirmware(db: Db, firmware: NewFirmware): number {
     const robot = db.prepare(
       'INSERT INTO portal_firmware_robots (firmware_id, position, name) VALUES (?, ?, ?)',
     );
-    firmware.robots.forEach((name, position) => robot.run(id, position, name));
+    for (const [position, name] of firmware.robots.entries()) robot.run(id, position, name);
     const model = db.prepare(
       'INSERT OR IGNORE INTO portal_firmware_models (firmware_id, model) VALUES (?, ?)',
     );

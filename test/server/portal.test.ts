@@ -34,7 +34,7 @@ function bindBySerial(serial: string, cookie?: string) {
   });
 }
 
-function bindByFile(content: string | Uint8Array, cookie?: string, serial = '') {
+function bindByFile(content: string | Uint8Array<ArrayBuffer>, cookie?: string, serial = '') {
   const form = new FormData();
   form.append('userSn', serial);
   form.append('binarySnFile', new Blob([content]), 'serials.txt');
