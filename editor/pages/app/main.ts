@@ -1,4 +1,5 @@
 import { rytree } from '../../../compiler/index.js';
+import { installHandoff } from '../../../handoff/install.js';
 import { startEditor } from '../../start.js';
 
-void startEditor('app', rytree);
+void startEditor('app', rytree, [installHandoff]);
