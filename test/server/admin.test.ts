@@ -1,0 +1,123 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { findUserByAccessToken } from '../../server/accounts/tokens.js';
+import { findUserByName } from '../../server/accounts/users.js';
+import { type AdminIo, runAdmin } from '../../server/admin.js';
+import { buildApp } from '../../server/app.js';
+import { type Config, loadConfig } from '../../server/config.js';
+import { openDatabase } from '../../server/database.js';
+import { SAMPLE_XML } from './service-helpers.js';
+
+describe('admin command', () => {
+  let config: Config;
+  let output: string[];
+  let errors: string[];
+  let answers: string[];
+
+  beforeEach(() => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rybot-admin-'));
+    config = loadConfig({ LOG_LEVEL: 'silent', DATA_DIR: dataDir });
+    output = [];
+    errors = [];
+    answers = [];
+  });
+  afterEach(() => fs.rmSync(config.dataDir, { recursive: true, force: true }));
+
+  const admin = (argv: string[], env: NodeJS.ProcessEnv = {}) => {
+    const io: AdminIo = {
+      env,
+      print: (line) => output.push(line),
+      printError: (line) => errors.push(line),
+      askHidden: async () => answers.shift() ?? '',
+    };
+    return runAdmin(argv, config, io);
+  };
+  const withDb = <T>(read: (db: ReturnType<typeof openDatabase>) => T): T => {
+    const db = openDatabase(config.dataDir);
+    try {
+      return read(db);
+    } finally {
+      db.close();
+    }
+  };
+
+  it('creates users with a typed password or one from the setting, never without one', async () => {
+    answers.push('typed password');
+    expect(await admin(['create-user', 'ada'])).toBe(0);
+    expect(await admin(['create-user', 'bob'], { USER_PASSWORD: 'from the setting' })).toBe(0);
+    expect(await admin(['create-user', 'eve'])).toBe(1);
+    expect(errors.join('\n')).toMatch(/at least 8 characters/);
+    expect(await admin(['create-user', 'ADA'], { USER_PASSWORD: 'another one' })).toBe(1);
+    expect(withDb((db) => [findUserByName(db, 'ada')?.name, findUserByName(db, 'eve')])).toEqual([
+      'ada',
+      null,
+    ]);
+
+    const app = await buildApp(config);
+    const signIn = (name: string, password: string) =>
+      app.inject({ method: 'POST', url: '/login', payload: { name, password } });
+    expect((await signIn('ada', 'typed password')).statusCode).toBe(303);
+    expect((await signIn('bob', 'from the setting')).statusCode).toBe(303);
+    await app.close();
+  });
+
+  it('mints a lasting token shown once and stored as a hash, and revokes it', async () => {
+    await admin(['create-user', 'ada'], { USER_PASSWORD: 'password one' });
+    expect(await admin(['create-token', 'ada', 'phone'])).toBe(0);
+    const token = output.at(-1) ?? '';
+    expect(withDb((db) => findUserByAccessToken(db, token)?.name)).toBe('ada');
+    expect(
+      withDb((db) => JSON.stringify(db.prepare('SELECT * FROM access_tokens').all())),
+    ).not.toContain(token);
+    expect(await admin(['revoke-tokens', 'ada'])).toBe(0);
+    expect(withDb((db) => findUserByAccessToken(db, token))).toBeNull();
+    expect(await admin(['create-token', 'nobody'])).toBe(1);
+  });
+
+  it('adds official projects that load for anyone and are never overwritten', async () => {
+    const xmlFile = path.join(config.dataDir, 'doc.xml');
+    const treeFile = path.join(config.dataDir, 'tree.txt');
+    fs.writeFileSync(xmlFile, SAMPLE_XML);
+    fs.writeFileSync(treeFile, 'RyTree()X\n');
+    expect(await admin(['official-project', 'Ball game', '12', xmlFile, treeFile])).toBe(0);
+    fs.writeFileSync(path.join(config.dataDir, 'bad.xml'), '<xml>');
+    expect(
+      await admin(['official-project', 'Bad', '1', path.join(config.dataDir, 'bad.xml'), treeFile]),
+    ).toBe(1);
+    expect(await admin(['official-project', 'No files', '1'])).toBe(1);
+
+    const app = await buildApp(config);
+    const loaded = await app.inject({ url: '/ry-app-agent/visual/getProject?id=1' });
+    expect(loaded.json().data).toMatchObject({
+      name: 'Ball game',
+      permission: 3,
+      robot: { id: 12 },
+      xml: SAMPLE_XML,
+      behaviorTree: 'RyTree()X',
+    });
+    expect((await app.inject({ url: '/ry-app-agent/visual/getProject?id=2' })).statusCode).toBe(
+      404,
+    );
+    await app.close();
+  });
+
+  it('seeds a first run once: the sample user and the official sample project', async () => {
+    expect(await admin(['seed'], { SEED_PASSWORD: 'sample password' })).toBe(0);
+    expect(await admin(['seed'])).toBe(0);
+    expect(output.join('\n')).toMatch(/exists already/);
+    const counts = withDb((db) => [
+      db.prepare("SELECT count(*) FROM users WHERE name = 'sample'").pluck().get(),
+      db.prepare('SELECT count(*) FROM projects WHERE permission = 3').pluck().get(),
+    ]);
+    expect(counts).toEqual([1, 1]);
+  });
+
+  it('prints the usage for no command or an unknown one', async () => {
+    expect(await admin([])).toBe(1);
+    expect(await admin(['frobnicate'])).toBe(1);
+    expect(errors.join('\n')).toMatch(/Unknown command "frobnicate"/);
+    expect(errors.join('\n')).toMatch(/create-user <name>/);
+  });
+});
