@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { firmwareFolder } from '../../server/portal/firmware-files.js';
+import { renderTemplate } from '../../server/portal/page.js';
 import { createTestApp, type TestApp } from '../helpers/app.js';
 import { type PortalFixture, portalFixture } from './portal-fixtures.js';
 
@@ -84,6 +85,17 @@ describe('the portal page', () => {
     const page = await t.app.inject({ method: 'GET', ...request });
     expect(page.body).toContain(`data-locale="${locale}"`);
     expect(page.body).not.toContain('<script>');
+  });
+});
+
+describe('the portal template', () => {
+  it('escapes every value, inserts server-built markup only through {{{ }}}, and refuses unknown names', () => {
+    const template = '<b title="{{a}}">{{ a }}</b>{{{m}}}';
+    expect(renderTemplate(template, { a: '"><script>&\'' }, { m: '<i id="x"></i>' })).toBe(
+      '<b title="&quot;&gt;&lt;script&gt;&amp;&#39;">&quot;&gt;&lt;script&gt;&amp;&#39;</b><i id="x"></i>',
+    );
+    expect(() => renderTemplate('{{missing}}', {}, {})).toThrow(/missing/);
+    expect(() => renderTemplate('{{{a}}}', { a: '<i>' }, {})).toThrow(/a/);
   });
 });
 
