@@ -140,11 +140,8 @@ export async function startEditor(
   whenDocumentReady(() => {
     values.official = 3;
     values.number = BLOCK_CAP;
-    const holder = document.getElementById('toolbox');
-    if (!holder) throw new Error('The page has no toolbox element');
-    holder.innerHTML = toolboxXml(edition);
     const robotCategory = categories.setspeci() ? categories.xml1() : null;
-    const toolbox = assembleToolbox(holder.outerHTML, messages, robotCategory);
+    const toolbox = assembleToolbox(toolboxXml(edition), messages, robotCategory);
     const workspace = Blockly.inject('content_blocks', {
       media: MEDIA_PATH,
       maxBlocks: values.number,
@@ -156,9 +153,13 @@ export async function startEditor(
 
   if (getUrlParam(search(), 'projectid') !== null) setTimeout(loads, PROJECT_LOAD_DELAY_MS);
   values.token = settings.accessToken;
+  // After its one alert the poll is over for good, even for a tick called by name.
+  let polling = true;
   const poll = setInterval(limit, BLOCK_POLL_MS);
   function limit(): void {
-    if (blockCountTick(Code.workspace, values.number) === 'stop') clearInterval(poll);
+    if (!polling || blockCountTick(Code.workspace, values.number) === 'go on') return;
+    polling = false;
+    clearInterval(poll);
   }
   publish('limit', () => limit());
 

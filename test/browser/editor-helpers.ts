@@ -1,0 +1,84 @@
+// Shared steps of the editor page tests: open a page until its workspace is ready, reach the
+// page's globals, answer and record dialogs, and build documents.
+import type * as Blockly from 'blockly';
+import type { Dialog, Page } from 'playwright-core';
+import type { CodeShell } from '../../editor/code-shell.js';
+import { expect } from './fixtures.js';
+
+/** The page's globals that the tests reach. */
+export type EditorGlobals = Window & {
+  Code: CodeShell;
+  methodtree(doc: Document | Element): string;
+  rytreeshow(doc: Document | Element): void;
+  result(): void;
+  save(): void;
+  discard(): void;
+  backfunc(): void;
+  backup_blocks(): void;
+  restore_blocks(): void;
+  limit(): void;
+  getUrlParam(name: string): string | null;
+  String2XML(text: string): Document;
+};
+
+/** The workspace of the page's globals (it exists once the page is ready). */
+export function workspaceOf(win: EditorGlobals): Blockly.WorkspaceSvg {
+  const workspace = win.Code.workspace;
+  if (!workspace) throw new Error('no workspace');
+  return workspace;
+}
+
+/** Opens an editor page and waits until the shell has started and the toolbox is drawn. */
+export async function openEditor(page: Page, path: string): Promise<void> {
+  await page.goto(path);
+  await page.locator('.blocklyToolboxCategory').first().waitFor();
+  await page.waitForFunction(() => document.readyState === 'complete');
+}
+
+/** Records every dialog's kind and message, answering it with `answer` (accept by default). */
+export function recordDialogs(
+  page: Page,
+  answer: (dialog: Dialog) => Promise<void> = (dialog) => dialog.accept(),
+): { type: string; message: string }[] {
+  const seen: { type: string; message: string }[] = [];
+  page.on('dialog', (dialog) => {
+    seen.push({ type: dialog.type(), message: dialog.message() });
+    void answer(dialog);
+  });
+  return seen;
+}
+
+/** Document text of `count` top-level number blocks, each at its own place. */
+export function numbersDocument(count: number): string {
+  const blocks = Array.from(
+    { length: count },
+    (_, i) =>
+      `<block type="math_number" id="n${i}" x="${(i % 40) * 60}" y="${Math.floor(i / 40) * 40}"><field name="NUM">${i}</field></block>`,
+  );
+  return `<xml xmlns="http://www.w3.org/1999/xhtml">${blocks.join('')}</xml>`;
+}
+
+/** A Main Loop holding a delay of 1, as document text. */
+export const mainLoopDocument = (id = 'main', x = 20) =>
+  `<xml xmlns="http://www.w3.org/1999/xhtml"><block type="ry_start" id="${id}" x="${x}" y="20"><statement name="DOES"><block type="motion_delay" id="${id}-d"><value name="counts_number"><block type="math_number" id="${id}-n"><field name="NUM">1</field></block></value></block></statement></block></xml>`;
+
+/** Adds a document's blocks to the page's workspace through the page's own named-slot restore. */
+export async function loadIntoWorkspace(page: Page, text: string): Promise<void> {
+  await page.evaluate((doc) => {
+    localStorage.setItem('arduino', doc);
+    (window as unknown as EditorGlobals).restore_blocks();
+  }, text);
+}
+
+/** The number of blocks on the page's workspace. */
+export function blockCount(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const win = window as unknown as EditorGlobals;
+    return win.Code.workspace?.getAllBlocks(false).length ?? -1;
+  });
+}
+
+/** Waits until the page's workspace holds `count` blocks. */
+export async function expectBlocks(page: Page, count: number): Promise<void> {
+  await expect.poll(() => blockCount(page)).toBe(count);
+}

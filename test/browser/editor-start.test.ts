@@ -1,0 +1,88 @@
+import type { ConsoleMessage, Locator } from 'playwright-core';
+import { openEditor } from './editor-helpers.js';
+import { expect, test } from './fixtures.js';
+
+const ROW_LABELS = ['', 'Flow Controls', 'Conditions', 'Actions'];
+
+const style = (locator: Locator, property: string) =>
+  locator.evaluate((el, name) => getComputedStyle(el).getPropertyValue(name), property);
+
+test('a first-time user opening the site gets the web edition, usable, with no console error', async ({
+  page,
+}) => {
+  const problems: string[] = [];
+  page.on('console', (message: ConsoleMessage) => {
+    if (message.type() === 'error' || message.type() === 'warning') problems.push(message.text());
+  });
+  page.on('pageerror', (error) => problems.push(String(error)));
+  page.on('requestfailed', (request) => problems.push(`request failed: ${request.url()}`));
+  await openEditor(page, '/');
+  expect(new URL(page.url()).pathname).toBe('/editor/web/');
+  expect(await page.title()).toMatch(/可视化编程 Code$/);
+  expect(await page.getByRole('link', { name: '﹤返回' }).isVisible()).toBe(true);
+  await page.locator('.blocklyToolboxCategory', { hasText: 'Flow Controls' }).click();
+  await page.locator('.blocklyFlyout .blocklyDraggable').first().waitFor();
+  expect(problems).toEqual([]);
+});
+
+test('both editions draw their toolbox rows in order, coloured by position', async ({ page }) => {
+  for (const edition of ['app', 'web']) {
+    await openEditor(page, `/editor/${edition}/`);
+    const rows = page.locator('.blocklyToolboxCategory');
+    expect(await rows.locator('.blocklyToolboxCategoryLabel').allTextContents()).toEqual(
+      ROW_LABELS,
+    );
+    expect(await style(rows.nth(1), 'border-bottom')).toBe('10px solid rgb(247, 176, 52)');
+    expect(await style(rows.nth(3).locator('.blocklyToolboxCategoryLabel'), 'color')).toBe(
+      'rgb(52, 166, 247)',
+    );
+    expect(await style(rows.nth(0), 'border-left-width')).toBe('0px');
+  }
+});
+
+test('a known robot identifier adds its category last, after Actions, with the default underline', async ({
+  page,
+}) => {
+  await openEditor(page, '/editor/app/?identifier=fd08245578656546');
+  const rows = page.locator('.blocklyToolboxCategory');
+  expect(await rows.locator('.blocklyToolboxCategoryLabel').allTextContents()).toEqual([
+    ...ROW_LABELS,
+    'ev3',
+  ]);
+  expect(await style(rows.nth(4), 'border-bottom')).toBe('10px solid rgb(255, 85, 96)');
+  await openEditor(page, '/editor/app/?identifier=FD08245578656546');
+  expect(await rows.count()).toBe(4);
+});
+
+const AGENTS = {
+  android:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/140 Mobile Safari/537.36',
+  iphone:
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148',
+  ipad: 'Mozilla/5.0 (iPad; CPU OS 17_5 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148',
+  desktop: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/140 Safari/537.36',
+};
+
+test.for([
+  ['android', 'app', []],
+  ['android', 'web', []],
+  ['iphone', 'app', ['Undo', 'Play', 'Save']],
+  ['iphone', 'web', ['Undo', 'Play', 'Save']],
+  ['ipad', 'app', []],
+  ['ipad', 'web', ['Undo', 'Preview', 'Save']],
+  ['desktop', 'app', []],
+  ['desktop', 'web', ['Undo', 'Preview', 'Save']],
+] as const)(
+  'on %s the %s edition shows the command buttons %j',
+  async ([agent, edition, buttons], { browser, server }) => {
+    const context = await browser.newContext({ baseURL: server.baseUrl, userAgent: AGENTS[agent] });
+    const page = await context.newPage();
+    await openEditor(page, `/editor/${edition}/`);
+    const visible = page.locator('.commandrow button:visible');
+    const names = await visible.evaluateAll((elements) =>
+      elements.map((el) => el.getAttribute('aria-label')),
+    );
+    expect(names).toEqual(buttons);
+    await context.close();
+  },
+);
