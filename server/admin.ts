@@ -4,10 +4,11 @@ import { accountsAdmin } from './accounts/admin-commands.js';
 import { type AdminCommand, AdminError, type AdminModule } from './admin-command.js';
 import { buildApp } from './app.js';
 import { type Config, loadConfig } from './config.js';
+import { portalAdmin } from './portal/admin-commands.js';
 import { projectsAdmin } from './projects/admin-commands.js';
 
 /** Each service that has admin commands, in the order `seed` runs their parts. */
-const serviceModules: AdminModule[] = [accountsAdmin, projectsAdmin];
+const serviceModules: AdminModule[] = [accountsAdmin, projectsAdmin, portalAdmin];
 
 const seedCommand: AdminCommand = {
   usage: '',
