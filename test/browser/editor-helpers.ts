@@ -1,6 +1,5 @@
 // Shared steps of the editor page tests: open a page until its workspace is ready, reach the
 // page's globals, answer and record dialogs, and build documents.
-import type * as Blockly from 'blockly';
 import type { Dialog, Page } from 'playwright-core';
 import type { CodeShell } from '../../editor/code-shell.js';
 import { expect } from './fixtures.js';
@@ -20,13 +19,6 @@ export type EditorGlobals = Window & {
   getUrlParam(name: string): string | null;
   String2XML(text: string): Document;
 };
-
-/** The workspace of the page's globals (it exists once the page is ready). */
-export function workspaceOf(win: EditorGlobals): Blockly.WorkspaceSvg {
-  const workspace = win.Code.workspace;
-  if (!workspace) throw new Error('no workspace');
-  return workspace;
-}
 
 /** Opens an editor page and waits until the shell has started and the toolbox is drawn. */
 export async function openEditor(page: Page, path: string): Promise<void> {
