@@ -1,5 +1,5 @@
+// @vitest-environment jsdom
 import fs from 'node:fs';
-import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
 import {
   checkRefusals,
@@ -13,6 +13,7 @@ import { chineseTable } from '../../portal/page/lang/zh_cn.js';
 import { applyLanguage, languageTable } from '../../portal/page/language.js';
 import { codeOf } from '../../portal/page/requests.js';
 import { UnixToDate } from '../../portal/page/time.js';
+import { templatePath } from '../../server/portal/paths.js';
 
 describe('the release time, always at UTC+8', () => {
   it.each([
@@ -40,10 +41,7 @@ describe('language tables', () => {
   });
 
   it('are the only keys the template names', () => {
-    const template = fs.readFileSync(
-      new URL('../../portal/template.html', import.meta.url),
-      'utf8',
-    );
+    const template = fs.readFileSync(templatePath(), 'utf8');
     const used = [...template.matchAll(/data-lang="([^"]+)"/g)].map((match) => match[1]);
     expect(used.length).toBeGreaterThan(20);
     for (const key of used) expect(languageKeys).toContain(key);
@@ -60,9 +58,8 @@ describe('language tables', () => {
   });
 
   it('sets every keyed element to its text, and shows a missing key as the key itself', () => {
-    const { document } = new JSDOM(
-      '<p data-lang="langmore">old</p><span data-lang="langnothing">old</span><i>kept</i>',
-    ).window;
+    document.body.innerHTML =
+      '<p data-lang="langmore">old</p><span data-lang="langnothing">old</span><i>kept</i>';
     applyLanguage(document, englishTable);
     expect(document.body.innerHTML).toBe(
       `<p data-lang="langmore">${englishTable.langmore}</p><span data-lang="langnothing">langnothing</span><i>kept</i>`,
