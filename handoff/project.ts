@@ -100,7 +100,14 @@ export function createProjectClient(
     } catch {
       return 'the project service could not be reached';
     }
-    if (!response.ok) return `the project service answered with HTTP status ${response.status}`;
+    if (!response.ok) {
+      const refusal = await response.json().catch(() => null);
+      const message =
+        isRecord(refusal) && typeof refusal.message === 'string' ? refusal.message : null;
+      return message
+        ? `the project service answered "${message}"`
+        : `the project service answered with HTTP status ${response.status}`;
+    }
     try {
       return { answer: await response.json() };
     } catch {
