@@ -8,7 +8,7 @@ import { envelope, PortalCode } from './codes.js';
 import { portalMigrations } from './migrations.js';
 import { renderPortalPage, visitorLocale } from './page.js';
 import { pageBundleFolder, templatePath } from './paths.js';
-import { deviceRoutes, MULTIPART_FILE_LIMIT } from './routes-devices.js';
+import { deviceRoutes } from './routes-devices.js';
 import { firmwareRoutes } from './routes-firmware.js';
 
 /** Settings of the portal service. */
@@ -37,9 +37,7 @@ export function loginUrlFor(next: string): string {
 export async function portalPlugin(app: FastifyInstance, options: PortalOptions) {
   migrate(app.db, 'portal', portalMigrations);
   if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) await app.register(formbody);
-  await app.register(multipart, {
-    limits: { fileSize: MULTIPART_FILE_LIMIT, files: 1, fields: 4, fieldSize: 1024, parts: 5 },
-  });
+  if (!app.hasRequestDecorator('isMultipart')) await app.register(multipart);
 
   // Envelope answers carry their outcome in `code`, with HTTP 200, so that the page reads it;
   // a failure of the server is the code "500". Malformed requests keep their HTTP status.

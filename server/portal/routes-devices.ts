@@ -8,6 +8,15 @@ const SERIAL_FIELD = 'userSn';
 /** The name of the multipart file part that holds a serial-number file. */
 const FILE_FIELD = 'binarySnFile';
 
+/** What a multipart bind form may hold: one serial-number file and a few small fields. */
+const BIND_FORM_LIMITS = {
+  fileSize: MAX_SERIAL_FILE_BYTES,
+  files: 1,
+  fields: 4,
+  fieldSize: 1024,
+  parts: 5,
+};
+
 /** What a bind request carries: a typed serial number and, for a multipart one, a file. */
 interface BindInput {
   serial: string;
@@ -28,7 +37,7 @@ function isMultipartLimit(error: unknown): boolean {
 async function readMultipart(request: FastifyRequest): Promise<BindInput> {
   const input: BindInput = { serial: '', file: null, fileRefused: false };
   try {
-    for await (const part of request.parts()) {
+    for await (const part of request.parts({ limits: BIND_FORM_LIMITS })) {
       if (part.type === 'file') {
         const bytes = await part.toBuffer();
         if (part.fieldname === FILE_FIELD && input.file === null) input.file = bytes;
@@ -83,6 +92,3 @@ export async function deviceRoutes(app: FastifyInstance) {
     return envelope(code);
   });
 }
-
-/** The largest multipart file part the bind accepts, one byte over which counts as too large. */
-export const MULTIPART_FILE_LIMIT = MAX_SERIAL_FILE_BYTES;
