@@ -275,6 +275,29 @@ describe('project service limits and lasting storage', () => {
     }
   });
 
+  it('answers an internal failure with 2100 and HTTP 500, and keeps serving', async () => {
+    const t = await createTestApp();
+    try {
+      await t.app.ready();
+      const { token } = await userWithToken(t.app, 'ada');
+      t.app.db.exec('ALTER TABLE projects RENAME TO projects_gone');
+      const failed = await t.app.inject({
+        method: 'POST',
+        url: `${BASE}/createProject`,
+        headers: { token },
+        payload: { name: 'n', xml: SAMPLE_XML, behaviorTree: TREE },
+      });
+      expect([failed.statusCode, failed.json().code]).toEqual([500, 2100]);
+      expect(failed.body).not.toMatch(/projects|sqlite/i);
+      t.app.db.exec('ALTER TABLE projects_gone RENAME TO projects');
+      expect(
+        (await t.app.inject({ url: `${BASE}/getProject?id=1`, headers: { token } })).json().code,
+      ).toBe(2103);
+    } finally {
+      await t.close();
+    }
+  });
+
   it('keeps every project and token across a restart on the same data folder', async () => {
     const t = await createTestApp();
     await t.app.ready();
