@@ -4,9 +4,9 @@ export function offerDownload(text: string, fileName: string, contentType: strin
   const link = document.createElement('a');
   link.href = url;
   link.download = fileName;
-  link.hidden = true;
   document.body.append(link);
   link.click();
   link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 0);
+  // The browser starts the download after this task; keep the address valid until it has.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }

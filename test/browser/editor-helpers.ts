@@ -27,10 +27,11 @@ export async function openEditor(page: Page, path: string): Promise<void> {
   await page.waitForFunction(() => document.readyState === 'complete');
 }
 
-/** Records every dialog's kind and message, answering it with `answer` (accept by default). */
+/** Records every dialog's kind and message, answering it with `answer` (by default: OK, with a
+ * prompt's pre-filled answer, as a user who just confirms). */
 export function recordDialogs(
   page: Page,
-  answer: (dialog: Dialog) => Promise<void> = (dialog) => dialog.accept(),
+  answer: (dialog: Dialog) => Promise<void> = (dialog) => dialog.accept(dialog.defaultValue()),
 ): { type: string; message: string }[] {
   const seen: { type: string; message: string }[] = [];
   page.on('dialog', (dialog) => {
