@@ -1,0 +1,29 @@
+// The block language: catalogues, toolboxes and the workspace's document form.
+export {
+  type CatalogueKind,
+  type CatalogueSettings,
+  catalogueKindOf,
+  catalogueTypes,
+  registerCatalogue,
+  registeredCatalogue,
+  registerPageBlocks,
+} from './catalogue.js';
+export {
+  DocumentReadError,
+  type ReadFailure,
+  type ReadResult,
+  readDocumentIntoWorkspace,
+} from './document-reader.js';
+export { workspaceToDocument, workspaceToDocumentText } from './document-writer.js';
+export { mainLoopFlag, setMainLoopFlag } from './extensions.js';
+export { applyCatalogueMessages, catalogueMessages, type Language } from './messages.js';
+export {
+  type Edition,
+  ROBOT_TYPES,
+  robotCategory,
+  robotCategoryXml,
+  TOOLBOXES,
+  type ToolboxCategory,
+  type ToolboxEntry,
+  toolboxXml,
+} from './toolbox.js';

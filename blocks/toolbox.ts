@@ -1,0 +1,201 @@
+// The toolboxes of both editions and the robot-specific categories, as data written out in the
+// block editor's XML toolbox form.
+import type { CatalogueKind } from './catalogue.js';
+import { escapeAttribute, escapeText } from './document.js';
+
+/** The two editions of the editor page. */
+export type Edition = 'app' | 'web';
+
+/** A toolbox entry: a block type, with field values and blocks preset in its value inputs. */
+export interface ToolboxEntry {
+  /** Block type of the entry. */
+  type: string;
+  /** Preset field values, by field name. */
+  fields?: Readonly<Record<string, string>>;
+  /** Preset blocks, by value input name. */
+  values?: Readonly<Record<string, ToolboxEntry>>;
+}
+
+/** A toolbox category: a name (literal in every language), a hue and its entries. */
+export interface ToolboxCategory {
+  /** Name shown on the category row. */
+  name: string;
+  /** Hue of the row. */
+  colour: number;
+  /** Entries in the order the flyout shows them. */
+  entries: readonly ToolboxEntry[];
+}
+
+/** A `math_number` preset holding `n`. */
+function numberPreset(n: string): ToolboxEntry {
+  return { type: 'math_number', fields: { NUM: n } };
+}
+
+/** An entry whose value input `input` holds a preset number. */
+function withCount(type: string, input: string, n: string): ToolboxEntry {
+  return { type, values: { [input]: numberPreset(n) } };
+}
+
+const plain = (...types: string[]): ToolboxEntry[] => types.map((type) => ({ type }));
+
+const TOP_ROW: ToolboxCategory = { name: '', colour: 38, entries: [] };
+
+const ACTIONS: ToolboxCategory = {
+  name: 'Actions',
+  colour: 210,
+  entries: [
+    { type: 'motion_detect' },
+    withCount('motion_delay', 'counts_number', '1'),
+    ...plain(
+      'motion_move',
+      'motion_follow',
+      'motion_search',
+      'motion_motor',
+      'motion_led',
+      'motion_advancedled',
+      'motion_voise',
+    ),
+  ],
+};
+
+const REPEAT_TEN = withCount('rycontrols_repeat_ext', 'counts_number', '10');
+
+/** The toolbox of each edition for the main catalogue, in row order. */
+export const TOOLBOXES: Readonly<Record<Edition, readonly ToolboxCategory[]>> = {
+  app: [
+    TOP_ROW,
+    {
+      name: 'Flow Controls',
+      colour: 38,
+      entries: [
+        ...plain(
+          'ry_start',
+          'rycontrols_sequence',
+          'rycontrols_selector',
+          'rycontrols_parallel',
+          'rycontrols_decorator',
+          'rycontrols_if',
+          'rycontrols_ifelse',
+          'rycontrols_ifelsedo',
+          'rycontrols_repeatwhile',
+        ),
+        REPEAT_TEN,
+      ],
+    },
+    {
+      name: 'Conditions',
+      colour: 120,
+      entries: [
+        ...plain('trigger_detect', 'trigger_see', 'trigger_position', 'trigger_size'),
+        numberPreset('1'),
+        ...plain('rycontrols_math', 'trigger_compare', 'rycontrols_logic', 'rycontrols_not'),
+      ],
+    },
+    ACTIONS,
+  ],
+  web: [
+    TOP_ROW,
+    {
+      name: 'Flow Controls',
+      colour: 38,
+      entries: [
+        ...plain('ry_start', 'rycontrols_if', 'rycontrols_elseif', 'rycontrols_else'),
+        REPEAT_TEN,
+        { type: 'rycontrols_repeatwhile' },
+      ],
+    },
+    {
+      name: 'Conditions',
+      colour: 120,
+      entries: [
+        ...plain('rycontrols_math', 'rycontrols_logic', 'trigger_detect', 'user_seehuman'),
+        numberPreset('1'),
+      ],
+    },
+    ACTIONS,
+  ],
+};
+
+/**
+ * Actions of the alternate catalogue: its timed motions with a duration preset, and its own
+ * greeting, turn, rotate and stop blocks.
+ */
+const ALTERNATE_ACTIONS: ToolboxCategory = {
+  name: 'Actions',
+  colour: 210,
+  entries: [
+    { type: 'motion_detect' },
+    withCount('motion_delay', 'counts_number', '1'),
+    withCount('motion_move', 'counts_numbers', '1000'),
+    withCount('motion_turn', 'counts_numbers', '500'),
+    withCount('motion_rotate', 'counts_numbers', '500'),
+    { type: 'motion_stop' },
+    ...plain('motion_follow', 'motion_search', 'motion_motor', 'motion_led', 'motion_advancedled'),
+    ...plain('motion_voise'),
+    withCount('motion_greeting', 'counts_number', '1'),
+  ],
+};
+
+/**
+ * The alternate catalogue's toolbox of an edition: the edition's own, with the comparison block
+ * left out (its arithmetic block carries the comparisons) and its own Actions.
+ */
+function alternateToolbox(edition: Edition): ToolboxCategory[] {
+  return TOOLBOXES[edition].map((category) =>
+    category.name === 'Actions'
+      ? ALTERNATE_ACTIONS
+      : { ...category, entries: category.entries.filter((e) => e.type !== 'trigger_compare') },
+  );
+}
+
+/** A robot type's own category: the identifiers that select it and its contents. */
+interface RobotType {
+  identifiers: readonly string[];
+  category: ToolboxCategory;
+}
+
+/** The robot identifier table; the `identifier` address parameter must match exactly. */
+export const ROBOT_TYPES: readonly RobotType[] = [
+  {
+    identifiers: ['4c41c2b853dc2e04', '4c41c2b853dc2e03', '4c41c2b853dc2e02'],
+    category: { name: 'lego', colour: 210, entries: plain('motion_search') },
+  },
+  {
+    identifiers: ['fd08245578656547', 'fd08245578656546', 'fd08245578656545'],
+    category: { name: 'ev3', colour: 210, entries: plain('motion_search') },
+  },
+];
+
+function entryXml(entry: ToolboxEntry): string {
+  const fields = Object.entries(entry.fields ?? {})
+    .map(([name, v]) => `<field name="${escapeAttribute(name)}">${escapeText(v)}</field>`)
+    .join('');
+  const values = Object.entries(entry.values ?? {})
+    .map(([name, preset]) => `<value name="${escapeAttribute(name)}">${entryXml(preset)}</value>`)
+    .join('');
+  return `<block type="${escapeAttribute(entry.type)}">${fields}${values}</block>`;
+}
+
+/** A category written in the toolbox form. */
+export function categoryXml(category: ToolboxCategory): string {
+  const entries = category.entries.map(entryXml).join('');
+  return `<category name="${escapeAttribute(category.name)}" colour="${category.colour}">${entries}</category>`;
+}
+
+/** The text of the page's hidden toolbox element for an edition and catalogue. */
+export function toolboxXml(edition: Edition, kind: CatalogueKind = 'main'): string {
+  const categories = kind === 'main' ? TOOLBOXES[edition] : alternateToolbox(edition);
+  return `<xml id="toolbox" style="display: none">${categories.map(categoryXml).join('')}</xml>`;
+}
+
+/** The robot-specific category that an `identifier` value selects, or null for none. */
+export function robotCategory(identifier: string | null | undefined): ToolboxCategory | null {
+  if (identifier == null) return null;
+  return ROBOT_TYPES.find((robot) => robot.identifiers.includes(identifier))?.category ?? null;
+}
+
+/** The robot-specific category of an `identifier` value in the toolbox form, or null. */
+export function robotCategoryXml(identifier: string | null | undefined): string | null {
+  const category = robotCategory(identifier);
+  return category ? categoryXml(category) : null;
+}
