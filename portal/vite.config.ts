@@ -7,6 +7,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
  * that the server's template names. */
 export default defineConfig({
   root,
+  base: './',
   publicDir: false,
   logLevel: 'warn',
   build: {

@@ -368,6 +368,16 @@ test('the locale picks the language and the guide document; the sidebar shows on
   expect(await page.getAttribute('#guide-intro', 'href')).toBe(portal.guideEnglish);
   expect(await page.locator('#entry-list').innerText()).toBe(englishTable.langrylist);
 
+  // Every picture of the dialog views is served from the portal's own assets.
+  const pictures = await page.$$eval('.picture', (elements) =>
+    elements.map((element) => getComputedStyle(element).backgroundImage.slice(5, -2)),
+  );
+  expect(pictures).toHaveLength(4);
+  for (const picture of pictures) {
+    expect(new URL(picture).pathname).toMatch(/^\/portal\/assets\/\w+\.svg$/);
+    expect((await page.request.get(picture)).status()).toBe(200);
+  }
+
   await openPortal(page, 'EN_US');
   expect(await page.getAttribute('#guide-sn', 'href')).toBe(portal.guideChinese);
   expect(await page.locator('#entry-list').innerText()).toBe(chineseTable.langrylist);
