@@ -169,6 +169,14 @@ test('the chooser shows the rows in reverse order with the bottom one chosen; a 
     String(devices[0]?.id),
   );
 
+  // A check that gets no answer: the alert, and the chooser stays as it was.
+  const seen = alerts(page);
+  await page.route('**/portal/firmware/firmwareCheck*', (route) => route.abort());
+  await page.click('#chooser-download');
+  await expect.poll(() => seen).toEqual(['Connection error']);
+  expect(await page.locator('#view-chooser').isVisible()).toBe(true);
+  await page.unroute('**/portal/firmware/firmwareCheck*');
+
   await page.click('#chooser-download');
   await expect.poll(() => page.locator('#view-error').isVisible()).toBe(true);
   expect(await page.locator('#error-message').innerText()).toBe(englishTable.langerror9);
@@ -191,7 +199,7 @@ test('the chooser shows the rows in reverse order with the bottom one chosen; a 
   expect(new Uint8Array(fs.readFileSync(saved))).toEqual(FIRMWARE_BYTES);
 });
 
-test('the chooser with no device rows answers its download button with an empty alert; the scroll lock follows the backdrop', async ({
+test('a chooser without rows alerts; a bind without answer alerts; the help link; the scroll lock', async ({
   page,
   context,
   server,
@@ -208,7 +216,18 @@ test('the chooser with no device rows answers its download button with an empty 
   await page.click('#add-back');
   await page.click('#chooser-download');
   await expect.poll(() => seen).toEqual(['']);
-  await page.click('#chooser-close');
+  await page.click('#add-row');
+  // A bind by serial number that gets no answer: the alert, then the add form again.
+  await page.route('**/portal/device/bindUser', (route) => route.abort());
+  await page.fill('#serial-field', 'ANY-1');
+  await page.click('#add-go');
+  await expect.poll(() => seen).toEqual(['', 'Connection error']);
+  await expect.poll(() => page.locator('#view-add').isVisible()).toBe(true);
+  // The help link closes the dialog and shows the serial-number guide.
+  await page.click('#serial-help');
+  expect(await page.locator('#section-sn').isVisible()).toBe(true);
+  expect(await page.locator('#section-list').isVisible()).toBe(false);
+  expect(await page.locator('#backdrop').isVisible()).toBe(false);
   await expect.poll(overflow).toBe('');
 });
 
