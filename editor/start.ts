@@ -4,6 +4,8 @@
 import * as Blockly from 'blockly';
 import { String2XML, XML2String } from '../blocks/document.js';
 import {
+  applyCatalogueMessages,
+  catalogueKindOf,
   registerCatalogue,
   registerPageBlocks,
   setMainLoopFlag,
@@ -76,13 +78,16 @@ export async function startEditor(
   const search = () => pageAddress().search;
 
   // The block editor with the catalogue, then the shell with the messages of the page language.
-  registerCatalogue('main', {
+  const catalogue = catalogueKindOf(getUrlParam(search(), 'catalogue'));
+  registerCatalogue(catalogue, {
     helpUrl: settings.helpUrl,
     textLengthHelpUrl: settings.textLengthHelpUrl,
   });
   registerPageBlocks();
   const lang = languageOf(search());
   const [messages] = await Promise.all([loadCodeMessages(lang), loadEditorMessages(lang)]);
+  // Loading the framework's table resets the catalogue's own keys and hues: put them back.
+  applyCatalogueMessages(lang === 'zh-hans' ? 'zh-hans' : 'en');
   const Code = createCodeShell(lang, messages, createStorageClient());
   publish('Code', Code);
   whenPageLoaded(() => Code.init());
@@ -141,7 +146,7 @@ export async function startEditor(
     values.official = 3;
     values.number = BLOCK_CAP;
     const robotCategory = categories.setspeci() ? categories.xml1() : null;
-    const toolbox = assembleToolbox(toolboxXml(edition), messages, robotCategory);
+    const toolbox = assembleToolbox(toolboxXml(edition, catalogue), messages, robotCategory);
     const workspace = Blockly.inject('content_blocks', {
       media: MEDIA_PATH,
       maxBlocks: values.number,

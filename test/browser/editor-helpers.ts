@@ -53,7 +53,7 @@ export function numbersDocument(count: number): string {
 
 /** A Main Loop holding a delay of 1, as document text. */
 export const mainLoopDocument = (id = 'main', x = 20) =>
-  `<xml xmlns="http://www.w3.org/1999/xhtml"><block type="ry_start" id="${id}" x="${x}" y="20"><statement name="DOES"><block type="motion_delay" id="${id}-d"><value name="counts_number"><block type="math_number" id="${id}-n"><field name="NUM">1</field></block></value></block></statement></block></xml>`;
+  `<xml xmlns="http://www.w3.org/1999/xhtml"><block type="ry_start" id="${id}" x="${x}" y="20"><statement name="NAME"><block type="motion_delay" id="${id}-d"><value name="counts_number"><block type="math_number" id="${id}-n"><field name="NUM">1</field></block></value></block></statement></block></xml>`;
 
 /** Adds a document's blocks to the page's workspace through the page's own named-slot restore. */
 export async function loadIntoWorkspace(page: Page, text: string): Promise<void> {
