@@ -1,0 +1,97 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Fastify from 'fastify';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { createUser } from '../../../server/accounts/users.js';
+import { loadConfig } from '../../../server/config.js';
+import { editorPagesPlugin } from '../../../server/editor/index.js';
+import { renderPage } from '../../../server/editor/render.js';
+import { createTestApp, type TestApp } from '../../helpers/app.js';
+import { form } from '../service-helpers.js';
+
+function settingsOf(html: string): Record<string, string> {
+  const match = /<script id="editor-settings" type="application\/json">(.*?)<\/script>/.exec(html);
+  if (!match?.[1]) throw new Error('no settings in the page');
+  return JSON.parse(match[1]);
+}
+
+test('rendered settings are inert JSON that no value can break out of', () => {
+  const html = renderPage('<head><!--editor-settings--></head>', {
+    backUrl: '</script><script>alert(1)</script>$&',
+  });
+  expect(html).not.toContain('</script><script>');
+  expect(settingsOf(html).backUrl).toBe('</script><script>alert(1)</script>$&');
+});
+
+describe('the editor pages served by the server', () => {
+  let testApp: TestApp;
+  beforeAll(async () => {
+    testApp = await createTestApp({
+      BACK_LINK_ADDRESS: 'https://maker.example/',
+      HELP_ADDRESS: 'https://maker.example/help',
+      PROJECT_SERVICE_ADDRESS: 'http://127.0.0.1:8999',
+    });
+  });
+  afterAll(() => testApp.close());
+
+  test('each edition carries the server settings, an empty token for a guest, and is never cached', async () => {
+    for (const edition of ['app', 'web']) {
+      const response = await testApp.app.inject(`/editor/${edition}/`);
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['cache-control']).toBe('no-store');
+      expect(settingsOf(response.body)).toEqual({
+        projectServiceBase: 'http://127.0.0.1:8999',
+        accessToken: '',
+        deviceServerBase: '/device/program',
+        helpUrl: 'https://maker.example/help',
+        backUrl: 'https://maker.example/',
+        textLengthHelpUrl: '',
+      });
+    }
+  });
+
+  test('a signed-in user gets their own access token in the page', async () => {
+    await createUser(testApp.app.db, 'kim', 'kim password');
+    const login = await testApp.app.inject({
+      method: 'POST',
+      url: '/login',
+      ...form({ name: 'kim', password: 'kim password', next: '/editor/web/' }),
+    });
+    const cookie = login.cookies.map((c) => `${c.name}=${c.value}`).join('; ');
+    const page = await testApp.app.inject({ url: '/editor/web/', headers: { cookie } });
+    const token = settingsOf(page.body).accessToken;
+    expect(token).toMatch(/^\S{16,}$/);
+    expect(testApp.app.userForAccessToken(token)?.name).toBe('kim');
+  });
+
+  test('message tables, pictures and media are served beside the pages; nothing else is', async () => {
+    const zh = await testApp.app.inject('/editor/app/msg/zh-hans');
+    expect(zh.json().title).toBe('代码');
+    expect((await testApp.app.inject('/editor/web/msg/en.json')).json().blocks).toBe('Blocks');
+    expect((await testApp.app.inject('/editor/web/images/play.png')).headers['content-type']).toBe(
+      'image/png',
+    );
+    expect((await testApp.app.inject('/media/click.mp3')).statusCode).toBe(200);
+    for (const url of [
+      '/editor/web/msg/fr',
+      '/editor/web/msg/..%2Fweb%2Findex.html',
+      '/editor/app/images/x.svg',
+    ]) {
+      expect((await testApp.app.inject(url)).statusCode).toBe(404);
+    }
+    expect((await testApp.app.inject('/')).headers.location).toBe('/editor/web/');
+    expect((await testApp.app.inject('/editor/app')).headers.location).toBe('/editor/app/');
+  });
+});
+
+test('without a page build the pages answer 503 with what to run', async () => {
+  const empty = fs.mkdtempSync(path.join(os.tmpdir(), 'no-pages-'));
+  const app = Fastify();
+  await app.register(editorPagesPlugin, { pagesDir: empty, settings: loadConfig({}) });
+  const response = await app.inject('/editor/web/');
+  expect(response.statusCode).toBe(503);
+  expect(response.body).toContain('npm run build');
+  await app.close();
+  fs.rmSync(empty, { recursive: true });
+});
