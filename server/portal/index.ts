@@ -50,7 +50,8 @@ export async function portalPlugin(app: FastifyInstance, options: PortalOptions)
       .send(envelope(PortalCode.serverError));
   });
 
-  const template = fs.readFileSync(templatePath(), 'utf8');
+  // The template's leading comment is for its linter only; visitors need not see it.
+  const template = fs.readFileSync(templatePath(), 'utf8').replace(/^<!--[\s\S]*?-->\s*/, '');
   const bundle = pageBundleFolder();
   if (!fs.existsSync(bundle)) {
     app.log.warn(`The portal page's script is not built (${bundle}); run "npm run build".`);

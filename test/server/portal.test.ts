@@ -70,6 +70,7 @@ describe('the portal page', () => {
       `data-login-url="/login?next=${encodeURIComponent('/portal/?locale=en_us')}"`,
     );
     expect(guest.body).not.toContain('id="hadlogin"');
+    expect(guest.body.startsWith('<!doctype html>')).toBe(true);
 
     const member = await get('/portal/', await f.cookieOf(f.alice));
     expect(member.body).toContain('<span id="hadlogin" hidden></span>');
