@@ -27,11 +27,23 @@ export const CATALOGUES: Readonly<Record<CatalogueKind, readonly BlockJson[]>> =
   alternate: ALTERNATE_CATALOGUE,
 };
 
+/** The shared hue settings of a catalogue, as the message table holds them. */
+export interface CatalogueHues {
+  LOGIC_HUE: string;
+  LOOPS_HUE: string;
+  MATH_HUE: string;
+}
+
 /** The shared hue settings of each catalogue. */
-const HUES: Readonly<Record<CatalogueKind, Readonly<Record<string, string>>>> = {
+const HUES: Readonly<Record<CatalogueKind, CatalogueHues>> = {
   main: { LOGIC_HUE: '38', LOOPS_HUE: '38', MATH_HUE: '120' },
   alternate: { LOGIC_HUE: '38', LOOPS_HUE: '38', MATH_HUE: '23' },
 };
+
+/** The shared hue settings of the `kind` catalogue. */
+export function catalogueHues(kind: CatalogueKind): CatalogueHues {
+  return HUES[kind];
+}
 
 let registered: CatalogueKind | null = null;
 

@@ -1,7 +1,9 @@
 // The block language: catalogues, toolboxes and the workspace's document form.
 export {
+  type CatalogueHues,
   type CatalogueKind,
   type CatalogueSettings,
+  catalogueHues,
   catalogueKindOf,
   catalogueTypes,
   registerCatalogue,
@@ -17,6 +19,7 @@ export {
 export { workspaceToDocument, workspaceToDocumentText } from './document-writer.js';
 export { mainLoopFlag, setMainLoopFlag } from './extensions.js';
 export { applyCatalogueMessages, catalogueMessages, type Language } from './messages.js';
+export { catalogueTheme } from './theme.js';
 export {
   type Edition,
   ROBOT_TYPES,

@@ -1,7 +1,6 @@
 // Shared set-up of the catalogue tests: the block editor headless in Node, a DOM for the document
 // reader, and small builders of documents and workspaces.
 import * as Blockly from 'blockly';
-import { JSDOM } from 'jsdom';
 import { setDomImplementation } from '../../blocks/document.js';
 import {
   type CatalogueKind,
@@ -10,7 +9,8 @@ import {
   registerPageBlocks,
 } from '../../blocks/index.js';
 
-setDomImplementation(new JSDOM('').window.document.implementation);
+// The block editor's Node entry brings a DOM of its own; the documents share it.
+setDomImplementation(Blockly.utils.xml.createElement('xml').ownerDocument.implementation);
 
 /** Settings with recognisable addresses. */
 export const SETTINGS = {
