@@ -315,6 +315,15 @@ test('the add form: highlight and its reset, 50 characters at most, refusals, bi
   });
   await page.click('#add-go');
   await expect.poll(() => page.locator('#error-message').innerText()).toBe(englishTable.langerror7);
+
+  // A serial number and a file together: only the serial number is sent.
+  await page.click('#error-close');
+  await entry(page, release).locator('.download').click();
+  await page.click('#add-row');
+  await page.fill('#serial-field', 'NO-SUCH-DEVICE');
+  await page.click('#add-go');
+  expect(sent.at(-1)).toMatch(/^application\/x-www-form-urlencoded/);
+  await expect.poll(() => page.locator('#error-message').innerText()).toBe(englishTable.langerror1);
 });
 
 test('firmware entries: UTC+8 times in any zone, robots reversed with separators, the 145 px clamp', async ({
