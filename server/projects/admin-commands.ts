@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { type AdminContext, AdminError, type AdminModule } from '../admin-command.js';
-import { createProject, OFFICIAL, type RobotId } from './repository.js';
+import { createProject, normaliseRobotId, OFFICIAL, type RobotId } from './repository.js';
 import { MAX_PROJECT_NAME } from './schemas.js';
 import { documentProblem } from './xml-check.js';
 
@@ -24,7 +24,7 @@ function readText(path: string | undefined, what: string): string {
 /** A robot id as typed: decimal digits are a number, anything else stays text. */
 function parseRobotId(text: string | undefined): RobotId {
   if (text === undefined || text === '') throw new AdminError('Give the robot id.');
-  return /^[0-9]{1,15}$/.test(text) ? Number(text) : text;
+  return normaliseRobotId(text);
 }
 
 function createOfficial(

@@ -6,6 +6,7 @@ import { projectsMigrations } from './migrations.js';
 import {
   createProject,
   findProject,
+  normaliseRobotId,
   OFFICIAL,
   OWN,
   type Project,
@@ -105,13 +106,13 @@ export async function projectsPlugin(app: FastifyInstance, options: ProjectsOpti
     async (request, reply) => {
       const user = app.userForAccessToken(request.headers.token);
       if (!user) return refuse(reply, PROJECT_CODES.notSignedIn);
-      const { name, robotId = null, xml, behaviorTree } = request.body;
+      const { name, robotId, xml, behaviorTree } = request.body;
       const problem = documentProblem(xml);
       if (problem) return refuse(reply, PROJECT_CODES.badDocument, problem);
       const project = createProject(app.db, {
         ownerId: user.id,
         name,
-        robotId,
+        robotId: normaliseRobotId(robotId),
         permission: OWN,
         xml,
         behaviorTree,

@@ -5,8 +5,17 @@ export const OFFICIAL = 3;
 /** The permission of a user's own project. */
 export const OWN = 1;
 
-/** A robot id as the client sent it: a number, a text, or none. */
+/** A robot id: a number, a text, or none. */
 export type RobotId = number | string | null;
+
+/**
+ * A robot id as it is kept: a form carries every value as text, so decimal digits become the
+ * number they spell (as JSON would send it), and a robot id keeps its type across saves.
+ */
+export function normaliseRobotId(robotId: RobotId | undefined): RobotId {
+  if (typeof robotId === 'string' && /^(0|[1-9][0-9]{0,14})$/.test(robotId)) return Number(robotId);
+  return robotId ?? null;
+}
 
 /** A stored project. */
 export interface Project {

@@ -69,7 +69,7 @@ describe('project service', () => {
       data: {
         id: answer.data.id,
         name: '  my + project ',
-        robot: { id: '7' },
+        robot: { id: 7 },
         permission: 1,
         owner: 'ada',
         xml,
@@ -78,10 +78,13 @@ describe('project service', () => {
     });
   });
 
-  it('keeps the robot id as the client sent it: text, number or none', async () => {
+  it('keeps a robot id as a number whether it came as JSON or as form digits; other text as text', async () => {
     const cases: [Record<string, unknown>, unknown][] = [
       [{ robotId: 9 }, 9],
+      [{ robotId: '9' }, 9],
+      [{ robotId: '09' }, '09'],
       [{ robotId: 'r-9' }, 'r-9'],
+      [{ robotId: '' }, ''],
       [{}, null],
     ];
     for (const [extra, expected] of cases) {
