@@ -1,3 +1,4 @@
+import { after, every, showAlert } from './browser-window.js';
 import { type ChooserHost, clearDeviceRows, requestDevices } from './chooser.js';
 import {
   CONNECTION_ERROR_ALERT,
@@ -36,10 +37,10 @@ function hasInput(value: string): boolean {
 /** Success: the success view, then 1000 ms later the device list fetched afresh. */
 function succeed(host: ChooserHost): void {
   showView('success');
-  window.setTimeout(() => {
+  after(REFRESH_AFTER_BIND_MS, () => {
     clearDeviceRows();
     void requestDevices(host);
-  }, REFRESH_AFTER_BIND_MS);
+  });
 }
 
 function settle(refusal: ReturnType<typeof refusalFor>, host: ChooserHost): void {
@@ -56,7 +57,7 @@ function bindBySerial(serial: string, host: ChooserHost): void {
   showView('adding');
   const answer = postFormSync(portalUrl(host.inputs.base, BIND_PATH), { userSn: serial });
   if (answer.kind !== 'answer') {
-    if (answer.kind === 'failed') window.alert(CONNECTION_ERROR_ALERT);
+    if (answer.kind === 'failed') showAlert(CONNECTION_ERROR_ALERT);
     showView('add');
     host.applyTexts();
     return;
@@ -89,10 +90,10 @@ function pressGo(host: ChooserHost): void {
 
 /** Every 300 ms: a field that holds input gets its usual border back. */
 export function startHighlightReset(): void {
-  window.setInterval(() => {
+  every(HIGHLIGHT_RESET_MS, () => {
     const field = serialField();
     if (hasInput(field.value)) field.style.border = NORMAL_BORDER;
-  }, HIGHLIGHT_RESET_MS);
+  });
 }
 
 /** Wires the add form's controls. */

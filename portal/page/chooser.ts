@@ -1,3 +1,4 @@
+import { navigate, showAlert } from './browser-window.js';
 import { CONNECTION_ERROR_ALERT, checkRefusals, refusalFor } from './codes.js';
 import { closeDialog, setBackdrop, showError, showView } from './dialog.js';
 import { byId } from './dom.js';
@@ -102,7 +103,7 @@ export function clearDeviceRows(): void {
  */
 export function pressFirmwareDownload(firmwareId: string, host: ChooserHost): void {
   if (!host.inputs.signedIn) {
-    window.location.assign(host.inputs.loginUrl);
+    navigate(host.inputs.loginUrl);
     return;
   }
   if (rememberedFirmwareId === null) {
@@ -119,20 +120,20 @@ export function pressFirmwareDownload(firmwareId: string, host: ChooserHost): vo
 async function pressChooserDownload(host: ChooserHost): Promise<void> {
   const chosen = deviceRows().find((row) => row.classList.contains('chosen'));
   if (!chosen) {
-    window.alert('');
+    showAlert('');
     return;
   }
   const query = { id: rememberedFirmwareId ?? '', deviceId: chosen.dataset.id ?? '' };
   const answer = await getEnvelope(portalUrl(host.inputs.base, 'firmware/firmwareCheck', query));
   if (answer === null) {
-    window.alert(CONNECTION_ERROR_ALERT);
+    showAlert(CONNECTION_ERROR_ALERT);
     return;
   }
   const refusal = refusalFor(checkRefusals, codeOf(answer));
   if (refusal !== null) {
     showError(refusal);
   } else {
-    window.location.assign(portalUrl(host.inputs.base, 'firmware/firmwareDownload', query));
+    navigate(portalUrl(host.inputs.base, 'firmware/firmwareDownload', query));
   }
   host.applyTexts();
 }

@@ -1,3 +1,4 @@
+import { windowHeight } from './browser-window.js';
 import { byId, setShown } from './dom.js';
 import type { LanguageKey } from './lang/keys.js';
 
@@ -40,7 +41,7 @@ export function closeDialog(): void {
 
 /** Sizes the backdrop to the window's height plus 100 px. */
 export function sizeBackdrop(): void {
-  backdrop().style.height = `${window.innerHeight + 100}px`;
+  backdrop().style.height = `${windowHeight() + 100}px`;
 }
 
 /**

@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify';
+import { after } from './browser-window.js';
 import { byId } from './dom.js';
 import { UnixToDate } from './time.js';
 
@@ -123,7 +124,7 @@ function toggleDescription(note: HTMLElement, more: HTMLElement, host: FirmwareL
   note.dataset.state = collapsed ? 'expanded' : 'collapsed';
   note.style.height = collapsed ? `${note.dataset.natural}px` : `${CLAMP_HEIGHT_PX}px`;
   more.dataset.lang = collapsed ? 'langless' : 'langmore';
-  window.setTimeout(() => host.applyTexts(), LEARN_MORE_REFRESH_MS);
+  after(LEARN_MORE_REFRESH_MS, () => host.applyTexts());
 }
 
 /** Appends one entry per firmware record, in order, applying texts and the clamp after each. */

@@ -1,5 +1,6 @@
 import './portal.css';
 import { startAddForm, startHighlightReset } from './binding.js';
+import { every, onResize } from './browser-window.js';
 import { type ChooserHost, pressFirmwareDownload, startChooser } from './chooser.js';
 import { backdropShown, showError, sizeBackdrop } from './dialog.js';
 import { byId } from './dom.js';
@@ -35,12 +36,12 @@ async function loadFirmwareList(): Promise<void> {
 }
 
 sizeBackdrop();
-window.addEventListener('resize', sizeBackdrop);
+onResize(sizeBackdrop);
 startGuideLinks();
 void loadFirmwareList();
-window.setInterval(() => {
+every(SCROLL_LOCK_MS, () => {
   document.body.style.overflow = backdropShown() ? 'hidden' : '';
-}, SCROLL_LOCK_MS);
+});
 startHighlightReset();
 startSidebar();
 byId('entry-list').addEventListener('click', clampDescriptions);
