@@ -1,5 +1,5 @@
 import type { DocumentPort, HandoffEnvironment, HandoffPage } from './context.js';
-import { callHost, countBlocks, requireWorkspace } from './host-calls.js';
+import { callHost, clearWorkspace, countBlocks, requireWorkspace } from './host-calls.js';
 
 /** The page operations that the Android host app calls by name. */
 export interface AndroidBridge {
@@ -33,7 +33,7 @@ export function createAndroidBridge(
       return count;
     },
     adrdel() {
-      requireWorkspace(page).clear();
+      clearWorkspace(requireWorkspace(page));
     },
     adrupxml() {
       const text = documents.text(documents.write(requireWorkspace(page)));

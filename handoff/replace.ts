@@ -1,6 +1,6 @@
 import type * as Blockly from 'blockly';
 import type { Dialogs, DocumentPort } from './context.js';
-import { countBlocks } from './host-calls.js';
+import { clearWorkspace, countBlocks } from './host-calls.js';
 
 /**
  * Loads a program that arrives from outside: the text is read first (bad text throws before
@@ -15,6 +15,6 @@ export function loadAskingToReplace(
   question: string,
 ): void {
   documents.check(text);
-  if (countBlocks(workspace) > 0 && dialogs.confirm(question)) workspace.clear();
+  if (countBlocks(workspace) > 0 && dialogs.confirm(question)) clearWorkspace(workspace);
   documents.read(workspace, text);
 }

@@ -5,6 +5,7 @@ import {
   blockTypes,
   EMPTY,
   environment,
+  eventsDelivered,
   headlessPage,
   recordingHost,
   TWO_STOPS,
@@ -69,6 +70,19 @@ describe('Android bridge', () => {
     expect(bridge.adrcount()).toBe(0);
     bridge.adrloadxml(WALK);
     expect(blockTypes(page.ws)).toHaveLength(6);
+  });
+
+  test('adrdel then adrloadxml in one turn leaves the new Main Loop enabled', async () => {
+    const { page, bridge } = android();
+    bridge.adrloadxml(WALK);
+    await eventsDelivered();
+    bridge.adrdel();
+    bridge.adrloadxml(WALK);
+    expect(page.ws.getBlockById('start')?.isEnabled()).toBe(true);
+    await eventsDelivered();
+    // The Main Loop just loaded is the remembered one: a second load's Main Loop is disabled.
+    bridge.adrloadxml(WALK);
+    expect(page.ws.getTopBlocks(true).map((block) => block.isEnabled())).toEqual([true, false]);
   });
 
   test.each([

@@ -3,8 +3,9 @@
 import * as Blockly from 'blockly';
 import { JSDOM } from 'jsdom';
 import { setDomImplementation } from '../../blocks/document.js';
-import { registerCatalogue } from '../../blocks/index.js';
+import { registerCatalogue, setMainLoopFlag } from '../../blocks/index.js';
 import { rytree, rytrees } from '../../compiler/index.js';
+import { createMainLoopRule } from '../../editor/workspace-rules.js';
 import type { Dialogs, HandoffEnvironment, HandoffPage } from '../../handoff/context.js';
 
 setDomImplementation(new JSDOM('').window.document.implementation);
@@ -64,11 +65,16 @@ export function scriptedDialogs(answers: { confirm?: boolean[]; prompt?: (string
   return { dialogs, calls };
 }
 
-/** A headless page of either edition with an empty workspace and the start-up's values. */
+/**
+ * A headless page of either edition with an empty workspace, the start-up's values and the
+ * page's single Main Loop rule.
+ */
 export function headlessPage(
   edition: 'app' | 'web' = 'app',
 ): HandoffPage & { ws: Blockly.Workspace } {
+  setMainLoopFlag(false);
   const ws = new Blockly.Workspace();
+  ws.addChangeListener(createMainLoopRule(setMainLoopFlag));
   const compiler = edition === 'app' ? rytree : rytrees;
   return {
     ws,
@@ -115,6 +121,9 @@ export function environment(
     reports,
   };
 }
+
+/** Lets the block editor deliver the change events of the current turn. */
+export const eventsDelivered = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** The block types on the workspace, sorted, to compare contents regardless of ids and order. */
 export function blockTypes(ws: Blockly.Workspace): string[] {

@@ -4,6 +4,7 @@ import { createIosBridge } from '../../handoff/ios.js';
 import {
   blockTypes,
   environment,
+  eventsDelivered,
   headlessPage,
   recordingHost,
   scriptedDialogs,
@@ -81,14 +82,17 @@ describe('iOS bridge', () => {
   });
 
   test.each([
-    ['confirmed, replaces the blocks', true, 6],
-    ['declined, adds beside them', false, 8],
-  ])('iosload into a workspace with blocks asks; %s', (_case, answer, count) => {
+    ['confirmed, replaces the blocks', true, 6, [true]],
+    ['declined, adds beside them', false, 12, [true, false]],
+  ])('iosload into a workspace with blocks asks; %s', async (_case, answer, count, enabled) => {
     const { page, bridge, shown } = ios({ confirm: [answer] });
-    catalogueDocuments.read(page.ws, TWO_STOPS);
+    catalogueDocuments.read(page.ws, WALK);
+    await eventsDelivered();
     bridge.iosload(WALK);
     expect(shown).toEqual([{ kind: 'confirm', message: 'Replace existing blocks?' }]);
     expect(blockTypes(page.ws)).toHaveLength(count);
+    // Replaced, the program keeps its Main Loop enabled; merged, the newcomer's is disabled.
+    expect(page.ws.getTopBlocks(true).map((block) => block.isEnabled())).toEqual(enabled);
   });
 
   test.each([
