@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { envelope, PortalCode } from './codes.js';
 import { attachmentHeader, firmwareFilePath } from './firmware-files.js';
 import { parseId } from './ids.js';
-import type { Device, Firmware } from './repository.js';
+import type { Firmware } from './repository.js';
 import { findDevice, findFirmware, firmwareFits, listFirmware } from './repository.js';
 
 /** Options of the firmware routes. */
@@ -28,9 +28,8 @@ const checkQuery = {
   },
 } as const;
 
-/** Why a download is refused, or the firmware and device when it is allowed. */
-type Permission =
-  { allowed: true; firmware: Firmware; device: Device } | { allowed: false; code: PortalCode };
+/** Why a download is refused, or the firmware when it is allowed. */
+type Permission = { allowed: true; firmware: Firmware } | { allowed: false; code: PortalCode };
 
 /**
  * Whether a user may have a firmware for a device: only for a device bound to that user, and a
@@ -47,7 +46,7 @@ function permission(app: FastifyInstance, userId: number | null, query: CheckQue
   if (!firmware || !firmwareFits(firmware, device.model)) {
     return { allowed: false, code: PortalCode.firmwareUnavailable };
   }
-  return { allowed: true, firmware, device };
+  return { allowed: true, firmware };
 }
 
 const refusalStatus: Partial<Record<PortalCode, number>> = {
