@@ -96,19 +96,27 @@ function writeBlock(
   return element;
 }
 
-/** Writes a block and everything attached to it below `parent`, in document order. */
+/**
+ * Writes a block and everything attached to it as a detached element. Each element joins its
+ * container only after everything below it has joined its own, so no insertion lands in a deep
+ * tree (some DOMs walk up the whole ancestry on every insertion).
+ */
 function writeStack(
   doc: Document,
-  parent: Element,
   top: Blockly.Block,
   position: { x: number; y: number } | null,
-): void {
+): Element {
   const pending: PendingBlock[] = [];
-  parent.appendChild(writeBlock(doc, top, position, pending));
-  // Containers are placed as their block is written, so the order of this walk does not matter.
+  const element = writeBlock(doc, top, position, pending);
+  const placements: [container: Element, element: Element][] = [];
   for (let item = pending.pop(); item; item = pending.pop()) {
-    item.parent.appendChild(writeBlock(doc, item.block, null, pending));
+    placements.push([item.parent, writeBlock(doc, item.block, null, pending)]);
   }
+  for (let i = placements.length - 1; i >= 0; i--) {
+    const [container, child] = placements[i]!;
+    container.appendChild(child);
+  }
+  return element;
 }
 
 function emptyDocument(): Document {
@@ -123,24 +131,29 @@ function positionOf(block: Blockly.Block): { x: number; y: number } {
   return { x: Math.round(x), y: Math.round(xy.y) };
 }
 
+/** The workspace's stacks below a detached root element of `doc`. */
+function writeWorkspace(doc: Document, workspace: Blockly.Workspace): Element {
+  const root = doc.createElementNS(DOCUMENT_NAMESPACE, 'xml');
+  for (const top of workspace.getTopBlocks(true)) {
+    const block = realBlock(top);
+    if (block) root.appendChild(writeStack(doc, block, positionOf(block)));
+  }
+  return root;
+}
+
 /** The workspace written as a fresh parsed block program document. */
 export function workspaceToDocument(workspace: Blockly.Workspace): Document {
   const doc = emptyDocument();
-  for (const top of workspace.getTopBlocks(true)) {
-    const block = realBlock(top);
-    if (block) writeStack(doc, doc.documentElement, block, positionOf(block));
-  }
+  doc.replaceChild(writeWorkspace(doc, workspace), doc.documentElement);
   return doc;
 }
 
 /** The workspace written as canonical document text. */
 export function workspaceToDocumentText(workspace: Blockly.Workspace): string {
-  return XML2String(workspaceToDocument(workspace));
+  return XML2String(writeWorkspace(emptyDocument(), workspace));
 }
 
-/** One block and everything attached to it, as a `block` element of a fresh document. */
+/** One block and everything attached to it, as a detached `block` element. */
 export function blockToElement(block: Blockly.Block): Element {
-  const doc = emptyDocument();
-  writeStack(doc, doc.documentElement, block, block.getParent() ? null : positionOf(block));
-  return doc.documentElement.firstElementChild!;
+  return writeStack(emptyDocument(), block, block.getParent() ? null : positionOf(block));
 }
