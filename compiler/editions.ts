@@ -1,0 +1,28 @@
+/** The two editions of the compiler: the app edition's rule tables and the web edition's. */
+import type { AnnotationRules } from './annotate.js';
+import type { EmissionRules } from './emit.js';
+import { appAnnotations, webAnnotations } from './rules/annotations.js';
+import { appStatementOpeners, typeRules, webStatementOpeners } from './rules/tokens.js';
+
+/** An edition's name. */
+export type EditionName = 'app' | 'web';
+
+/** The complete rule tables of one edition. */
+export interface Edition {
+  /** The sweeps of the annotation pass. */
+  readonly annotation: AnnotationRules;
+  /** The tables of the emission pass. */
+  readonly emission: EmissionRules;
+}
+
+/** Both editions by name. */
+export const editions: Readonly<Record<EditionName, Edition>> = {
+  app: {
+    annotation: appAnnotations,
+    emission: { statementOpeners: appStatementOpeners, typeRules },
+  },
+  web: {
+    annotation: webAnnotations,
+    emission: { statementOpeners: webStatementOpeners, typeRules },
+  },
+};

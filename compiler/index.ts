@@ -1,0 +1,65 @@
+/**
+ * The tree compiler: turns a block program document into tree code, in the app edition
+ * (`rytree`) or the web edition (`rytrees`). Each call reads the document into a private working
+ * tree, annotates it with marker blocks and emits its tokens; nothing is kept between calls.
+ */
+import { XML2String } from '../blocks/document.js';
+import { edittree as annotate } from './annotate.js';
+import { diagnosticsWanted, reportDocumentText } from './diagnostics.js';
+import { type EditionName, editions } from './editions.js';
+import { emitTreeCode } from './emit.js';
+import { to1x, to2x, to4x } from './hex.js';
+import { copyWorkingTree, readWorkingTree } from './reader.js';
+import type { WorkingTree } from './tree.js';
+
+export { setDiagnosticSink } from './diagnostics.js';
+export type { EditionName } from './editions.js';
+export type { WorkingTree } from './tree.js';
+
+/** The operations of one edition's compiler, under the names the page and the bridges call. */
+export interface TreeCompiler {
+  /** Compiles a parsed document to tree code; the document is left untouched. */
+  methodtree(doc: Document | Element): string;
+  /** The annotation pass: inserts the edition's marker blocks into a working tree. */
+  edittree(tree: WorkingTree): void;
+  /** A number in lower-case hexadecimal, no leading zeros. */
+  to1x(value: number): string;
+  /** A number in lower-case hexadecimal, at least two characters. */
+  to2x(value: number): string;
+  /** A number in lower-case hexadecimal, at least four characters. */
+  to4x(value: number): string;
+}
+
+function compileTree(tree: WorkingTree, edition: EditionName): string {
+  const rules = editions[edition];
+  annotate(tree, rules.annotation);
+  return emitTreeCode(tree, rules.emission);
+}
+
+function compilerOf(edition: EditionName): TreeCompiler {
+  return {
+    methodtree(doc) {
+      if (diagnosticsWanted()) reportDocumentText(XML2String(doc));
+      return compileTree(copyWorkingTree(doc), edition);
+    },
+    edittree: (tree) => annotate(tree, editions[edition].annotation),
+    to1x,
+    to2x,
+    to4x,
+  };
+}
+
+/** The app edition's compiler. */
+export const rytree: TreeCompiler = compilerOf('app');
+
+/** The web edition's compiler. */
+export const rytrees: TreeCompiler = compilerOf('web');
+
+/** Reads document text into a fresh working tree (for `edittree`); throws on malformed text. */
+export { readWorkingTree };
+
+/** Compiles document text to tree code; throws `DocumentSyntaxError` on malformed text. */
+export function compileText(text: string, edition: EditionName): string {
+  reportDocumentText(text);
+  return compileTree(readWorkingTree(text), edition);
+}

@@ -1,0 +1,169 @@
+/**
+ * Every name that the compiler's rules test or insert: element names, block types, input and
+ * field names, and the marker types that the annotation sweeps put into the working tree.
+ * Closing marker types hold a "/" so that no opening test ever matches them.
+ */
+
+/** Element names of the block program document. */
+export const Element = {
+  /** A block, and every marker the compiler inserts. */
+  block: 'block',
+  /** A filled statement input. */
+  statement: 'statement',
+  /** A filled value input. */
+  value: 'value',
+  /** A field with its stored value as text. */
+  field: 'field',
+  /** The holder of the block attached below. */
+  next: 'next',
+} as const;
+
+/** Attribute names the compiler reads or writes. */
+export const Attribute = {
+  /** A block's type name. */
+  type: 'type',
+  /** The name of a field, a value input or a statement input. */
+  name: 'name',
+  /** The stored operator value carried by an operator-group marker. */
+  op: 'op',
+} as const;
+
+/** Block types of the catalogue that rules name. */
+export const BlockType = {
+  /** The Main Loop. */
+  start: 'ry_start',
+  /** The plain if, which alone gets the if-closing rule in the app edition. */
+  if: 'rycontrols_if',
+  /** An else branch attached below an if. */
+  else: 'rycontrols_else',
+  /** An else-if branch attached below an if. */
+  elseIf: 'rycontrols_elseif',
+  /** The do block, which encloses the rest of its stack. */
+  do: 'rycontrols_do',
+  /** The logic operator ("and", "or"). */
+  logic: 'rycontrols_logic',
+  /** The arithmetic operator. */
+  math: 'rycontrols_math',
+  /** The comparison operator. */
+  compare: 'trigger_compare',
+  /** The not operator. */
+  not: 'rycontrols_not',
+  /** Family part shared by the counted repeat, the repeat-while and the plain repeat. */
+  repeat: 'rycontrols_repeat',
+  /** Distinguishes the counted repeat among the repeats. */
+  repeatCounted: 'ext',
+  /** Distinguishes the repeat-while among the repeats. */
+  repeatWhile: 'while',
+  /** The detection result condition. */
+  detect: 'trigger_detect',
+  /** Whether an object is seen. */
+  see: 'trigger_see',
+  /** Where an object is. */
+  position: 'trigger_position',
+  /** How large an object is. */
+  size: 'trigger_size',
+  /** A number. */
+  number: 'math_number',
+  /** The detect action. */
+  detectAction: 'motion_detect',
+  /** Wait for a count of milliseconds. */
+  delay: 'motion_delay',
+  /** Move. */
+  move: 'motion_move',
+  /** Turn (alternate catalogue). */
+  turn: 'motion_turn',
+  /** Rotate (alternate catalogue). */
+  rotate: 'motion_rotate',
+  /** Follow an object. */
+  follow: 'motion_follow',
+  /** Search for an object. */
+  search: 'motion_search',
+  /** Drive a motor. */
+  motor: 'motion_motor',
+  /** Light the LED in a colour. */
+  led: 'motion_led',
+  /** Light the LED in red, green and blue. */
+  advancedLed: 'motion_advancedled',
+  /** Play a voice. */
+  voice: 'motion_voise',
+  /** The page's own "See human" block. */
+  seeHuman: 'user_seehuman',
+} as const;
+
+/** Input names that rules test (statement inputs unless noted). */
+export const InputName = {
+  /** Body of an if or an else-if. */
+  ifBody: 'IED',
+  /** A body that opens its own group. */
+  does: 'DOES',
+  /** Body of the counted repeat. */
+  repeatBody: 'REPEATDO1',
+  /** Body of the repeat-while. */
+  whileBody: 'REPEATDO2',
+  /** Else body of the two-way and three-way ifs. */
+  elseBody: 'ELSD3',
+  /** Bodies closed by ")". */
+  ie1: 'IE1',
+  ie2: 'IE2',
+  do0: 'DO0',
+  do1: 'DO1',
+  /** Last branch body of the three-way if, closed by ")]". */
+  do2: 'DO2',
+  /** Value input holding the three-way if's second condition. */
+  secondCondition: 'IF4',
+  /** Bodies of the composite nodes. */
+  sequence: 'sequence',
+  selector: 'selector',
+  parallel: 'parallel',
+  decorator: 'decorator',
+  /** Value input of a count joined by "=". */
+  count: 'counts_number',
+  /** Value input of a count joined by ",". */
+  counts: 'counts_numbers',
+} as const;
+
+/** Field names that rules test. */
+export const FieldName = {
+  /** The arithmetic operator field. */
+  op: 'OP',
+  /** The comparison operator field. */
+  compare: 'COMPARE',
+  /** The logic operator field. */
+  logic: 'LOGIC',
+} as const;
+
+/** Types of the marker blocks that the annotation sweeps insert. */
+export const Marker = {
+  startClose: 'ry_/start',
+  ifClose: 'rycontrols_/if',
+  elseClose: 'rycontrols_/else',
+  doClose: 'rycontrols_/do',
+  bodyClose: 'rycontrols_/dit',
+  repeatClose: 'rycontrols_/allpeat',
+  groupOpen: 'rycontrols_circle',
+  sequenceOpen: 'rycontrols_sequences',
+  sequenceClose: 'rycontrols_/sequences',
+  selectorOpen: 'rycontrols_selectors',
+  selectorClose: 'rycontrols_/selectors',
+  parallelOpen: 'rycontrols_parallels',
+  parallelClose: 'rycontrols_/parallels',
+  decoratorOpen: 'rycontrols_decorators',
+  decoratorClose: 'rycontrols_/decorators',
+  mathClose: 'rycontrols_/math',
+  logicClose: 'rycontrols_/logic',
+  compareClose: 'trigger_/compare',
+  notClose: 'rycontrols_/not',
+  /** Opens an arithmetic group; carries the operator in `op`. */
+  mathOpen: 'mathop',
+  /** Opens a comparison group; carries the operator in `op`. */
+  compareOpen: 'compareop',
+  /** Opens a logic group; carries the operator in `op`. */
+  logicOpen: 'logicop',
+  /** Joins a count to its block with "=". */
+  count: 'counts_number',
+  /** Joins a count to its block's parameters with ",". */
+  counts: 'counts_numbers',
+} as const;
+
+/** A marker block type. */
+export type MarkerType = (typeof Marker)[keyof typeof Marker];

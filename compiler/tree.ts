@@ -1,0 +1,153 @@
+/**
+ * The compiler's private working tree: a copy of the document that the annotation sweeps may
+ * change, with exactly the tree operations the rules need. Inserted markers are kept in lists
+ * beside the element they were put next to, so that an insertion costs nothing however many
+ * siblings there are; every operation here sees them where a spliced-in sibling would stand.
+ */
+import type { XmlHandlers } from '../blocks/document.js';
+import { Element } from './names.js';
+
+/** One element of the working tree; markers are elements named `block` without children. */
+export class WorkingElement {
+  /** Element children in document order, markers excluded (see `before` and `after`). */
+  readonly children: WorkingElement[] = [];
+  /** Markers standing directly before this element, in document order. */
+  before: WorkingElement[] | null = null;
+  /** Markers standing directly after this element, in document order. */
+  after: WorkingElement[] | null = null;
+  /** The text content, kept for `field` elements only. */
+  text = '';
+
+  /** Makes an element; absent attributes are given as the empty text. */
+  constructor(
+    readonly name: string,
+    readonly parent: WorkingElement | null,
+    /** The `type` attribute. */
+    readonly type: string,
+    /** The `name` attribute. */
+    readonly inputName: string,
+    /** The `op` attribute, which only operator-group markers carry. */
+    readonly op = '',
+  ) {}
+}
+
+/** A working tree: its top element and the descendant searches that the sweeps take. */
+export interface WorkingTree {
+  /** The top element (normally `xml`); never itself visited by a search. */
+  readonly top: WorkingElement;
+  /** Snapshot of the `block` descendants in document order, taken before any marker exists. */
+  readonly blocks: readonly WorkingElement[];
+  /** Snapshot of the `statement` descendants in document order. */
+  readonly statements: readonly WorkingElement[];
+  /** Snapshot of the `value` descendants in document order. */
+  readonly values: readonly WorkingElement[];
+}
+
+/** Builds a working tree from a document's events (reading text, or walking a DOM). */
+export class WorkingTreeBuilder implements XmlHandlers {
+  private readonly open: WorkingElement[] = [];
+  private readonly openFields: WorkingElement[] = [];
+  private top: WorkingElement | null = null;
+  private readonly blocks: WorkingElement[] = [];
+  private readonly statements: WorkingElement[] = [];
+  private readonly values: WorkingElement[] = [];
+
+  /** Adds an element below the innermost open one. */
+  openTag(name: string, attributes: Readonly<Record<string, string>>): void {
+    const parent = this.open[this.open.length - 1] ?? null;
+    const element = new WorkingElement(name, parent, attributes.type ?? '', attributes.name ?? '');
+    if (parent === null) {
+      this.top = element;
+    } else {
+      parent.children.push(element);
+      if (name === Element.block) this.blocks.push(element);
+      else if (name === Element.statement) this.statements.push(element);
+      else if (name === Element.value) this.values.push(element);
+    }
+    if (name === Element.field) this.openFields.push(element);
+    this.open.push(element);
+  }
+
+  /** Ends the innermost open element. */
+  closeTag(): void {
+    const element = this.open.pop();
+    if (element && element.name === Element.field) this.openFields.pop();
+  }
+
+  /** Adds text to every open field: a field's text is all the text inside it. */
+  text(data: string): void {
+    for (const field of this.openFields) field.text += data;
+  }
+
+  /** The finished tree. */
+  finish(): WorkingTree {
+    if (!this.top) throw new Error('a working tree needs a top element');
+    return { top: this.top, blocks: this.blocks, statements: this.statements, values: this.values };
+  }
+}
+
+/** Makes a marker block of `type` (operator-group markers also carry `op`). */
+export function marker(type: string, op = ''): WorkingElement {
+  return new WorkingElement(Element.block, null, type, '', op);
+}
+
+/**
+ * Inserts `markers`, in their order, directly after `element`; a later insertion lands between
+ * the element and what earlier insertions put there.
+ */
+export function insertAfter(element: WorkingElement, markers: readonly WorkingElement[]): void {
+  element.after = element.after ? [...markers, ...element.after] : [...markers];
+}
+
+/**
+ * Inserts `markers`, in their order, directly before `element`; a later insertion lands between
+ * what earlier insertions put there and the element.
+ */
+export function insertBefore(element: WorkingElement, markers: readonly WorkingElement[]): void {
+  element.before = element.before ? [...element.before, ...markers] : [...markers];
+}
+
+/** The first child of `element` named `name`, markers included, or null. */
+export function firstChild(element: WorkingElement, name: string): WorkingElement | null {
+  for (const child of element.children) {
+    if (name === Element.block && child.before) return child.before[0]!;
+    if (child.name === name) return child;
+    if (name === Element.block && child.after) return child.after[0]!;
+  }
+  return null;
+}
+
+/** The `name` of the element's parent if that parent is a `value` element, else the empty text. */
+export function parentValueName(element: WorkingElement): string {
+  const parent = element.parent;
+  return parent !== null && parent.name === Element.value ? parent.inputName : '';
+}
+
+/**
+ * Visits every descendant of the tree's top element, markers included, in document order (the
+ * order of their start tags). Iterative: a stack of 100,000 blocks nests 100,000 deep.
+ */
+export function visitInDocumentOrder(
+  tree: WorkingTree,
+  visit: (element: WorkingElement) => void,
+): void {
+  const parents: WorkingElement[] = [tree.top];
+  const indices: number[] = [0];
+  while (parents.length > 0) {
+    const depth = parents.length - 1;
+    const parent = parents[depth]!;
+    const index = indices[depth]!;
+    if (index === parent.children.length) {
+      parents.pop();
+      indices.pop();
+      if (parent.after && depth > 0) for (const m of parent.after) visit(m);
+      continue;
+    }
+    indices[depth] = index + 1;
+    const child = parent.children[index]!;
+    if (child.before) for (const m of child.before) visit(m);
+    visit(child);
+    parents.push(child);
+    indices.push(0);
+  }
+}
