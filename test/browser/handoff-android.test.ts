@@ -42,14 +42,8 @@ describe('Android host bridge', () => {
         }),
       ).toBe(DELAY_TREE);
 
-      await expect
-        .poll(
-          () =>
-            calls.filter((c) => c.name !== 'control1.processadrupxml' || c.value !== DELAY_PROGRAM)
-              .length,
-        )
-        .toBe(6);
-      expect(calls.slice(0, 6)).toEqual([
+      await expect.poll(() => calls.length).toBe(7);
+      expect(calls).toEqual([
         { name: 'control.processadrcount', value: 0 },
         { name: 'control1.processadrupxml', value: EMPTY_DOCUMENT },
         { name: 'control2.processadruptree', value: '' },
