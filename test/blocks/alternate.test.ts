@@ -5,8 +5,10 @@ import {
   catalogueTypes,
   readDocumentIntoWorkspace,
   registeredCatalogue,
+  workspaceToDocument,
   workspaceToDocumentText,
 } from '../../blocks/index.js';
+import { rytree } from '../../compiler/index.js';
 import { doc, useCatalogue, workspace, workspaceWith } from './helpers.js';
 
 beforeAll(() => useCatalogue('alternate'));
@@ -128,5 +130,29 @@ describe('alternate catalogue', () => {
         '<block type="motion_stop" id="f"></block></next></block></next></block></statement></block>',
     );
     expect(workspaceToDocumentText(workspaceWith(text))).toBe(text);
+  });
+});
+
+describe('alternate motion blocks compile', () => {
+  it.each([
+    ['motion_move', 'direction=1 speed=3', 1000, '#B940=1,3,03e8'],
+    ['motion_turn', 'direction=2 speed=1', 500, '#B942=2,1,01f4'],
+    ['motion_rotate', 'direction=1 speed=5', 20, '#B943=1,5,0014'],
+    ['motion_follow', 'vision=3 speed=2', null, '#B94A=03,2'],
+    ['motion_search', 'name=2', null, '#B94B=2'],
+  ] as const)('%s with %s and %s', (type, fields, count, expected) => {
+    const fieldXml = fields
+      .split(' ')
+      .map((pair) => pair.split('='))
+      .map(([name, v]) => `<field name="${name}">${v}</field>`)
+      .join('');
+    const countXml =
+      count === null
+        ? ''
+        : `<value name="counts_numbers"><block type="math_number"><field name="NUM">${count}</field></block></value>`;
+    const ws = workspaceWith(
+      doc(`<block type="${type}" x="0" y="0">${fieldXml}${countXml}</block>`),
+    );
+    expect(rytree.methodtree(workspaceToDocument(ws))).toBe(expected);
   });
 });
