@@ -71,12 +71,15 @@ export function createUploads(
 
   const uploads: Uploads = {
     load_by_url(address) {
-      if (typeof env.fetch !== 'function') {
+      let request: Promise<Response>;
+      try {
+        request = env.fetch(address);
+      } catch {
+        // Only a page host without an HTTP client fails before the request is under way.
         dialogs.alert(uploadMessages.noHttp);
         return 0;
       }
-      env
-        .fetch(address)
+      request
         .then(async (response) => {
           if (response.status !== 200) {
             dialogs.alert(uploadMessages.serverError);

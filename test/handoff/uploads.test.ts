@@ -59,6 +59,20 @@ describe('load from an address', () => {
     await vi.waitFor(() => expect(blockTypes(page.ws)).toHaveLength(count));
   });
 
+  test('without an HTTP client it alerts and returns 0', () => {
+    const page = headlessPage('app');
+    const { dialogs, calls } = scriptedDialogs();
+    const noHttp = environment({
+      dialogs,
+      fetch: () => {
+        throw new ReferenceError('fetch is not defined');
+      },
+    });
+    const ops = createUploads(page, catalogueDocuments, noHttp, () => DEVICE);
+    expect(ops.load_by_url('http://files.test/walk.xml')).toBe(0);
+    expect(calls).toEqual([{ kind: 'alert', message: 'Not compatible with XMLHttpRequest' }]);
+  });
+
   test.each([
     ['status 404', text('missing', 404), 'Server error'],
     ['no answer', undefined, 'Server error'],
