@@ -1,19 +1,18 @@
 import fs from 'node:fs';
+import { compileText } from '../../compiler/index.js';
 import { type AdminContext, AdminError, type AdminModule } from '../admin-command.js';
 import { createProject, normaliseRobotId, OFFICIAL, type RobotId } from './repository.js';
 import { MAX_PROJECT_NAME } from './schemas.js';
 import { documentProblem } from './xml-check.js';
 
-/** The official sample project of a first run: an empty Main Loop, and its tree code. */
+/** The official sample project of a first run: an empty Main Loop. */
 export const SAMPLE_PROJECT = {
   name: 'Sample: an empty Main Loop',
   robotId: 1,
   xml: '<xml xmlns="http://www.w3.org/1999/xhtml"><block type="ry_start" id="sample-start" x="40" y="40"></block></xml>',
-  behaviorTree: 'RyTree()X',
 } as const;
 
-function readText(path: string | undefined, what: string): string {
-  if (!path) throw new AdminError(`Give the ${what} file.`);
+function readText(path: string, what: string): string {
   try {
     return fs.readFileSync(path, 'utf8');
   } catch (error) {
@@ -27,12 +26,16 @@ function parseRobotId(text: string | undefined): RobotId {
   return normaliseRobotId(text);
 }
 
+/**
+ * Stores an official project. Without tree code it is compiled here by the web edition's
+ * compiler, the one that compiles a project when the web edition saves it.
+ */
 function createOfficial(
   context: AdminContext,
   name: string,
   robotId: RobotId,
   xml: string,
-  tree: string,
+  tree?: string,
 ) {
   if (name.length === 0 || name.length > MAX_PROJECT_NAME) {
     throw new AdminError(`A project name has 1 to ${MAX_PROJECT_NAME} characters.`);
@@ -45,7 +48,7 @@ function createOfficial(
     robotId,
     permission: OFFICIAL,
     xml,
-    behaviorTree: tree.trim(),
+    behaviorTree: tree === undefined ? compileText(xml, 'web') : tree.trim(),
   });
 }
 
@@ -53,16 +56,17 @@ function createOfficial(
 export const projectsAdmin: AdminModule = {
   commands: {
     'official-project': {
-      usage: '<name> <robot-id> <document.xml> <tree-code.txt>',
-      summary: 'add an official project (permission 3) from a document and its tree code',
+      usage: '<name> <robot-id> <document.xml> [tree-code.txt]',
+      summary: 'add an official project (permission 3); the tree code is compiled unless given',
       async run(context) {
         const [name = '', robotId, xmlPath, treePath] = context.args;
+        if (!xmlPath) throw new AdminError('Give the document file.');
         const project = createOfficial(
           context,
           name,
           parseRobotId(robotId),
           readText(xmlPath, 'document'),
-          readText(treePath, 'tree code'),
+          treePath === undefined ? undefined : readText(treePath, 'tree code'),
         );
         context.print(
           `Created official project ${project.id}: /editor/web/?projectid=${project.id}`,
@@ -80,8 +84,8 @@ export const projectsAdmin: AdminModule = {
       context.print(`The official sample project exists already (${existing}).`);
       return;
     }
-    const { name, robotId, xml, behaviorTree } = SAMPLE_PROJECT;
-    const project = createOfficial(context, name, robotId, xml, behaviorTree);
+    const { name, robotId, xml } = SAMPLE_PROJECT;
+    const project = createOfficial(context, name, robotId, xml);
     context.print(`Created the official sample project: /editor/web/?projectid=${project.id}`);
   },
 };

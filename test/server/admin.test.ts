@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { compileText } from '../../compiler/index.js';
 import { findUserByAccessToken } from '../../server/accounts/tokens.js';
 import { findUserByName } from '../../server/accounts/users.js';
 import { type AdminIo, runAdmin } from '../../server/admin.js';
@@ -80,8 +81,9 @@ describe('admin command', () => {
     const xmlFile = path.join(config.dataDir, 'doc.xml');
     const treeFile = path.join(config.dataDir, 'tree.txt');
     fs.writeFileSync(xmlFile, SAMPLE_XML);
-    fs.writeFileSync(treeFile, 'RyTree()X\n');
+    fs.writeFileSync(treeFile, 'RyTree(as given)X\n');
     expect(await admin(['official-project', 'Ball game', '12', xmlFile, treeFile])).toBe(0);
+    expect(await admin(['official-project', 'Compiled', 'r-2', xmlFile])).toBe(0);
     fs.writeFileSync(path.join(config.dataDir, 'bad.xml'), '<xml>');
     expect(
       await admin(['official-project', 'Bad', '1', path.join(config.dataDir, 'bad.xml'), treeFile]),
@@ -95,9 +97,14 @@ describe('admin command', () => {
       permission: 3,
       robot: { id: 12 },
       xml: SAMPLE_XML,
-      behaviorTree: 'RyTree()X',
+      behaviorTree: 'RyTree(as given)X',
     });
-    expect((await app.inject({ url: '/ry-app-agent/visual/getProject?id=2' })).statusCode).toBe(
+    const compiled = await app.inject({ url: '/ry-app-agent/visual/getProject?id=2' });
+    expect(compiled.json().data).toMatchObject({
+      robot: { id: 'r-2' },
+      behaviorTree: compileText(SAMPLE_XML, 'web'),
+    });
+    expect((await app.inject({ url: '/ry-app-agent/visual/getProject?id=3' })).statusCode).toBe(
       404,
     );
     await app.close();
