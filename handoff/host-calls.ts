@@ -33,6 +33,11 @@ export function countBlocks(workspace: Blockly.Workspace): number {
   return workspace.getAllBlocks(false).length;
 }
 
+function methodOf(target: unknown, methodName: string): unknown {
+  if (typeof target !== 'object' || target === null) return undefined;
+  return (target as Record<string, unknown>)[methodName];
+}
+
 /**
  * Calls `objectName.methodName(value)` (or the global function `objectName(value)` when no
  * method is named) on what the host app placed into the page. A host that has not placed it
@@ -46,17 +51,12 @@ export function callHost(
   value: unknown,
 ): void {
   const target = lookup(objectName);
-  const receiver = methodName === null ? undefined : target;
-  const fn =
-    methodName === null
-      ? target
-      : target !== null && typeof target === 'object'
-        ? (target as Record<string, unknown>)[methodName]
-        : undefined;
+  const fn = methodName === null ? target : methodOf(target, methodName);
   if (typeof fn !== 'function') {
     const name = methodName === null ? objectName : `${objectName}.${methodName}`;
     report(`The host app has not provided ${name}; nothing was handed to it`);
     return;
   }
-  fn.call(receiver, value);
+  // A method runs on its object; a global function on nothing.
+  fn.call(methodName === null ? undefined : target, value);
 }
