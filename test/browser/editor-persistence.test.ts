@@ -33,10 +33,10 @@ async function store(server: LiveServer, xml: string): Promise<string> {
 /** Stores `text` as the backup of `href` before the page's scripts run on the next load. */
 const presetBackup = (page: Page, href: string, text: string) =>
   page.addInitScript(
-    ([key, value]) => {
-      if (location.href.split('#')[0] === key) localStorage.setItem(key, value ?? '');
+    ({ key, value }) => {
+      if (location.href.split('#')[0] === key) localStorage.setItem(key, value);
     },
-    [href, text],
+    { key: href, value: text },
   );
 
 test('the automatic backup is restored per address and skipped with a fragment, which still writes it', async ({
@@ -87,7 +87,7 @@ test.for([
   'a %s backup restores nothing, silently, and the page works',
   async ([, text], { page, server }) => {
     const dialogs = recordDialogs(page);
-    await presetBackup(page, `${server.baseUrl}/editor/web/`, text);
+    await presetBackup(page, `${server.baseUrl}/editor/web/`, text ?? '');
     await openEditor(page, '/editor/web/');
     await loadIntoWorkspace(page, mainLoopDocument());
     await expectBlocks(page, 3);

@@ -1,0 +1,27 @@
+// The bare page of the editor benchmark: the framework's workspace with the web edition's
+// toolbox and catalogue, loading a document with the framework's own reader, and nothing else.
+import * as Blockly from 'blockly';
+import {
+  readDocumentIntoWorkspace,
+  registerCatalogue,
+  registerPageBlocks,
+  toolboxXml,
+} from '../../blocks/index.js';
+
+registerCatalogue('main', { helpUrl: '', textLengthHelpUrl: '' });
+registerPageBlocks();
+const workspace = Blockly.inject('content', {
+  media: '../../media/',
+  maxBlocks: 1200,
+  toolbox: Blockly.utils.xml.textToDom(toolboxXml('web')),
+});
+const load = (text: string): void => {
+  Blockly.Xml.domToWorkspace(Blockly.utils.xml.textToDom(text), workspace);
+};
+const start = localStorage.getItem('bench-doc');
+if (start) load(start);
+// The catalogue's reader on the same bare page, to tell its share from the editor page's own.
+const read = (text: string): void => {
+  readDocumentIntoWorkspace(workspace, text);
+};
+Object.assign(window, { benchWorkspace: workspace, benchLoad: load, benchRead: read });
