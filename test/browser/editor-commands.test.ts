@@ -1,5 +1,9 @@
 import fs from 'node:fs';
+import { JSDOM } from 'jsdom';
 import type { Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { setDomImplementation } from '../../blocks/document.js';
+import { compileText } from '../../compiler/index.js';
 import {
   blockCount,
   type EditorGlobals,
@@ -11,6 +15,13 @@ import {
   recordDialogs,
 } from './editor-helpers.js';
 import { expect, test } from './fixtures.js';
+
+beforeAll(() => setDomImplementation(new JSDOM('').window.document.implementation));
+afterAll(() => setDomImplementation(null));
+
+/** A Main Loop holding a counted repeat, whose tree code holds a "<". */
+const REPEAT_PROGRAM =
+  '<xml xmlns="http://www.w3.org/1999/xhtml"><block type="ry_start" id="m" x="20" y="20"><statement name="NAME"><block type="rycontrols_repeat_ext" id="r"></block></statement></block></xml>';
 
 const overlay = (page: Page) =>
   page.evaluate(() => ({
@@ -38,11 +49,11 @@ test('the web preview shows the tree code as plain text; the panel keeps it open
     text: await compiled(page, '<xml></xml>'),
   });
 
-  await loadIntoWorkspace(page, mainLoopDocument());
+  await loadIntoWorkspace(page, REPEAT_PROGRAM);
   await page.evaluate(() => (window as unknown as EditorGlobals).result());
   await page.getByRole('button', { name: 'Preview' }).click();
-  const tree = await compiled(page, mainLoopDocument());
-  expect(tree).toMatch(/[<>]/);
+  const tree = compileText(REPEAT_PROGRAM, 'web');
+  expect(tree).toMatch(/^RyTree\(<.*\)X$/);
   expect(await overlay(page)).toEqual({ shown: [true, true], text: tree });
   expect(await page.locator('#result').innerHTML()).not.toContain('<');
 
@@ -68,8 +79,8 @@ test('the app preview asks for a Main Loop when the program has none, and shows 
   });
   await preview(numbersDocument(2));
   expect((await overlay(page)).text).toBe('The block "Main Loop" is necessary!');
-  await preview(mainLoopDocument());
-  expect((await overlay(page)).text).toBe(await compiled(page, mainLoopDocument()));
+  await preview(REPEAT_PROGRAM);
+  expect((await overlay(page)).text).toBe(compileText(REPEAT_PROGRAM, 'app'));
 });
 
 test('save offers the document as Tessaly.xml; a cancelled name saves nothing', async ({
