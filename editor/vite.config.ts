@@ -1,23 +1,43 @@
-// Builds the two editor pages (app and web edition) into dist/editor-pages/.
+// Builds the two editor pages (app and web edition) into dist/editor-pages/, with the message
+// tables (msg/) and the command pictures (images/) that the server serves beside each page.
+import fs from 'node:fs';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
-const pages = fileURLToPath(new URL('./pages/', import.meta.url));
+const here = fileURLToPath(new URL('.', import.meta.url));
+const pages = path.join(here, 'pages');
+
+/** Emits every file of the given folders of editor/ under the same folder names. */
+function copyFolders(folders: readonly string[]): Plugin {
+  return {
+    name: 'editor-page-files',
+    generateBundle() {
+      for (const folder of folders) {
+        for (const name of fs.readdirSync(path.join(here, folder))) {
+          const source = fs.readFileSync(path.join(here, folder, name));
+          this.emitFile({ type: 'asset', fileName: `${folder}/${name}`, source });
+        }
+      }
+    },
+  };
+}
 
 export default defineConfig({
   root: pages,
   base: './',
-  publicDir: 'public',
+  publicDir: false,
   logLevel: 'warn',
+  plugins: [copyFolders(['msg', 'images'])],
   build: {
-    outDir: fileURLToPath(new URL('../dist/editor-pages/', import.meta.url)),
+    outDir: path.join(here, '../dist/editor-pages'),
     emptyOutDir: true,
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
     rollupOptions: {
       input: {
-        app: `${pages}app/index.html`,
-        web: `${pages}web/index.html`,
+        app: path.join(pages, 'app/index.html'),
+        web: path.join(pages, 'web/index.html'),
       },
     },
   },
