@@ -3,10 +3,13 @@
  * a parsed document by walking it exactly as its canonical text would read.
  */
 import { readXml } from '../blocks/document.js';
+import { scanWorkingTree } from './scanner.js';
 import { type WorkingTree, WorkingTreeBuilder } from './tree.js';
 
 /** Reads document text into a working tree; throws `DocumentSyntaxError` on malformed text. */
 export function readWorkingTree(text: string): WorkingTree {
+  const fast = scanWorkingTree(text);
+  if (fast) return fast;
   const builder = new WorkingTreeBuilder();
   readXml(text, builder);
   return builder.finish();

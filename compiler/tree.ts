@@ -54,8 +54,13 @@ export class WorkingTreeBuilder implements XmlHandlers {
 
   /** Adds an element below the innermost open one. */
   openTag(name: string, attributes: Readonly<Record<string, string>>): void {
+    this.openElement(name, attributes.type ?? '', attributes.name ?? '');
+  }
+
+  /** Adds an element with its `type` and `name` attributes (empty when absent). */
+  openElement(name: string, type: string, inputName: string): void {
     const parent = this.open[this.open.length - 1] ?? null;
-    const element = new WorkingElement(name, parent, attributes.type ?? '', attributes.name ?? '');
+    const element = new WorkingElement(name, parent, type, inputName);
     if (parent === null) {
       this.top = element;
     } else {
@@ -72,6 +77,11 @@ export class WorkingTreeBuilder implements XmlHandlers {
   closeTag(): void {
     const element = this.open.pop();
     if (element && element.name === Element.field) this.openFields.pop();
+  }
+
+  /** Whether text matters now: only the text inside fields is kept. */
+  wantsText(): boolean {
+    return this.openFields.length > 0;
   }
 
   /** Adds text to every open field: a field's text is all the text inside it. */

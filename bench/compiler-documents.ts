@@ -1,0 +1,299 @@
+/**
+ * Generated, realistic block program documents of an exact block count, in two shapes:
+ * `deep`, one Main Loop whose stack runs the document's whole length (nesting follows length), and
+ * `wide`, composite nodes nested a few levels deep, each holding short stacks. They mix composite
+ * nodes, if-blocks, loops with counts, operators, conditions and actions, with editor-style ids.
+ */
+import { DOCUMENT_NAMESPACE } from '../blocks/document.js';
+
+/** How a generated document nests. */
+export type Shape = 'deep' | 'wide';
+
+/** A block not yet placed in a stack, and how many blocks it holds (itself included). */
+interface Piece {
+  readonly start: string;
+  readonly content: string;
+  readonly blocks: number;
+}
+
+const ID_ALPHABET =
+  'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789!#$%()*+,-./:;=?@[]^_{|}~';
+
+/** A small seeded generator (mulberry32), so every run measures the same documents. */
+function randomSource(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+class Generator {
+  private readonly random: () => number;
+
+  constructor(seed: number) {
+    this.random = randomSource(seed);
+  }
+
+  pick<T>(items: ArrayLike<T>): T {
+    return items[Math.floor(this.random() * items.length)]!;
+  }
+
+  digit(max: number): string {
+    return String(1 + Math.floor(this.random() * max));
+  }
+
+  id(): string {
+    let id = '';
+    for (let i = 0; i < 20; i++) id += this.pick(ID_ALPHABET);
+    return id;
+  }
+
+  piece(type: string, content: string[], inner: number, position = ''): Piece {
+    return {
+      start: `<block type="${type}" id="${this.id()}"${position}>`,
+      content: content.join(''),
+      blocks: 1 + inner,
+    };
+  }
+
+  field(name: string, stored: string): string {
+    return `<field name="${name}">${stored}</field>`;
+  }
+
+  number(): Piece {
+    return this.piece(
+      'math_number',
+      [this.field('NUM', String(Math.floor(this.random() * 2000)))],
+      0,
+    );
+  }
+
+  /** An action block (1 block, or 2 for a delay with its count). */
+  action(): Piece {
+    switch (this.pick(['led', 'voice', 'follow', 'search', 'move', 'motor', 'rgb', 'delay'])) {
+      case 'led':
+        return this.piece('motion_led', [this.field('color', this.digit(8))], 0);
+      case 'voice':
+        return this.piece('motion_voise', [this.field('voice', this.digit(4))], 0);
+      case 'follow':
+        return this.piece('motion_follow', [this.field('vision', this.digit(3))], 0);
+      case 'search':
+        return this.piece('motion_search', [this.field('vision', this.digit(3))], 0);
+      case 'move':
+        return this.piece('motion_move', [this.field('direction', this.digit(5))], 0);
+      case 'motor':
+        return this.piece(
+          'motion_motor',
+          [
+            this.field('id', this.digit(6)),
+            this.field('direction', this.digit(4)),
+            this.field('degree', String(Math.floor(this.random() * 360))),
+            this.field('speed', this.digit(5)),
+          ],
+          0,
+        );
+      case 'rgb':
+        return this.piece(
+          'motion_advancedled',
+          ['adr', 'adg', 'adb'].map((name) =>
+            this.field(name, String(Math.floor(this.random() * 256))),
+          ),
+          0,
+        );
+      default: {
+        const count = this.number();
+        return this.piece('motion_delay', [value('counts_number', count)], count.blocks);
+      }
+    }
+  }
+
+  /** A condition: a sensor block, or an operator group over sensor blocks and numbers. */
+  condition(): Piece {
+    switch (this.pick(['see', 'compare', 'logic', 'position'])) {
+      case 'see':
+        return this.piece('trigger_see', [this.field('vision', this.digit(3))], 0);
+      case 'position':
+        return this.piece(
+          'trigger_position',
+          [this.field('vision', this.digit(3)), this.field('result', this.digit(3))],
+          0,
+        );
+      case 'compare': {
+        const left = this.piece(
+          'trigger_detect',
+          [this.field('seesth', this.digit(3)), this.field('type', this.digit(10))],
+          0,
+        );
+        const right = this.number();
+        return this.piece(
+          'trigger_compare',
+          [this.field('COMPARE', this.digit(6)), value('AI', left), value('BI', right)],
+          left.blocks + right.blocks,
+        );
+      }
+      default: {
+        const left = this.piece('trigger_see', [this.field('vision', this.digit(3))], 0);
+        const inner = this.piece(
+          'trigger_size',
+          [this.field('vision', this.digit(3)), this.field('result', this.digit(3))],
+          0,
+        );
+        const right = this.piece('rycontrols_not', [value('BI', inner)], inner.blocks);
+        return this.piece(
+          'rycontrols_logic',
+          [this.field('LOGIC', this.digit(2)), value('AI', left), value('BI', right)],
+          left.blocks + right.blocks,
+        );
+      }
+    }
+  }
+
+  /** A control block around `bodies` (each a stack of pieces), chosen for how many it takes. */
+  control(bodies: Piece[][]): Piece {
+    const [first = [], second = []] = bodies;
+    const inner = (stack: Piece[]) => stack.reduce((sum, piece) => sum + piece.blocks, 0);
+    if (bodies.length === 2) {
+      const condition = this.condition();
+      return this.piece(
+        'rycontrols_ifelse',
+        [value('IF0', condition), statement('IE1', first), statement('ELSD3', second)],
+        condition.blocks + inner(first) + inner(second),
+      );
+    }
+    const kind = this.pick([
+      'sequence',
+      'selector',
+      'parallel',
+      'decorator',
+      'repeat',
+      'while',
+      'if',
+    ]);
+    switch (kind) {
+      case 'repeat': {
+        const count = this.number();
+        return this.piece(
+          'rycontrols_repeat_ext',
+          [value('counts_number', count), statement('REPEATDO1', first)],
+          count.blocks + inner(first),
+        );
+      }
+      case 'while': {
+        const condition = this.condition();
+        return this.piece(
+          'rycontrols_repeatwhile',
+          [value('BOOL', condition), statement('REPEATDO2', first)],
+          condition.blocks + inner(first),
+        );
+      }
+      case 'if': {
+        const condition = this.condition();
+        return this.piece(
+          'rycontrols_if',
+          [value('IF0', condition), statement('IED', first)],
+          condition.blocks + inner(first),
+        );
+      }
+      default:
+        return this.piece(`rycontrols_${kind}`, [statement(kind, first)], inner(first));
+    }
+  }
+
+  /** A short stack of actions, at most `budget` blocks (at least one block). */
+  shortStack(budget: number): Piece[] {
+    const stack: Piece[] = [];
+    let used = 0;
+    const length = 1 + Math.floor(this.random() * 3);
+    while (stack.length < length && budget - used >= 2) {
+      const piece = this.action();
+      stack.push(piece);
+      used += piece.blocks;
+    }
+    if (stack.length === 0) stack.push(this.piece('motion_led', [this.field('color', '1')], 0));
+    return stack;
+  }
+
+  /**
+   * A stack of exactly `budget` blocks for the deep shape: actions, and control blocks with short
+   * bodies, one below the other.
+   */
+  longStack(budget: number): Piece[] {
+    const stack: Piece[] = [];
+    let left = budget;
+    while (left > 0) {
+      let piece: Piece;
+      if (left >= 16 && this.random() < 0.45) {
+        const bodies =
+          this.random() < 0.25 ? [this.shortStack(4), this.shortStack(4)] : [this.shortStack(6)];
+        piece = this.control(bodies);
+      } else if (left >= 2) {
+        piece = this.action();
+      } else {
+        piece = this.piece('motion_led', [this.field('color', this.digit(8))], 0);
+      }
+      if (piece.blocks > left) continue;
+      stack.push(piece);
+      left -= piece.blocks;
+    }
+    return stack;
+  }
+
+  /**
+   * A stack of exactly `budget` blocks for the wide shape: at most eight pieces, where large
+   * budgets go into control blocks holding stacks of their own, so that depth stays logarithmic.
+   */
+  wideStack(budget: number): Piece[] {
+    if (budget < 40) return this.longStack(budget);
+    const parts = 2 + Math.floor(this.random() * 6);
+    const stack: Piece[] = [];
+    let left = budget;
+    for (let i = 0; i < parts && left > 0; i++) {
+      const share = i === parts - 1 ? left : Math.max(1, Math.floor(left / (parts - i)));
+      if (share < 40) {
+        stack.push(...this.longStack(share));
+        left -= share;
+        continue;
+      }
+      // A control block takes at most five blocks besides its body (itself and a condition);
+      // leaves make up what it leaves of the share.
+      const piece = this.control([this.wideStack(share - 5)]);
+      stack.push(piece, ...this.longStack(share - piece.blocks));
+      left -= share;
+    }
+    return stack;
+  }
+}
+
+function value(name: string, piece: Piece): string {
+  return `<value name="${name}">${joinStack([piece])}</value>`;
+}
+
+function statement(name: string, stack: Piece[]): string {
+  return stack.length === 0 ? '' : `<statement name="${name}">${joinStack(stack)}</statement>`;
+}
+
+/** The pieces as one stack, each below the one before; built from the bottom, without recursion. */
+function joinStack(stack: readonly Piece[]): string {
+  const parts: string[] = [];
+  for (const piece of stack) parts.push(piece.start, piece.content, '<next>');
+  if (stack.length > 0) parts.pop();
+  for (let i = 0; i < stack.length; i++) parts.push(i === 0 ? '</block>' : '</next></block>');
+  return parts.join('');
+}
+
+/** A document of exactly `blocks` blocks (at least 2) in `shape`, the same for the same seed. */
+export function generateDocument(shape: Shape, blocks: number, seed = 1): string {
+  const generator = new Generator(seed);
+  const body = shape === 'deep' ? generator.longStack(blocks - 1) : generator.wideStack(blocks - 1);
+  const main = generator.piece(
+    'ry_start',
+    [statement('NAME', body)],
+    blocks - 1,
+    ' x="146" y="118"',
+  );
+  return `<xml xmlns="${DOCUMENT_NAMESPACE}">${joinStack([main])}</xml>`;
+}

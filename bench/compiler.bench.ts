@@ -1,0 +1,118 @@
+// Benchmark of the tree compiler against the common yardstick, a bare event-only parse of the
+// same text by the strict XML parser saxes, measured in the same run on the same text:
+//   compile: document text in, tree code out (app edition), the whole of `compileText`;
+//   saxes:   a parser with no-op handlers for start tags, end tags and text.
+// Documents are generated (bench/compiler-documents.ts) at 1,200, 12,000 and 120,000 blocks, in
+// the shapes `deep` (one long stack) and `wide` (short stacks in nested statement inputs).
+// Figures are medians; rounds of the two alternate so that both see the same machine state.
+import { pathToFileURL } from 'node:url';
+import { SaxesParser } from 'saxes';
+import { compileText } from '../compiler/index.js';
+import { generateDocument, type Shape } from './compiler-documents.js';
+
+/** One measured document. */
+export interface CompilerFigure {
+  shape: Shape;
+  blocks: number;
+  compileMs: number;
+  saxesMs: number;
+  ratio: number;
+}
+
+/** The targets: compile against saxes at the smallest size, and growth to the largest. */
+export const TARGETS = { ratioAtSmallest: 1.5, growthToLargest: 110 } as const;
+
+const SIZES = [1_200, 12_000, 120_000] as const;
+const SHAPES: readonly Shape[] = ['deep', 'wide'];
+
+function roundsFor(blocks: number): number {
+  return blocks <= 1_200 ? 101 : blocks <= 12_000 ? 21 : 7;
+}
+
+function parseWithSaxes(text: string): void {
+  const parser = new SaxesParser();
+  parser.on('opentag', () => {});
+  parser.on('closetag', () => {});
+  parser.on('text', () => {});
+  parser.write(text).close();
+}
+
+function elapsed(run: () => void): number {
+  const start = performance.now();
+  run();
+  return performance.now() - start;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+const round3 = (value: number) => Math.round(value * 1000) / 1000;
+
+/** Measures every shape and size and gives the figures. */
+export async function runCompilerBench(): Promise<CompilerFigure[]> {
+  const figures: CompilerFigure[] = [];
+  for (const shape of SHAPES) {
+    for (const blocks of SIZES) {
+      const text = generateDocument(shape, blocks);
+      const compile = () => compileText(text, 'app');
+      const saxes = () => parseWithSaxes(text);
+      const rounds = roundsFor(blocks);
+      for (let i = 0; i < Math.min(rounds, 20); i++) {
+        compile();
+        saxes();
+      }
+      const compileTimes: number[] = [];
+      const saxesTimes: number[] = [];
+      for (let i = 0; i < rounds; i++) {
+        compileTimes.push(elapsed(compile));
+        saxesTimes.push(elapsed(saxes));
+      }
+      const compileMs = median(compileTimes);
+      const saxesMs = median(saxesTimes);
+      figures.push({
+        shape,
+        blocks,
+        compileMs: round3(compileMs),
+        saxesMs: round3(saxesMs),
+        ratio: round3(compileMs / saxesMs),
+      });
+    }
+  }
+  return figures;
+}
+
+/** Growth of the compile time from the smallest to the largest document, per shape. */
+export function growth(figures: readonly CompilerFigure[]): { shape: Shape; growth: number }[] {
+  return SHAPES.map((shape) => {
+    const rows = figures.filter((row) => row.shape === shape);
+    const smallest = rows.find((row) => row.blocks === SIZES[0])!;
+    const largest = rows.find((row) => row.blocks === SIZES[SIZES.length - 1])!;
+    return { shape, growth: round3(largest.compileMs / smallest.compileMs) };
+  });
+}
+
+/** Prints the figures, the growth and whether the targets are met. */
+export async function main(): Promise<void> {
+  const figures = await runCompilerBench();
+  console.log('Tree compiler (compileText, app edition) against a bare saxes event parse, medians');
+  console.table(figures);
+  const growths = growth(figures);
+  console.table(growths);
+  const slow = figures.filter(
+    (row) => row.blocks === SIZES[0] && row.ratio > TARGETS.ratioAtSmallest,
+  );
+  const steep = growths.filter((row) => row.growth > TARGETS.growthToLargest);
+  console.log(
+    `targets: compile ≤ ${TARGETS.ratioAtSmallest}× saxes at ${SIZES[0]} blocks: ${slow.length === 0 ? 'met' : 'MISSED'}; ` +
+      `growth to ${SIZES[SIZES.length - 1]} blocks ≤ ${TARGETS.growthToLargest}×: ${steep.length === 0 ? 'met' : 'MISSED'}`,
+  );
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

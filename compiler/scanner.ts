@@ -1,0 +1,285 @@
+/**
+ * The fast reader of document text: one strict pass of character codes over the XML subset that
+ * documents use (elements, attributes, text, character and the five predefined entity
+ * references, names of ASCII letters, digits and `_ . -`), building the working tree directly.
+ *
+ * It never decides that a text is malformed: on anything outside that subset (comments,
+ * processing instructions, CDATA, a doctype, prefixed or non-ASCII names) and on every fault it
+ * gives up, and the full reader reads the text again, accepting it or reporting the fault with
+ * its position. So it must accept nothing that the full reader refuses, and build the same tree.
+ */
+import { type WorkingTree, WorkingTreeBuilder } from './tree.js';
+
+const TAB = 9;
+const LF = 10;
+const CR = 13;
+const SPACE = 32;
+const QUOTE = 34;
+const AMPERSAND = 38;
+const APOSTROPHE = 39;
+const HYPHEN = 45;
+const DOT = 46;
+const SLASH = 47;
+const DIGIT_0 = 48;
+const DIGIT_9 = 57;
+const SEMICOLON = 59;
+const LESS = 60;
+const EQUALS = 61;
+const GREATER = 62;
+const UPPER_A = 65;
+const UPPER_Z = 90;
+const BRACKET_CLOSE = 93;
+const UNDERSCORE = 95;
+const LOWER_A = 97;
+const LOWER_X = 120;
+const LOWER_Z = 122;
+
+/** Thrown inside the scan to give up; never leaves this module. */
+const GIVE_UP = Symbol('give up');
+
+function isSpace(c: number): boolean {
+  return c === SPACE || c === LF || c === TAB || c === CR;
+}
+
+function isNameStart(c: number): boolean {
+  return (c >= LOWER_A && c <= LOWER_Z) || (c >= UPPER_A && c <= UPPER_Z) || c === UNDERSCORE;
+}
+
+function isNameChar(c: number): boolean {
+  return isNameStart(c) || (c >= DIGIT_0 && c <= DIGIT_9) || c === HYPHEN || c === DOT;
+}
+
+function isXmlChar(code: number): boolean {
+  return (
+    code === TAB ||
+    code === LF ||
+    code === CR ||
+    (code >= SPACE && code <= 0xd7ff) ||
+    (code >= 0xe000 && code <= 0xfffd) ||
+    (code >= 0x10000 && code <= 0x10ffff)
+  );
+}
+
+/** The entities that XML predefines, by name. */
+const PREDEFINED: ReadonlyMap<string, string> = new Map([
+  ['amp', '&'],
+  ['lt', '<'],
+  ['gt', '>'],
+  ['quot', '"'],
+  ['apos', "'"],
+]);
+
+/** One reading of one text; `read` gives the tree or throws `GIVE_UP`. */
+class Scan {
+  private i = 0;
+  private readonly builder = new WorkingTreeBuilder();
+  private readonly open: string[] = [];
+  private readonly attributeNames: string[] = [];
+  /** Whether the run that `run` checked last holds no reference and no character to normalise. */
+  private plain = true;
+
+  constructor(private readonly text: string) {}
+
+  private skipSpace(): boolean {
+    const text = this.text;
+    const start = this.i;
+    let i = start;
+    while (isSpace(text.charCodeAt(i))) i++;
+    this.i = i;
+    return i > start;
+  }
+
+  private name(): string {
+    const text = this.text;
+    const start = this.i;
+    if (!isNameStart(text.charCodeAt(start))) throw GIVE_UP;
+    let j = start + 1;
+    let c = text.charCodeAt(j);
+    while (isNameChar(c)) c = text.charCodeAt(++j);
+    // A colon (a prefix) or a non-ASCII character may continue a name: the full reader decides.
+    if (c === 58 || c >= 0x80) throw GIVE_UP;
+    this.i = j;
+    return text.slice(start, j);
+  }
+
+  /**
+   * Reads a reference after "&" at `at`; returns its text and moves past its ";". Only the five
+   * predefined entities and well-formed character references are accepted.
+   */
+  private reference(at: number): [string, number] {
+    const text = this.text;
+    const semicolon = text.indexOf(';', at + 1);
+    if (semicolon < 0 || semicolon - at > 12) throw GIVE_UP;
+    const body = text.slice(at + 1, semicolon);
+    if (body.charCodeAt(0) !== 35 /* # */) {
+      const replacement = PREDEFINED.get(body);
+      if (replacement === undefined) throw GIVE_UP;
+      return [replacement, semicolon + 1];
+    }
+    const hex = body.charCodeAt(1) === LOWER_X;
+    const digits = body.slice(hex ? 2 : 1);
+    if (digits === '' || !(hex ? /^[0-9a-fA-F]+$/ : /^[0-9]+$/).test(digits)) throw GIVE_UP;
+    const code = Number.parseInt(digits, hex ? 16 : 10);
+    if (!isXmlChar(code)) throw GIVE_UP;
+    return [String.fromCodePoint(code), semicolon + 1];
+  }
+
+  /**
+   * Checks a run of characters up to the first `stop` code (the closing quote, or "<" for text)
+   * and returns its end; gives up on a character that XML does not allow there.
+   */
+  private run(stop: number, inText: boolean): number {
+    const text = this.text;
+    let j = this.i;
+    let plain = true;
+    while (true) {
+      const c = text.charCodeAt(j);
+      if (c === stop) break;
+      if (j >= text.length) throw GIVE_UP;
+      if (c < SPACE) {
+        if (c !== TAB && c !== LF && c !== CR) throw GIVE_UP;
+        if (c === CR || !inText) plain = false;
+      } else if (c === AMPERSAND) {
+        plain = false;
+        j = this.reference(j)[1];
+        continue;
+      } else if (c === LESS) {
+        throw GIVE_UP;
+      } else if (c === BRACKET_CLOSE && inText) {
+        if (text.charCodeAt(j + 1) === BRACKET_CLOSE && text.charCodeAt(j + 2) === GREATER) {
+          throw GIVE_UP;
+        }
+      } else if (c >= 0xd800) {
+        if (c <= 0xdbff) {
+          const low = text.charCodeAt(j + 1);
+          if (!(low >= 0xdc00 && low <= 0xdfff)) throw GIVE_UP;
+          j++;
+        } else if (c <= 0xdfff || c === 0xfffe || c === 0xffff) {
+          throw GIVE_UP;
+        }
+      }
+      j++;
+    }
+    this.plain = plain;
+    return j;
+  }
+
+  /** The value of a run checked by `run`: references replaced, line ends normalised. */
+  private decode(start: number, end: number, inText: boolean): string {
+    const text = this.text;
+    let out = '';
+    let j = start;
+    while (j < end) {
+      const c = text.charCodeAt(j);
+      if (c === AMPERSAND) {
+        const [replacement, after] = this.reference(j);
+        out += replacement;
+        j = after;
+        continue;
+      }
+      if (c === CR) {
+        out += inText ? '\n' : ' ';
+        if (text.charCodeAt(j + 1) === LF) j++;
+      } else if (!inText && (c === LF || c === TAB)) {
+        out += ' ';
+      } else {
+        out += text[j];
+      }
+      j++;
+    }
+    return out;
+  }
+
+  private startTag(): void {
+    this.i++; // "<"
+    const name = this.name();
+    const names = this.attributeNames;
+    let attributeCount = 0;
+    let type = '';
+    let inputName = '';
+    while (true) {
+      const spaced = this.skipSpace();
+      const c = this.text.charCodeAt(this.i);
+      if (c === GREATER) {
+        this.i++;
+        this.builder.openElement(name, type, inputName);
+        this.open.push(name);
+        return;
+      }
+      if (c === SLASH) {
+        if (this.text.charCodeAt(this.i + 1) !== GREATER) throw GIVE_UP;
+        this.i += 2;
+        this.builder.openElement(name, type, inputName);
+        this.builder.closeTag();
+        return;
+      }
+      if (!spaced) throw GIVE_UP;
+      const attribute = this.name();
+      for (let k = 0; k < attributeCount; k++) if (names[k] === attribute) throw GIVE_UP;
+      names[attributeCount++] = attribute;
+      this.skipSpace();
+      if (this.text.charCodeAt(this.i) !== EQUALS) throw GIVE_UP;
+      this.i++;
+      this.skipSpace();
+      const quote = this.text.charCodeAt(this.i);
+      if (quote !== QUOTE && quote !== APOSTROPHE) throw GIVE_UP;
+      this.i++;
+      const start = this.i;
+      const end = this.run(quote, false);
+      this.i = end + 1;
+      if (attribute === 'type' || attribute === 'name') {
+        const value = this.plain ? this.text.slice(start, end) : this.decode(start, end, false);
+        if (attribute === 'type') type = value;
+        else inputName = value;
+      }
+    }
+  }
+
+  private endTag(): void {
+    this.i += 2; // "</"
+    const name = this.name();
+    if (this.open.pop() !== name) throw GIVE_UP;
+    this.skipSpace();
+    if (this.text.charCodeAt(this.i) !== GREATER) throw GIVE_UP;
+    this.i++;
+    this.builder.closeTag();
+  }
+
+  private characterData(): void {
+    const start = this.i;
+    const end = this.run(LESS, true);
+    this.i = end;
+    if (this.builder.wantsText() && end > start) {
+      this.builder.text(this.plain ? this.text.slice(start, end) : this.decode(start, end, true));
+    }
+  }
+
+  read(): WorkingTree {
+    this.skipSpace();
+    if (this.text.charCodeAt(this.i) !== LESS) throw GIVE_UP;
+    while (true) {
+      const next = this.text.charCodeAt(this.i + 1);
+      if (next === SLASH) this.endTag();
+      else if (next === 33 /* ! */ || next === 63 /* ? */) throw GIVE_UP;
+      else this.startTag();
+      if (this.open.length === 0) break;
+      this.characterData();
+    }
+    this.skipSpace();
+    if (this.i !== this.text.length) throw GIVE_UP;
+    return this.builder.finish();
+  }
+}
+
+/**
+ * Reads `text` into a working tree if it lies within the fast reader's subset and is well-formed;
+ * otherwise null, and the full reader must read it.
+ */
+export function scanWorkingTree(text: string): WorkingTree | null {
+  try {
+    return new Scan(text).read();
+  } catch (error) {
+    if (error === GIVE_UP) return null;
+    throw error;
+  }
+}
