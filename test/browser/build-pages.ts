@@ -26,7 +26,8 @@ export default function setup(): void {
   try {
     execFileSync('npx', ['vite', 'build', '-c', 'editor/vite.config.ts'], {
       cwd: root,
-      stdio: 'inherit',
+      // Build output goes to standard error, so a benchmark's JSON on standard output stays clean.
+      stdio: ['ignore', process.stderr, process.stderr],
     });
   } catch {
     // The editor page tests then fail on their own; every other browser test still runs.

@@ -168,3 +168,27 @@ test('the named slot is written by backup_blocks and added, unasked, by restore_
   }
   expect(dialogs).toEqual([]);
 });
+
+test('the trash command clears one block unasked, asks before clearing more, and drops the fragment', async ({
+  page,
+}) => {
+  await openEditor(page, '/editor/web/');
+  let confirm = false;
+  const dialogs = recordDialogs(page, (dialog) => (confirm ? dialog.accept() : dialog.dismiss()));
+  const trash = () => page.evaluate(() => (window as unknown as EditorGlobals).Code.discard());
+  await loadIntoWorkspace(page, numbersDocument(1));
+  await trash();
+  await expectBlocks(page, 0);
+  await loadIntoWorkspace(page, numbersDocument(2));
+  await trash();
+  await expectBlocks(page, 2);
+  await page.evaluate(() => history.replaceState(null, '', '#some-key'));
+  confirm = true;
+  await trash();
+  await expectBlocks(page, 0);
+  expect(new URL(page.url()).hash).toBe('');
+  expect(dialogs.map((dialog) => dialog.message)).toEqual([
+    'Delete all 2 blocks?',
+    'Delete all 2 blocks?',
+  ]);
+});
