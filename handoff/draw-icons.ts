@@ -11,7 +11,7 @@ const SAMPLES = 4;
 const BLUE: Rgba = [0x34, 0xa6, 0xf7, 255];
 const WHITE: Rgba = [255, 255, 255, 255];
 const CLEAR: Rgba = [0, 0, 0, 0];
-const OUT_DIR = path.resolve(import.meta.dirname, '../editor/pages/public/images');
+const OUT_DIR = path.resolve(import.meta.dirname, '../editor/images');
 
 type Rgba = readonly [number, number, number, number];
 /** A picture: the colour at a point of the unit square (0..1 on both axes, y downwards). */
