@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 import { mintAccessToken } from '../server/accounts/tokens.js';
 import { createUser } from '../server/accounts/users.js';
@@ -74,26 +74,31 @@ function runScenario(
   request: autocannon.Request,
 ): Promise<ScenarioFigures> {
   let refused = 0;
+  let lastAnswer = 0;
   const counted: autocannon.Request = {
     ...request,
     onResponse: (status: number, body: string) => {
+      lastAnswer = performance.now();
       if (status === 200 && !body.startsWith('{"code":0,')) refused++;
     },
   };
   return new Promise((resolve, reject) => {
+    const started = performance.now();
     const instance = autocannon(
       { url, connections: CONNECTIONS, amount, timeout: 10, requests: [counted] },
       (error, result) => {
         clearTimeout(cap);
         if (error) return reject(error);
+        // autocannon ends a run on its one-second tick; the time of the last answer is exact.
+        const seconds = ((lastAnswer || performance.now()) - started) / 1000;
         resolve({
           scenario,
           requests: result.requests.total,
-          perSecond: Math.round(result.requests.total / result.duration),
+          perSecond: Math.round(result.requests.total / seconds),
           p50Ms: result.latency.p50,
           p99Ms: result.latency.p99,
           failed: result.errors + result.timeouts + result.non2xx + refused,
-          seconds: Number(result.duration.toFixed(2)),
+          seconds: Number(seconds.toFixed(2)),
         });
       },
     );
@@ -129,7 +134,9 @@ export async function runServicesBench(): Promise<ScenarioFigures[]> {
 
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
+  const root = fileURLToPath(new URL('..', import.meta.url));
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
     env: { ...process.env, ...env, PORT: String(port) },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

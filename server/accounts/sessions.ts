@@ -1,4 +1,5 @@
 import type { Db } from '../database.js';
+import { prepared } from './prepared.js';
 import { accessTokenOfSession, hashSecret, randomSecret } from './secrets.js';
 import type { User } from './users.js';
 
@@ -18,11 +19,13 @@ export function createSession(db: Db, userId: number, lifetimeMs: number): NewSe
   const expiresAt = now + lifetimeMs;
   const idHash = hashSecret(id);
   db.transaction(() => {
-    db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
-    db.prepare(
+    prepared(db, 'DELETE FROM sessions WHERE expires_at <= ?').run(now);
+    prepared(
+      db,
       'INSERT INTO sessions (id_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
     ).run(idHash, userId, now, expiresAt);
-    db.prepare(
+    prepared(
+      db,
       'INSERT INTO access_tokens (token_hash, user_id, session_hash, label, created_at) VALUES (?, ?, ?, ?, ?)',
     ).run(hashSecret(accessTokenOfSession(id)), userId, idHash, 'session', now);
   })();
@@ -31,16 +34,15 @@ export function createSession(db: Db, userId: number, lifetimeMs: number): NewSe
 
 /** The user of a live session; null for an unknown or expired session id. */
 export function findSessionUser(db: Db, sessionId: string): User | null {
-  const row = db
-    .prepare(
-      `SELECT users.id, users.name FROM sessions JOIN users ON users.id = sessions.user_id
+  const row = prepared(
+    db,
+    `SELECT users.id, users.name FROM sessions JOIN users ON users.id = sessions.user_id
        WHERE sessions.id_hash = ? AND sessions.expires_at > ?`,
-    )
-    .get(hashSecret(sessionId), Date.now()) as User | undefined;
+  ).get(hashSecret(sessionId), Date.now()) as User | undefined;
   return row ?? null;
 }
 
 /** Ends a session; its access token ends with it. */
 export function deleteSession(db: Db, sessionId: string): void {
-  db.prepare('DELETE FROM sessions WHERE id_hash = ?').run(hashSecret(sessionId));
+  prepared(db, 'DELETE FROM sessions WHERE id_hash = ?').run(hashSecret(sessionId));
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../database.js';
 import { hashPassword } from './passwords.js';
+import { prepared } from './prepared.js';
 
 /** A user as the rest of the server sees one: never with the password hash. */
 export interface User {
@@ -40,9 +41,10 @@ export async function createUser(db: Db, name: string, password: string): Promis
   checkPassword(password);
   const passwordHash = await hashPassword(password);
   if (findUserByName(db, name)) throw new UserError(`A user named "${name}" exists already.`);
-  const result = db
-    .prepare('INSERT INTO users (name, password_hash, created_at) VALUES (?, ?, ?)')
-    .run(name, passwordHash, Date.now());
+  const result = prepared(
+    db,
+    'INSERT INTO users (name, password_hash, created_at) VALUES (?, ?, ?)',
+  ).run(name, passwordHash, Date.now());
   return { id: Number(result.lastInsertRowid), name };
 }
 
@@ -53,16 +55,17 @@ export async function setPassword(db: Db, name: string, password: string): Promi
   const user = findUserByName(db, name);
   if (!user) return false;
   db.transaction(() => {
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
-    db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
+    prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
+    prepared(db, 'DELETE FROM sessions WHERE user_id = ?').run(user.id);
   })();
   return true;
 }
 
 /** Finds a user by name (case does not matter), with the password hash; null when unknown. */
 export function findUserByName(db: Db, name: string): UserWithHash | null {
-  const row = db
-    .prepare('SELECT id, name, password_hash AS passwordHash FROM users WHERE name = ?')
-    .get(name) as UserWithHash | undefined;
+  const row = prepared(
+    db,
+    'SELECT id, name, password_hash AS passwordHash FROM users WHERE name = ?',
+  ).get(name) as UserWithHash | undefined;
   return row ?? null;
 }

@@ -1,3 +1,4 @@
+import { prepared } from '../accounts/prepared.js';
 import type { Db } from '../database.js';
 
 /** The permission of an official project: anyone may load it, nobody overwrites it. */
@@ -52,27 +53,26 @@ const SELECT = `SELECT projects.id, owner_id AS ownerId, users.name AS ownerName
 /** Stores a new project and gives it back with its id. */
 export function createProject(db: Db, project: NewProject): Project {
   const now = Date.now();
-  const result = db
-    .prepare(
-      `INSERT INTO projects (owner_id, name, robot_id, permission, xml, behavior_tree, created_at, updated_at)
+  const result = prepared(
+    db,
+    `INSERT INTO projects (owner_id, name, robot_id, permission, xml, behavior_tree, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      project.ownerId,
-      project.name,
-      project.robotId,
-      project.permission,
-      project.xml,
-      project.behaviorTree,
-      now,
-      now,
-    );
+  ).run(
+    project.ownerId,
+    project.name,
+    project.robotId,
+    project.permission,
+    project.xml,
+    project.behaviorTree,
+    now,
+    now,
+  );
   return findProject(db, Number(result.lastInsertRowid)) as Project;
 }
 
 /** The project with this id; null when there is none. */
 export function findProject(db: Db, id: number): Project | null {
-  return (db.prepare(`${SELECT} WHERE projects.id = ?`).get(id) as Project | undefined) ?? null;
+  return (prepared(db, `${SELECT} WHERE projects.id = ?`).get(id) as Project | undefined) ?? null;
 }
 
 /**
@@ -86,12 +86,13 @@ export function updateProject(
   change: { xml: string; behaviorTree: string },
 ): UpdateResult {
   return db.transaction((): UpdateResult => {
-    const current = db
-      .prepare('SELECT owner_id AS ownerId, permission FROM projects WHERE id = ?')
-      .get(id) as Pick<Project, 'ownerId' | 'permission'> | undefined;
+    const current = prepared(
+      db,
+      'SELECT owner_id AS ownerId, permission FROM projects WHERE id = ?',
+    ).get(id) as Pick<Project, 'ownerId' | 'permission'> | undefined;
     if (!current) return 'not-found';
     if (current.permission === OFFICIAL || current.ownerId !== userId) return 'not-yours';
-    db.prepare('UPDATE projects SET xml = ?, behavior_tree = ?, updated_at = ? WHERE id = ?').run(
+    prepared(db, 'UPDATE projects SET xml = ?, behavior_tree = ?, updated_at = ? WHERE id = ?').run(
       change.xml,
       change.behaviorTree,
       Date.now(),
