@@ -22,7 +22,6 @@ const DOT = 46;
 const SLASH = 47;
 const DIGIT_0 = 48;
 const DIGIT_9 = 57;
-const SEMICOLON = 59;
 const LESS = 60;
 const EQUALS = 61;
 const GREATER = 62;
