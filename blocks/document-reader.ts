@@ -87,8 +87,18 @@ function applyContent(block: Blockly.Block, element: Element, warnings: string[]
     if (kind === 'field') {
       const name = child.getAttribute('name') ?? '';
       const field = block.getField(name);
-      if (field) field.fromXml(child);
-      else warnings.push(`ignored unknown field "${name}" of ${describe(block)}`);
+      if (!field) {
+        warnings.push(`ignored unknown field "${name}" of ${describe(block)}`);
+        continue;
+      }
+      field.fromXml(child);
+      // A field keeps its old value when it refuses one (a dropdown entry its catalogue lacks).
+      const stored = String(field.getValue());
+      if (stored !== child.textContent) {
+        warnings.push(
+          `field "${name}" of ${describe(block)} took "${stored}" for "${child.textContent}"`,
+        );
+      }
     } else if (kind === 'comment') {
       block.setCommentText(child.textContent);
     } else if (kind === 'data') {

@@ -130,8 +130,14 @@ const ALTERNATE_ACTIONS: ToolboxCategory = {
     withCount('motion_turn', 'counts_numbers', '500'),
     withCount('motion_rotate', 'counts_numbers', '500'),
     { type: 'motion_stop' },
-    ...plain('motion_follow', 'motion_search', 'motion_motor', 'motion_led', 'motion_advancedled'),
-    ...plain('motion_voise'),
+    ...plain(
+      'motion_follow',
+      'motion_search',
+      'motion_motor',
+      'motion_led',
+      'motion_advancedled',
+      'motion_voise',
+    ),
     withCount('motion_greeting', 'counts_number', '1'),
   ],
 };

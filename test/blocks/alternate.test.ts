@@ -122,6 +122,22 @@ describe('alternate catalogue', () => {
     );
   });
 
+  it('warns when a field refuses a stored value its dropdown lacks, and reads the rest', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    useCatalogue('main');
+    try {
+      // "A" is an operator of the alternate catalogue only
+      const result = readDocumentIntoWorkspace(
+        workspace(),
+        doc('<block type="rycontrols_math" id="m" x="0" y="0"><field name="OP">A</field></block>'),
+      );
+      expect(result.warnings).toEqual(['field "OP" of rycontrols_math (id m) took "1" for "A"']);
+    } finally {
+      warn.mockRestore();
+      useCatalogue('alternate');
+    }
+  });
+
   it('round-trips its own documents', () => {
     const text = doc(
       '<block type="ry_start" id="a" x="146" y="118"><statement name="NAME">' +
