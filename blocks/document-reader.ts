@@ -146,9 +146,15 @@ function childElements(
 ): PendingElement[] {
   const children: PendingElement[] = [];
   const taken = new Set<Blockly.Input>();
+  let nextTaken = false;
   for (const container of elementChildren(element)) {
     const kind = container.localName;
     if (kind !== 'value' && kind !== 'statement' && kind !== 'next') continue;
+    if (kind === 'next' && nextTaken) {
+      warnings.push(`ignored a second <next> of ${describe(block)}`);
+      continue;
+    }
+    nextTaken ||= kind === 'next';
     const inner = elementChildren(container);
     const childElement = inner.find((e) => e.localName === 'block');
     for (const other of inner) {
@@ -189,7 +195,7 @@ function buildBlock(
 ): BuiltBlock {
   const type = item.element.getAttribute('type') ?? '';
   const id = item.element.getAttribute('id');
-  if (!Blockly.Blocks[type]) {
+  if (!Object.hasOwn(Blockly.Blocks, type)) {
     throw new DocumentReadError('unknown-type', `unknown block type "${type}"`, type, id);
   }
   const block = workspace.newBlock(type, id ?? undefined);
