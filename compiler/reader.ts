@@ -8,8 +8,14 @@ import { type WorkingTree, WorkingTreeBuilder } from './tree.js';
 
 /** Reads document text into a working tree; throws `DocumentSyntaxError` on malformed text. */
 export function readWorkingTree(text: string): WorkingTree {
-  const fast = scanWorkingTree(text);
-  if (fast) return fast;
+  return scanWorkingTree(text) ?? readWorkingTreeFully(text);
+}
+
+/**
+ * Reads document text with the full strict reader, which knows all of XML and positions every
+ * fault; the fast scanner leaves to it whatever lies outside its subset.
+ */
+export function readWorkingTreeFully(text: string): WorkingTree {
   const builder = new WorkingTreeBuilder();
   readXml(text, builder);
   return builder.finish();
