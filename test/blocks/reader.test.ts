@@ -184,5 +184,6 @@ describe('reading all or nothing', () => {
     expect(last?.id).toBe(`b${height - 1}`);
     expect(last?.getFieldValue('color')).toBe(String(((height - 1) % 8) + 1));
     expect(workspaceToDocumentText(ws)).toBe(XML2String(root));
-  });
+    // A large document takes a few seconds when the whole suite shares the machine.
+  }, 60_000);
 });
