@@ -40,7 +40,7 @@ export function encodeField(field: WorkingElement): string {
 export function parameterGroup(element: WorkingElement): string {
   let group = '';
   let position = 0;
-  for (const child of element.children) {
+  for (let child = element.firstChild; child !== null; child = child.nextSibling) {
     if (child.before) position += child.before.length;
     if (child.name === Element.field) {
       if (group === '') {

@@ -73,7 +73,10 @@ class Scan {
   private i = 0;
   private readonly builder = new WorkingTreeBuilder();
   private readonly open: string[] = [];
-  private readonly attributeNames: string[] = [];
+  /** Start and length of each attribute name of the current start tag, for the duplicate test. */
+  private readonly attributeStarts: number[] = [];
+  private readonly attributeLengths: number[] = [];
+  private readonly interned = new Map<number, string>();
   /** Whether the run that `run` checked last holds no reference and no character to normalise. */
   private plain = true;
 
@@ -88,7 +91,8 @@ class Scan {
     return i > start;
   }
 
-  private name(): string {
+  /** Moves past a name and returns where it ends; gives up on what the full reader must judge. */
+  private nameEnd(): number {
     const text = this.text;
     const start = this.i;
     if (!isNameStart(text.charCodeAt(start))) throw GIVE_UP;
@@ -98,7 +102,33 @@ class Scan {
     // A colon (a prefix) or a non-ASCII character may continue a name: the full reader decides.
     if (c === 58 || c >= 0x80) throw GIVE_UP;
     this.i = j;
-    return text.slice(start, j);
+    return j;
+  }
+
+  /**
+   * The text from `start` to `end`, shared with every earlier equal text of this reading: element
+   * names repeat throughout a document, and one copy each keeps memory small.
+   */
+  private intern(start: number, end: number): string {
+    const text = this.text;
+    let hash = end - start;
+    for (let j = start; j < end; j++) hash = (Math.imul(hash, 31) + text.charCodeAt(j)) | 0;
+    const known = this.interned.get(hash);
+    if (known !== undefined && known.length === end - start && text.startsWith(known, start)) {
+      return known;
+    }
+    const fresh = text.slice(start, end);
+    this.interned.set(hash, fresh);
+    return fresh;
+  }
+
+  /** Whether the two ranges of the text, both `length` long, hold the same characters. */
+  private sameText(a: number, b: number, length: number): boolean {
+    const text = this.text;
+    for (let k = 0; k < length; k++) {
+      if (text.charCodeAt(a + k) !== text.charCodeAt(b + k)) return false;
+    }
+    return true;
   }
 
   /**
@@ -191,14 +221,17 @@ class Scan {
 
   private startTag(): void {
     this.i++; // "<"
-    const name = this.name();
-    const names = this.attributeNames;
+    const nameStart = this.i;
+    const name = this.intern(nameStart, this.nameEnd());
+    const starts = this.attributeStarts;
+    const lengths = this.attributeLengths;
     let attributeCount = 0;
     let type = '';
     let inputName = '';
+    const text = this.text;
     while (true) {
       const spaced = this.skipSpace();
-      const c = this.text.charCodeAt(this.i);
+      const c = text.charCodeAt(this.i);
       if (c === GREATER) {
         this.i++;
         this.builder.openElement(name, type, inputName);
@@ -206,29 +239,36 @@ class Scan {
         return;
       }
       if (c === SLASH) {
-        if (this.text.charCodeAt(this.i + 1) !== GREATER) throw GIVE_UP;
+        if (text.charCodeAt(this.i + 1) !== GREATER) throw GIVE_UP;
         this.i += 2;
         this.builder.openElement(name, type, inputName);
         this.builder.closeTag();
         return;
       }
       if (!spaced) throw GIVE_UP;
-      const attribute = this.name();
-      for (let k = 0; k < attributeCount; k++) if (names[k] === attribute) throw GIVE_UP;
-      names[attributeCount++] = attribute;
+      const attributeStart = this.i;
+      const length = this.nameEnd() - attributeStart;
+      for (let k = 0; k < attributeCount; k++) {
+        if (lengths[k] === length && this.sameText(starts[k]!, attributeStart, length)) {
+          throw GIVE_UP;
+        }
+      }
+      starts[attributeCount] = attributeStart;
+      lengths[attributeCount++] = length;
       this.skipSpace();
-      if (this.text.charCodeAt(this.i) !== EQUALS) throw GIVE_UP;
+      if (text.charCodeAt(this.i) !== EQUALS) throw GIVE_UP;
       this.i++;
       this.skipSpace();
-      const quote = this.text.charCodeAt(this.i);
+      const quote = text.charCodeAt(this.i);
       if (quote !== QUOTE && quote !== APOSTROPHE) throw GIVE_UP;
       this.i++;
       const start = this.i;
       const end = this.run(quote, false);
       this.i = end + 1;
-      if (attribute === 'type' || attribute === 'name') {
-        const value = this.plain ? this.text.slice(start, end) : this.decode(start, end, false);
-        if (attribute === 'type') type = value;
+      const isType = length === 4 && text.startsWith('type', attributeStart);
+      if (isType || (length === 4 && text.startsWith('name', attributeStart))) {
+        const value = this.plain ? text.slice(start, end) : this.decode(start, end, false);
+        if (isType) type = value;
         else inputName = value;
       }
     }
@@ -236,10 +276,15 @@ class Scan {
 
   private endTag(): void {
     this.i += 2; // "</"
-    const name = this.name();
-    if (this.open.pop() !== name) throw GIVE_UP;
+    const expected = this.open.pop();
+    const text = this.text;
+    const start = this.i;
+    if (expected === undefined || !text.startsWith(expected, start)) throw GIVE_UP;
+    this.i = start + expected.length;
+    const after = text.charCodeAt(this.i);
+    if (isNameChar(after) || after === 58 || after >= 0x80) throw GIVE_UP;
     this.skipSpace();
-    if (this.text.charCodeAt(this.i) !== GREATER) throw GIVE_UP;
+    if (text.charCodeAt(this.i) !== GREATER) throw GIVE_UP;
     this.i++;
     this.builder.closeTag();
   }

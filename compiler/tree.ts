@@ -9,8 +9,10 @@ import { Element } from './names.js';
 
 /** One element of the working tree; markers are elements named `block` without children. */
 export class WorkingElement {
-  /** Element children in document order, markers excluded (see `before` and `after`). */
-  readonly children: WorkingElement[] = [];
+  /** The first element child, markers excluded (see `before` and `after`). */
+  firstChild: WorkingElement | null = null;
+  /** The next element sibling, markers excluded. */
+  nextSibling: WorkingElement | null = null;
   /** Markers standing directly before this element, in document order. */
   before: WorkingElement[] | null = null;
   /** Markers standing directly after this element, in document order. */
@@ -47,6 +49,8 @@ export interface WorkingTree {
 export class WorkingTreeBuilder implements XmlHandlers {
   private readonly open: WorkingElement[] = [];
   private readonly openFields: WorkingElement[] = [];
+  /** The last child added to each open element so far, by depth. */
+  private readonly lastChild: (WorkingElement | null)[] = [];
   private top: WorkingElement | null = null;
   private readonly blocks: WorkingElement[] = [];
   private readonly statements: WorkingElement[] = [];
@@ -59,18 +63,23 @@ export class WorkingTreeBuilder implements XmlHandlers {
 
   /** Adds an element with its `type` and `name` attributes (empty when absent). */
   openElement(name: string, type: string, inputName: string): void {
-    const parent = this.open[this.open.length - 1] ?? null;
+    const depth = this.open.length;
+    const parent = depth > 0 ? this.open[depth - 1]! : null;
     const element = new WorkingElement(name, parent, type, inputName);
     if (parent === null) {
       this.top = element;
     } else {
-      parent.children.push(element);
+      const last = this.lastChild[depth - 1];
+      if (last) last.nextSibling = element;
+      else parent.firstChild = element;
+      this.lastChild[depth - 1] = element;
       if (name === Element.block) this.blocks.push(element);
       else if (name === Element.statement) this.statements.push(element);
       else if (name === Element.value) this.values.push(element);
     }
     if (name === Element.field) this.openFields.push(element);
     this.open.push(element);
+    this.lastChild[depth] = null;
   }
 
   /** Ends the innermost open element. */
@@ -105,21 +114,21 @@ export function marker(type: string, op = ''): WorkingElement {
  * Inserts `markers`, in their order, directly after `element`; a later insertion lands between
  * the element and what earlier insertions put there.
  */
-export function insertAfter(element: WorkingElement, markers: readonly WorkingElement[]): void {
-  element.after = element.after ? [...markers, ...element.after] : [...markers];
+export function insertAfter(element: WorkingElement, markers: WorkingElement[]): void {
+  element.after = element.after ? markers.concat(element.after) : markers;
 }
 
 /**
  * Inserts `markers`, in their order, directly before `element`; a later insertion lands between
  * what earlier insertions put there and the element.
  */
-export function insertBefore(element: WorkingElement, markers: readonly WorkingElement[]): void {
-  element.before = element.before ? [...element.before, ...markers] : [...markers];
+export function insertBefore(element: WorkingElement, markers: WorkingElement[]): void {
+  element.before = element.before ? element.before.concat(markers) : markers;
 }
 
 /** The first child of `element` named `name`, markers included, or null. */
 export function firstChild(element: WorkingElement, name: string): WorkingElement | null {
-  for (const child of element.children) {
+  for (let child = element.firstChild; child !== null; child = child.nextSibling) {
     if (name === Element.block && child.before) return child.before[0]!;
     if (child.name === name) return child;
     if (name === Element.block && child.after) return child.after[0]!;
@@ -141,23 +150,20 @@ export function visitInDocumentOrder(
   tree: WorkingTree,
   visit: (element: WorkingElement) => void,
 ): void {
-  const parents: WorkingElement[] = [tree.top];
-  const indices: number[] = [0];
-  while (parents.length > 0) {
-    const depth = parents.length - 1;
-    const parent = parents[depth]!;
-    const index = indices[depth]!;
-    if (index === parent.children.length) {
-      parents.pop();
-      indices.pop();
-      if (parent.after && depth > 0) for (const m of parent.after) visit(m);
+  const top = tree.top;
+  let current = top.firstChild;
+  let parent: WorkingElement = top;
+  while (true) {
+    if (current === null) {
+      if (parent === top) return;
+      if (parent.after) for (const m of parent.after) visit(m);
+      current = parent.nextSibling;
+      parent = parent.parent!;
       continue;
     }
-    indices[depth] = index + 1;
-    const child = parent.children[index]!;
-    if (child.before) for (const m of child.before) visit(m);
-    visit(child);
-    parents.push(child);
-    indices.push(0);
+    if (current.before) for (const m of current.before) visit(m);
+    visit(current);
+    parent = current;
+    current = current.firstChild;
   }
 }

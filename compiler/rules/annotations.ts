@@ -59,7 +59,7 @@ const closeIf: Insertion = (block) => {
     return;
   }
   if (firstChild(block, Element.statement)?.inputName !== InputName.ifBody) return;
-  for (const child of block.children) {
+  for (let child = block.firstChild; child !== null; child = child.nextSibling) {
     if (child.name === Element.statement) insertAfter(child, [marker(Marker.ifClose)]);
   }
 };

@@ -16,6 +16,13 @@ import { documentOf, field, led, mainLoop, stack, value } from './documents.js';
 const window = new JSDOM('').window;
 const parse = (text: string) => new window.DOMParser().parseFromString(text, 'text/xml');
 
+function childrenOf(element: WorkingElement): WorkingElement[] {
+  const children: WorkingElement[] = [];
+  for (let child = element.firstChild; child !== null; child = child.nextSibling)
+    children.push(child);
+  return children;
+}
+
 /** A plain picture of a working tree, to compare the two readers' results. */
 function picture(tree: WorkingTree): unknown {
   const pictureOf = (element: WorkingElement): unknown[] => [
@@ -23,7 +30,7 @@ function picture(tree: WorkingTree): unknown {
     element.type,
     element.inputName,
     element.text,
-    element.children.map(pictureOf),
+    childrenOf(element).map(pictureOf),
   ];
   return pictureOf(tree.top);
 }
