@@ -1,5 +1,5 @@
 import type { ConsoleMessage, Locator } from 'playwright-core';
-import { openEditor } from './editor-helpers.js';
+import { loadIntoWorkspace, openEditor } from './editor-helpers.js';
 import { expect, test } from './fixtures.js';
 
 const ROW_LABELS = ['', 'Flow Controls', 'Conditions', 'Actions'];
@@ -86,3 +86,25 @@ test.for([
     await context.close();
   },
 );
+
+test('the cosmetic refresh paints colour swatches into open dropdowns and keeps the trash can bottom right', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1000, height: 700 });
+  await openEditor(page, '/editor/app/');
+  await loadIntoWorkspace(
+    page,
+    '<xml xmlns="http://www.w3.org/1999/xhtml"><block type="motion_led" id="led" x="200" y="200"></block></xml>',
+  );
+  await expect
+    .poll(() => page.locator('.blocklyTrash').getAttribute('transform'))
+    .toBe('translate(940,620)');
+  await page.locator('.blocklyDropdownText').first().click();
+  const swatch = (label: string) =>
+    page
+      .locator('.blocklyMenuItem', { hasText: label })
+      .locator('.blocklyMenuItemCheckbox')
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+  await expect.poll(() => swatch('red')).toBe('rgb(255, 0, 0)');
+  expect(await swatch('turn off')).toBe('rgba(0, 0, 0, 0)');
+});
