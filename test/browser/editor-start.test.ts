@@ -108,3 +108,13 @@ test('the cosmetic refresh paints colour swatches into open dropdowns and keeps 
   await expect.poll(() => swatch('red')).toBe('rgb(255, 0, 0)');
   expect(await swatch('turn off')).toBe('rgba(0, 0, 0, 0)');
 });
+
+test('a projectid in the address, even an empty one, starts the project load', async ({ page }) => {
+  const loads: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/getProject'))
+      loads.push(new URL(request.url()).searchParams.get('id') ?? 'none');
+  });
+  await openEditor(page, '/editor/web/?projectid=');
+  await expect.poll(() => loads).toEqual(['']);
+});
