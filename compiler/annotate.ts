@@ -3,14 +3,13 @@
  * then values, each visiting its snapshot in document order and applying every matching rule.
  */
 import type { Test } from './match.js';
-import { Element } from './names.js';
-import { firstChild, type WorkingElement, type WorkingTree } from './tree.js';
+import { FIELD_ID, firstChild, NONE, type WorkingElement, type WorkingTree } from './tree.js';
 
 /** What a rule tests: the element's `type`, its `name`, or the `name` of its first field. */
 export type Subject = 'type' | 'name' | 'firstFieldName';
 
 /** Inserts markers around (or inside) the element that a rule matched. */
-export type Insertion = (element: WorkingElement) => void;
+export type Insertion = (tree: WorkingTree, element: WorkingElement) => void;
 
 /** One row of a sweep's table. */
 export interface AnnotationRule {
@@ -32,23 +31,28 @@ export interface AnnotationRules {
   readonly values: readonly AnnotationRule[];
 }
 
-function subjectOf(element: WorkingElement, on: Subject): string {
-  if (on === 'type') return element.type;
-  if (on === 'name') return element.inputName;
-  return firstChild(element, Element.field)?.inputName ?? '';
+function subjectOf(tree: WorkingTree, element: WorkingElement, on: Subject): string {
+  if (on === 'type') return tree.typeOf(element);
+  if (on === 'name') return tree.inputNameOf(element);
+  const field = firstChild(tree, element, FIELD_ID);
+  return field === NONE ? '' : tree.inputNameOf(field);
 }
 
-function sweep(elements: readonly WorkingElement[], rules: readonly AnnotationRule[]): void {
+function sweep(
+  tree: WorkingTree,
+  elements: readonly WorkingElement[],
+  rules: readonly AnnotationRule[],
+): void {
   for (const element of elements) {
     for (const rule of rules) {
-      if (rule.test(subjectOf(element, rule.on))) rule.insert(element);
+      if (rule.test(subjectOf(tree, element, rule.on))) rule.insert(tree, element);
     }
   }
 }
 
 /** Inserts the marker blocks of `rules` into `tree`; the snapshots never see the markers. */
 export function edittree(tree: WorkingTree, rules: AnnotationRules): void {
-  sweep(tree.blocks, rules.blocks);
-  sweep(tree.statements, rules.statements);
-  sweep(tree.values, rules.values);
+  sweep(tree, tree.blocks, rules.blocks);
+  sweep(tree, tree.statements, rules.statements);
+  sweep(tree, tree.values, rules.values);
 }

@@ -3,16 +3,21 @@
  * document order, each appending the tokens of the rules that match it.
  */
 import type { Test } from './match.js';
-import { Element } from './names.js';
 import { parameterGroup } from './parameters.js';
-import { visitInDocumentOrder, type WorkingElement, type WorkingTree } from './tree.js';
+import {
+  BLOCK_ID,
+  STATEMENT_ID,
+  visitInDocumentOrder,
+  type WorkingElement,
+  type WorkingTree,
+} from './tree.js';
 
 /** One row of an emission table: a test and the token a match appends. */
 export interface TokenRule {
   /** The test on the element's `type` (or, for statement openers, its `name`). */
   readonly test: Test;
   /** The token, or how to make it from the matched element. */
-  readonly token: string | ((element: WorkingElement) => string);
+  readonly token: string | ((tree: WorkingTree, element: WorkingElement) => string);
 }
 
 /** The emission tables of an edition, each in rule order. */
@@ -23,41 +28,39 @@ export interface EmissionRules {
   readonly typeRules: readonly TokenRule[];
 }
 
-function tokensOf(element: WorkingElement, rules: readonly TokenRule[]): string {
-  let tokens = '';
-  for (const rule of rules) {
-    tokens += typeof rule.token === 'string' ? rule.token : rule.token(element);
-  }
-  return tokens;
-}
-
 /** Walks the annotated `tree` and returns its tree code. */
 export function emitTreeCode(tree: WorkingTree, rules: EmissionRules): string {
-  // The rules that match a given type or name are the same for every element that has it.
-  const byName = new Map<string, readonly TokenRule[]>();
-  const byType = new Map<string, readonly TokenRule[]>();
-  const rulesFor = (
-    subject: string,
+  // The rules that match a text are the same for every element that has it: found once per id.
+  const byName: (readonly TokenRule[] | undefined)[] = [];
+  const byType: (readonly TokenRule[] | undefined)[] = [];
+  const tokensOf = (
+    element: WorkingElement,
+    id: number,
     table: readonly TokenRule[],
-    cache: Map<string, readonly TokenRule[]>,
+    cache: (readonly TokenRule[] | undefined)[],
   ) => {
-    let found = cache.get(subject);
-    if (!found) {
-      found = table.filter((rule) => rule.test(subject));
-      cache.set(subject, found);
+    let matching = cache[id];
+    if (matching === undefined) {
+      const subject = tree.strings[id]!;
+      matching = table.filter((rule) => rule.test(subject));
+      cache[id] = matching;
     }
-    return found;
+    let tokens = '';
+    for (const rule of matching) {
+      tokens += typeof rule.token === 'string' ? rule.token : rule.token(tree, element);
+    }
+    return tokens;
   };
   let code = '';
   visitInDocumentOrder(tree, (element) => {
-    if (element.name !== Element.block && element.name !== Element.statement) return;
-    if (element.inputName !== '') {
-      const name = element.inputName;
-      code += tokensOf(element, rulesFor(name, rules.statementOpeners, byName));
+    const name = tree.name[element];
+    if (name !== BLOCK_ID && name !== STATEMENT_ID) return;
+    const inputName = tree.inputName[element]!;
+    if (inputName !== 0) {
+      code += tokensOf(element, inputName, rules.statementOpeners, byName);
     } else {
-      const type = element.type;
-      code += tokensOf(element, rulesFor(type, rules.typeRules, byType));
-      code += parameterGroup(element);
+      code += tokensOf(element, tree.type[element]!, rules.typeRules, byType);
+      code += parameterGroup(tree, element);
     }
   });
   return code;

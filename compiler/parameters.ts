@@ -4,8 +4,8 @@
  */
 import { readLenientNumber, to1x, to2x, to4x } from './hex.js';
 import { contains, type Test } from './match.js';
-import { BlockType, Element, FieldName } from './names.js';
-import type { WorkingElement } from './tree.js';
+import { BlockType, FieldName } from './names.js';
+import { chainLength, FIELD_ID, NONE, type WorkingElement, type WorkingTree } from './tree.js';
 
 /** How one field value is written. */
 type Encoding = (value: number) => string;
@@ -31,26 +31,26 @@ const OPERATOR_FIELDS: readonly string[] = [FieldName.op, FieldName.compare, Fie
 const isNumberBlock: Test = contains(BlockType.number);
 
 /** The encoding of a field's text by the width table. */
-export function encodeField(field: WorkingElement): string {
-  const encode = WIDTHS.get(field.inputName) ?? to1x;
-  return encode(readLenientNumber(field.text));
+export function encodeField(tree: WorkingTree, field: WorkingElement): string {
+  const encode = WIDTHS.get(tree.inputNameOf(field)) ?? to1x;
+  return encode(readLenientNumber(tree.textOf(field)));
 }
 
 /** The parameter group that follows `element`'s opcode (empty when it has none). */
-export function parameterGroup(element: WorkingElement): string {
+export function parameterGroup(tree: WorkingTree, element: WorkingElement): string {
   let group = '';
   let position = 0;
-  for (let child = element.firstChild; child !== null; child = child.nextSibling) {
-    if (child.before) position += child.before.length;
-    if (child.name === Element.field) {
+  for (let child = tree.firstChild[element]!; child !== NONE; child = tree.nextSibling[child]!) {
+    position += chainLength(tree, tree.beforeFirst[child]!);
+    if (tree.name[child] === FIELD_ID) {
       if (group === '') {
-        if (OPERATOR_FIELDS.includes(child.inputName)) return '';
-        if (isNumberBlock(element.type)) return encodeField(child);
+        if (OPERATOR_FIELDS.includes(tree.inputNameOf(child))) return '';
+        if (isNumberBlock(tree.typeOf(element))) return encodeField(tree, child);
         group = '=';
       }
-      group += position % 2 === 1 ? `,${encodeField(child)}` : encodeField(child);
+      group += position % 2 === 1 ? `,${encodeField(tree, child)}` : encodeField(tree, child);
     }
-    position += 1 + (child.after ? child.after.length : 0);
+    position += 1 + chainLength(tree, tree.afterFirst[child]!);
   }
   return group;
 }

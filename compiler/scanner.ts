@@ -71,16 +71,19 @@ const PREDEFINED: ReadonlyMap<string, string> = new Map([
 /** One reading of one text; `read` gives the tree or throws `GIVE_UP`. */
 class Scan {
   private i = 0;
-  private readonly builder = new WorkingTreeBuilder();
-  private readonly open: string[] = [];
+  private readonly builder: WorkingTreeBuilder;
+  /** String ids of the names of the open elements. */
+  private readonly open: number[] = [];
   /** Start and length of each attribute name of the current start tag, for the duplicate test. */
   private readonly attributeStarts: number[] = [];
   private readonly attributeLengths: number[] = [];
-  private readonly interned = new Map<number, string>();
   /** Whether the run that `run` checked last holds no reference and no character to normalise. */
   private plain = true;
 
-  constructor(private readonly text: string) {}
+  constructor(private readonly text: string) {
+    // About one element per forty characters of document text.
+    this.builder = new WorkingTreeBuilder(text.length >> 5);
+  }
 
   private skipSpace(): boolean {
     const text = this.text;
@@ -103,23 +106,6 @@ class Scan {
     if (c === 58 || c >= 0x80) throw GIVE_UP;
     this.i = j;
     return j;
-  }
-
-  /**
-   * The text from `start` to `end`, shared with every earlier equal text of this reading: element
-   * names repeat throughout a document, and one copy each keeps memory small.
-   */
-  private intern(start: number, end: number): string {
-    const text = this.text;
-    let hash = end - start;
-    for (let j = start; j < end; j++) hash = (Math.imul(hash, 31) + text.charCodeAt(j)) | 0;
-    const known = this.interned.get(hash);
-    if (known !== undefined && known.length === end - start && text.startsWith(known, start)) {
-      return known;
-    }
-    const fresh = text.slice(start, end);
-    this.interned.set(hash, fresh);
-    return fresh;
   }
 
   /** Whether the two ranges of the text, both `length` long, hold the same characters. */
@@ -222,26 +208,26 @@ class Scan {
   private startTag(): void {
     this.i++; // "<"
     const nameStart = this.i;
-    const name = this.intern(nameStart, this.nameEnd());
+    const nameId = this.builder.idOfRange(this.text, nameStart, this.nameEnd());
     const starts = this.attributeStarts;
     const lengths = this.attributeLengths;
     let attributeCount = 0;
-    let type = '';
-    let inputName = '';
+    let type = 0;
+    let inputName = 0;
     const text = this.text;
     while (true) {
       const spaced = this.skipSpace();
       const c = text.charCodeAt(this.i);
       if (c === GREATER) {
         this.i++;
-        this.builder.openElement(name, type, inputName);
-        this.open.push(name);
+        this.builder.openElementById(nameId, type, inputName);
+        this.open.push(nameId);
         return;
       }
       if (c === SLASH) {
         if (text.charCodeAt(this.i + 1) !== GREATER) throw GIVE_UP;
         this.i += 2;
-        this.builder.openElement(name, type, inputName);
+        this.builder.openElementById(nameId, type, inputName);
         this.builder.closeTag();
         return;
       }
@@ -267,7 +253,9 @@ class Scan {
       this.i = end + 1;
       const isType = length === 4 && text.startsWith('type', attributeStart);
       if (isType || (length === 4 && text.startsWith('name', attributeStart))) {
-        const value = this.plain ? text.slice(start, end) : this.decode(start, end, false);
+        const value = this.plain
+          ? this.builder.idOfRange(text, start, end)
+          : this.builder.idOf(this.decode(start, end, false));
         if (isType) type = value;
         else inputName = value;
       }
@@ -276,10 +264,11 @@ class Scan {
 
   private endTag(): void {
     this.i += 2; // "</"
-    const expected = this.open.pop();
+    const expectedId = this.open.pop();
     const text = this.text;
     const start = this.i;
-    if (expected === undefined || !text.startsWith(expected, start)) throw GIVE_UP;
+    const expected = expectedId === undefined ? '' : this.builder.stringOf(expectedId);
+    if (expected === '' || !text.startsWith(expected, start)) throw GIVE_UP;
     this.i = start + expected.length;
     const after = text.charCodeAt(this.i);
     if (isNameChar(after) || after === 58 || after >= 0x80) throw GIVE_UP;
@@ -294,7 +283,8 @@ class Scan {
     const end = this.run(LESS, true);
     this.i = end;
     if (this.builder.wantsText() && end > start) {
-      this.builder.text(this.plain ? this.text.slice(start, end) : this.decode(start, end, true));
+      if (this.plain) this.builder.textRange(this.text, start, end);
+      else this.builder.text(this.decode(start, end, true));
     }
   }
 

@@ -1,60 +1,197 @@
 /**
  * The compiler's private working tree: a copy of the document that the annotation sweeps may
- * change, with exactly the tree operations the rules need. Inserted markers are kept in lists
- * beside the element they were put next to, so that an insertion costs nothing however many
- * siblings there are; every operation here sees them where a spliced-in sibling would stand.
+ * change, with exactly the tree operations the rules need.
+ *
+ * Elements are numbers; their names, attributes and links live in typed arrays, and every text
+ * (element names, types, input names, field texts) is kept once in a table of strings. So a
+ * document of 120,000 blocks costs a few flat arrays rather than half a million objects for the
+ * garbage collector to trace. Inserted markers are elements too, kept in chains beside the
+ * element they were put next to, so that an insertion costs nothing however many siblings there
+ * are; every operation here sees them where a spliced-in sibling would stand.
  */
 import type { XmlHandlers } from '../blocks/document.js';
 import { Element } from './names.js';
 
-/** One element of the working tree; markers are elements named `block` without children. */
-export class WorkingElement {
-  /** The first element child, markers excluded (see `before` and `after`). */
-  firstChild: WorkingElement | null = null;
-  /** The next element sibling, markers excluded. */
-  nextSibling: WorkingElement | null = null;
-  /** Markers standing directly before this element, in document order. */
-  before: WorkingElement[] | null = null;
-  /** Markers standing directly after this element, in document order. */
-  after: WorkingElement[] | null = null;
-  /** The text content, kept for `field` elements only. */
-  text = '';
+/** An element of a working tree: its number. */
+export type WorkingElement = number;
 
-  /** Makes an element; absent attributes are given as the empty text. */
-  constructor(
-    readonly name: string,
-    readonly parent: WorkingElement | null,
-    /** The `type` attribute. */
-    readonly type: string,
-    /** The `name` attribute. */
-    readonly inputName: string,
-    /** The `op` attribute, which only operator-group markers carry. */
-    readonly op = '',
-  ) {}
-}
+/** No element. */
+export const NONE = -1;
 
-/** A working tree: its top element and the descendant searches that the sweeps take. */
-export interface WorkingTree {
+/** The string ids that element names have in every tree. */
+const FIXED_STRINGS = [
+  '',
+  Element.block,
+  Element.statement,
+  Element.value,
+  Element.field,
+  Element.next,
+];
+/** Id of the element name `block`. */
+export const BLOCK_ID = 1;
+/** Id of the element name `statement`. */
+export const STATEMENT_ID = 2;
+/** Id of the element name `value`. */
+export const VALUE_ID = 3;
+/** Id of the element name `field`. */
+export const FIELD_ID = 4;
+/** Id of the element name `next`. */
+export const NEXT_ID = 5;
+
+/** A working tree: its elements, its top element and the snapshots that the sweeps take. */
+export class WorkingTree {
+  /** Every distinct text of this tree; an id is an index here, 0 the empty text. */
+  readonly strings: string[] = [...FIXED_STRINGS];
+  private readonly stringIds = new Map<string, number>(FIXED_STRINGS.map((s, i) => [s, i]));
+  /** Ids by a hash of their characters, so that a text's id is found without cutting it out. */
+  private readonly idsByHash = new Map<number, number>();
+  private capacity: number;
+  /** How many elements there are, markers included. */
+  count = 0;
+  /** Per element: string id of its name. */
+  name: Int32Array;
+  /** Per element: string id of its `type` attribute. */
+  type: Int32Array;
+  /** Per element: string id of its `name` attribute. */
+  inputName: Int32Array;
+  /** Per element: string id of its text (fields) or its `op` attribute (operator markers). */
+  text: Int32Array;
+  /** Per element: its parent, or NONE. */
+  parent: Int32Array;
+  /** Per element: its first element child (markers excluded), or NONE. */
+  firstChild: Int32Array;
+  /** Per element: its next element sibling (markers excluded), or NONE. */
+  nextSibling: Int32Array;
+  /** Per element: the first and last marker standing directly before it, or NONE. */
+  beforeFirst: Int32Array;
+  beforeLast: Int32Array;
+  /** Per element: the first marker standing directly after it, or NONE. */
+  afterFirst: Int32Array;
+  /** Per marker: the next marker of its chain, or NONE. */
+  markerNext: Int32Array;
   /** The top element (normally `xml`); never itself visited by a search. */
-  readonly top: WorkingElement;
+  top: WorkingElement = NONE;
   /** Snapshot of the `block` descendants in document order, taken before any marker exists. */
-  readonly blocks: readonly WorkingElement[];
+  readonly blocks: WorkingElement[] = [];
   /** Snapshot of the `statement` descendants in document order. */
-  readonly statements: readonly WorkingElement[];
+  readonly statements: WorkingElement[] = [];
   /** Snapshot of the `value` descendants in document order. */
-  readonly values: readonly WorkingElement[];
+  readonly values: WorkingElement[] = [];
+
+  /** Makes an empty tree with room for about `expected` elements. */
+  constructor(expected = 64) {
+    this.capacity = Math.max(16, expected);
+    const size = this.capacity;
+    this.name = new Int32Array(size);
+    this.type = new Int32Array(size);
+    this.inputName = new Int32Array(size);
+    this.text = new Int32Array(size);
+    this.parent = new Int32Array(size);
+    this.firstChild = new Int32Array(size);
+    this.nextSibling = new Int32Array(size);
+    this.beforeFirst = new Int32Array(size);
+    this.beforeLast = new Int32Array(size);
+    this.afterFirst = new Int32Array(size);
+    this.markerNext = new Int32Array(size);
+  }
+
+  /** The id of `text`, added to the table if new. */
+  id(text: string): number {
+    let id = this.stringIds.get(text);
+    if (id === undefined) {
+      id = this.strings.length;
+      this.strings.push(text);
+      this.stringIds.set(text, id);
+    }
+    return id;
+  }
+
+  /** The id of the text between `start` and `end` of `source`. */
+  idOfRange(source: string, start: number, end: number): number {
+    const length = end - start;
+    let hash = length;
+    for (let j = start; j < end; j++) hash = (Math.imul(hash, 31) + source.charCodeAt(j)) | 0;
+    const known = this.idsByHash.get(hash);
+    if (known !== undefined) {
+      const text = this.strings[known]!;
+      if (text.length === length && source.startsWith(text, start)) return known;
+    }
+    const id = this.id(source.slice(start, end));
+    this.idsByHash.set(hash, id);
+    return id;
+  }
+
+  private grow(): void {
+    this.capacity *= 2;
+    const grown = (old: Int32Array) => {
+      const next = new Int32Array(this.capacity);
+      next.set(old);
+      return next;
+    };
+    this.name = grown(this.name);
+    this.type = grown(this.type);
+    this.inputName = grown(this.inputName);
+    this.text = grown(this.text);
+    this.parent = grown(this.parent);
+    this.firstChild = grown(this.firstChild);
+    this.nextSibling = grown(this.nextSibling);
+    this.beforeFirst = grown(this.beforeFirst);
+    this.beforeLast = grown(this.beforeLast);
+    this.afterFirst = grown(this.afterFirst);
+    this.markerNext = grown(this.markerNext);
+  }
+
+  /** Adds an unlinked element and returns it. */
+  add(name: number, parent: number, type: number, inputName: number, text = 0): WorkingElement {
+    if (this.count === this.capacity) this.grow();
+    const e = this.count++;
+    this.name[e] = name;
+    this.type[e] = type;
+    this.inputName[e] = inputName;
+    this.text[e] = text;
+    this.parent[e] = parent;
+    this.firstChild[e] = NONE;
+    this.nextSibling[e] = NONE;
+    this.beforeFirst[e] = NONE;
+    this.beforeLast[e] = NONE;
+    this.afterFirst[e] = NONE;
+    this.markerNext[e] = NONE;
+    return e;
+  }
+
+  /** The element's name. */
+  nameOf(e: WorkingElement): string {
+    return this.strings[this.name[e]!]!;
+  }
+
+  /** The element's `type` attribute (empty when absent). */
+  typeOf(e: WorkingElement): string {
+    return this.strings[this.type[e]!]!;
+  }
+
+  /** The element's `name` attribute (empty when absent). */
+  inputNameOf(e: WorkingElement): string {
+    return this.strings[this.inputName[e]!]!;
+  }
+
+  /** A field's text content; an operator marker's `op` attribute. */
+  textOf(e: WorkingElement): string {
+    return this.strings[this.text[e]!]!;
+  }
 }
 
 /** Builds a working tree from a document's events (reading text, or walking a DOM). */
 export class WorkingTreeBuilder implements XmlHandlers {
+  private readonly tree: WorkingTree;
   private readonly open: WorkingElement[] = [];
   private readonly openFields: WorkingElement[] = [];
   /** The last child added to each open element so far, by depth. */
-  private readonly lastChild: (WorkingElement | null)[] = [];
-  private top: WorkingElement | null = null;
-  private readonly blocks: WorkingElement[] = [];
-  private readonly statements: WorkingElement[] = [];
-  private readonly values: WorkingElement[] = [];
+  private readonly lastChild: WorkingElement[] = [];
+
+  /** Starts a tree with room for about `expected` elements. */
+  constructor(expected?: number) {
+    this.tree = new WorkingTree(expected);
+  }
 
   /** Adds an element below the innermost open one. */
   openTag(name: string, attributes: Readonly<Record<string, string>>): void {
@@ -63,29 +200,51 @@ export class WorkingTreeBuilder implements XmlHandlers {
 
   /** Adds an element with its `type` and `name` attributes (empty when absent). */
   openElement(name: string, type: string, inputName: string): void {
+    const tree = this.tree;
+    this.openElementById(tree.id(name), tree.id(type), tree.id(inputName));
+  }
+
+  /** The string id of the text between `start` and `end` of `source`. */
+  idOfRange(source: string, start: number, end: number): number {
+    return this.tree.idOfRange(source, start, end);
+  }
+
+  /** The string id of `text`. */
+  idOf(text: string): number {
+    return this.tree.id(text);
+  }
+
+  /** The text of a string id. */
+  stringOf(id: number): string {
+    return this.tree.strings[id]!;
+  }
+
+  /** Adds an element given by the string ids of its name, `type` and `name`. */
+  openElementById(nameId: number, typeId: number, inputNameId: number): void {
+    const tree = this.tree;
     const depth = this.open.length;
-    const parent = depth > 0 ? this.open[depth - 1]! : null;
-    const element = new WorkingElement(name, parent, type, inputName);
-    if (parent === null) {
-      this.top = element;
+    const parent = depth > 0 ? this.open[depth - 1]! : NONE;
+    const e = tree.add(nameId, parent, typeId, inputNameId);
+    if (parent === NONE) {
+      tree.top = e;
     } else {
-      const last = this.lastChild[depth - 1];
-      if (last) last.nextSibling = element;
-      else parent.firstChild = element;
-      this.lastChild[depth - 1] = element;
-      if (name === Element.block) this.blocks.push(element);
-      else if (name === Element.statement) this.statements.push(element);
-      else if (name === Element.value) this.values.push(element);
+      const last = this.lastChild[depth - 1]!;
+      if (last === NONE) tree.firstChild[parent] = e;
+      else tree.nextSibling[last] = e;
+      this.lastChild[depth - 1] = e;
+      if (nameId === BLOCK_ID) tree.blocks.push(e);
+      else if (nameId === STATEMENT_ID) tree.statements.push(e);
+      else if (nameId === VALUE_ID) tree.values.push(e);
     }
-    if (name === Element.field) this.openFields.push(element);
-    this.open.push(element);
-    this.lastChild[depth] = null;
+    if (nameId === FIELD_ID) this.openFields.push(e);
+    this.open.push(e);
+    this.lastChild[depth] = NONE;
   }
 
   /** Ends the innermost open element. */
   closeTag(): void {
-    const element = this.open.pop();
-    if (element && element.name === Element.field) this.openFields.pop();
+    const e = this.open.pop();
+    if (e !== undefined && this.tree.name[e] === FIELD_ID) this.openFields.pop();
   }
 
   /** Whether text matters now: only the text inside fields is kept. */
@@ -95,51 +254,108 @@ export class WorkingTreeBuilder implements XmlHandlers {
 
   /** Adds text to every open field: a field's text is all the text inside it. */
   text(data: string): void {
-    for (const field of this.openFields) field.text += data;
+    const tree = this.tree;
+    for (const field of this.openFields) {
+      tree.text[field] = tree.id(tree.text[field] === 0 ? data : tree.textOf(field) + data);
+    }
+  }
+
+  /** Adds the text between `start` and `end` of `source` to every open field. */
+  textRange(source: string, start: number, end: number): void {
+    const tree = this.tree;
+    for (const field of this.openFields) {
+      tree.text[field] =
+        tree.text[field] === 0
+          ? tree.idOfRange(source, start, end)
+          : tree.id(tree.textOf(field) + source.slice(start, end));
+    }
   }
 
   /** The finished tree. */
   finish(): WorkingTree {
-    if (!this.top) throw new Error('a working tree needs a top element');
-    return { top: this.top, blocks: this.blocks, statements: this.statements, values: this.values };
+    if (this.tree.top === NONE) throw new Error('a working tree needs a top element');
+    return this.tree;
   }
 }
 
-/** Makes a marker block of `type` (operator-group markers also carry `op`). */
-export function marker(type: string, op = ''): WorkingElement {
-  return new WorkingElement(Element.block, null, type, '', op);
+/** Adds a marker block of `type` (operator-group markers also carry `op`) beside `element`. */
+function addMarker(tree: WorkingTree, element: WorkingElement, type: string, op: string): number {
+  return tree.add(BLOCK_ID, tree.parent[element]!, tree.id(type), 0, tree.id(op));
 }
 
-/**
- * Inserts `markers`, in their order, directly after `element`; a later insertion lands between
- * the element and what earlier insertions put there.
- */
-export function insertAfter(element: WorkingElement, markers: WorkingElement[]): void {
-  element.after = element.after ? markers.concat(element.after) : markers;
-}
-
-/**
- * Inserts `markers`, in their order, directly before `element`; a later insertion lands between
- * what earlier insertions put there and the element.
- */
-export function insertBefore(element: WorkingElement, markers: WorkingElement[]): void {
-  element.before = element.before ? element.before.concat(markers) : markers;
-}
-
-/** The first child of `element` named `name`, markers included, or null. */
-export function firstChild(element: WorkingElement, name: string): WorkingElement | null {
-  for (let child = element.firstChild; child !== null; child = child.nextSibling) {
-    if (name === Element.block && child.before) return child.before[0]!;
-    if (child.name === name) return child;
-    if (name === Element.block && child.after) return child.after[0]!;
+/** Chains markers of `types` in their order; returns the first and the last. */
+function chain(
+  tree: WorkingTree,
+  element: WorkingElement,
+  types: readonly string[],
+  op: string,
+): [number, number] {
+  let first = NONE;
+  let last = NONE;
+  for (const type of types) {
+    const m = addMarker(tree, element, type, op);
+    if (last === NONE) first = m;
+    else tree.markerNext[last] = m;
+    last = m;
   }
-  return null;
+  return [first, last];
+}
+
+/**
+ * Inserts markers of `types`, in their order, directly after `element`; a later insertion lands
+ * between the element and what earlier insertions put there.
+ */
+export function insertAfter(
+  tree: WorkingTree,
+  element: WorkingElement,
+  types: readonly string[],
+  op = '',
+): void {
+  if (types.length === 0) return;
+  const [first, last] = chain(tree, element, types, op);
+  tree.markerNext[last] = tree.afterFirst[element]!;
+  tree.afterFirst[element] = first;
+}
+
+/**
+ * Inserts markers of `types`, in their order, directly before `element`; a later insertion lands
+ * between what earlier insertions put there and the element.
+ */
+export function insertBefore(
+  tree: WorkingTree,
+  element: WorkingElement,
+  types: readonly string[],
+  op = '',
+): void {
+  if (types.length === 0) return;
+  const [first, last] = chain(tree, element, types, op);
+  const previous = tree.beforeLast[element]!;
+  if (previous === NONE) tree.beforeFirst[element] = first;
+  else tree.markerNext[previous] = first;
+  tree.beforeLast[element] = last;
+}
+
+/** How many markers a chain starting at `first` holds. */
+export function chainLength(tree: WorkingTree, first: number): number {
+  let length = 0;
+  for (let m = first; m !== NONE; m = tree.markerNext[m]!) length++;
+  return length;
+}
+
+/** The first child of `element` whose name has string id `nameId`, markers included, or NONE. */
+export function firstChild(tree: WorkingTree, element: WorkingElement, nameId: number): number {
+  for (let child = tree.firstChild[element]!; child !== NONE; child = tree.nextSibling[child]!) {
+    if (nameId === BLOCK_ID && tree.beforeFirst[child] !== NONE) return tree.beforeFirst[child]!;
+    if (tree.name[child] === nameId) return child;
+    if (nameId === BLOCK_ID && tree.afterFirst[child] !== NONE) return tree.afterFirst[child]!;
+  }
+  return NONE;
 }
 
 /** The `name` of the element's parent if that parent is a `value` element, else the empty text. */
-export function parentValueName(element: WorkingElement): string {
-  const parent = element.parent;
-  return parent !== null && parent.name === Element.value ? parent.inputName : '';
+export function parentValueName(tree: WorkingTree, element: WorkingElement): string {
+  const parent = tree.parent[element]!;
+  return parent !== NONE && tree.name[parent] === VALUE_ID ? tree.inputNameOf(parent) : '';
 }
 
 /**
@@ -150,20 +366,22 @@ export function visitInDocumentOrder(
   tree: WorkingTree,
   visit: (element: WorkingElement) => void,
 ): void {
+  const { firstChild: first, nextSibling: next, parent: up, markerNext } = tree;
+  const { beforeFirst, afterFirst } = tree;
   const top = tree.top;
-  let current = top.firstChild;
-  let parent: WorkingElement = top;
+  let current = first[top]!;
+  let parent = top;
   while (true) {
-    if (current === null) {
+    if (current === NONE) {
       if (parent === top) return;
-      if (parent.after) for (const m of parent.after) visit(m);
-      current = parent.nextSibling;
-      parent = parent.parent!;
+      for (let m = afterFirst[parent]!; m !== NONE; m = markerNext[m]!) visit(m);
+      current = next[parent]!;
+      parent = up[parent]!;
       continue;
     }
-    if (current.before) for (const m of current.before) visit(m);
+    for (let m = beforeFirst[current]!; m !== NONE; m = markerNext[m]!) visit(m);
     visit(current);
     parent = current;
-    current = current.firstChild;
+    current = first[current]!;
   }
 }

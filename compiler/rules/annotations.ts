@@ -4,42 +4,43 @@
  */
 import type { AnnotationRule, AnnotationRules, Insertion, Subject } from '../annotate.js';
 import { anyOf, contains, equals, type Test } from '../match.js';
-import { BlockType, Element, FieldName, InputName, Marker, type MarkerType } from '../names.js';
-import { firstChild, insertAfter, insertBefore, marker } from '../tree.js';
+import { BlockType, FieldName, InputName, Marker, type MarkerType } from '../names.js';
+import {
+  BLOCK_ID,
+  FIELD_ID,
+  firstChild,
+  insertAfter,
+  insertBefore,
+  NEXT_ID,
+  NONE,
+  STATEMENT_ID,
+} from '../tree.js';
 
 function rule(on: Subject, test: Test, ...insertions: Insertion[]): AnnotationRule {
   return {
     on,
     test,
-    insert: (element) => {
-      for (const insert of insertions) insert(element);
+    insert: (tree, element) => {
+      for (const insert of insertions) insert(tree, element);
     },
   };
 }
 
 /** Puts markers of `types`, in that order, directly after the element. */
 function after(...types: MarkerType[]): Insertion {
-  return (element) =>
-    insertAfter(
-      element,
-      types.map((type) => marker(type)),
-    );
+  return (tree, element) => insertAfter(tree, element, types);
 }
 
 /** Puts markers of `types`, in that order, directly before the element. */
 function before(...types: MarkerType[]): Insertion {
-  return (element) =>
-    insertBefore(
-      element,
-      types.map((type) => marker(type)),
-    );
+  return (tree, element) => insertBefore(tree, element, types);
 }
 
 /** Puts an operator-group marker before the block, carrying the text of its operator field. */
 function operatorGroup(type: MarkerType): Insertion {
-  return (element) => {
-    const operator = firstChild(element, Element.field)?.text ?? '';
-    insertBefore(element, [marker(type, operator)]);
+  return (tree, element) => {
+    const field = firstChild(tree, element, FIELD_ID);
+    insertBefore(tree, element, [type], field === NONE ? '' : tree.textOf(field));
   };
 }
 
@@ -51,16 +52,17 @@ const continuesIfChain: Test = anyOf(equals(BlockType.else), equals(BlockType.el
  * block's `next` (so after the whole chain); otherwise, when the block's first statement is its
  * body `IED`, one after each of its statements.
  */
-const closeIf: Insertion = (block) => {
-  const next = firstChild(block, Element.next);
-  const below = next ? firstChild(next, Element.block) : null;
-  if (next && below && continuesIfChain(below.type)) {
-    insertAfter(next, [marker(Marker.ifClose)]);
+const closeIf: Insertion = (tree, block) => {
+  const next = firstChild(tree, block, NEXT_ID);
+  const below = next === NONE ? NONE : firstChild(tree, next, BLOCK_ID);
+  if (below !== NONE && continuesIfChain(tree.typeOf(below))) {
+    insertAfter(tree, next, [Marker.ifClose]);
     return;
   }
-  if (firstChild(block, Element.statement)?.inputName !== InputName.ifBody) return;
-  for (let child = block.firstChild; child !== null; child = child.nextSibling) {
-    if (child.name === Element.statement) insertAfter(child, [marker(Marker.ifClose)]);
+  const statement = firstChild(tree, block, STATEMENT_ID);
+  if (statement === NONE || tree.inputNameOf(statement) !== InputName.ifBody) return;
+  for (let child = tree.firstChild[block]!; child !== NONE; child = tree.nextSibling[child]!) {
+    if (tree.name[child] === STATEMENT_ID) insertAfter(tree, child, [Marker.ifClose]);
   }
 };
 

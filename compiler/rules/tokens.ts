@@ -5,7 +5,7 @@
 import type { TokenRule } from '../emit.js';
 import { allOf, contains, equals, type Test } from '../match.js';
 import { BlockType, InputName, Marker } from '../names.js';
-import { parentValueName, type WorkingElement } from '../tree.js';
+import { parentValueName, type WorkingElement, type WorkingTree } from '../tree.js';
 
 function token(test: Test, value: TokenRule['token']): TokenRule {
   return { test, token: value };
@@ -46,15 +46,15 @@ const bracketRules: readonly TokenRule[] = [
 const COUNT_INPUTS: readonly string[] = [InputName.count, InputName.counts];
 
 /** "#B410=" for a number, unless it is the count of its block. */
-function numberOpcode(element: WorkingElement): string {
-  return COUNT_INPUTS.includes(parentValueName(element)) ? '' : '#B410=';
+function numberOpcode(tree: WorkingTree, element: WorkingElement): string {
+  return COUNT_INPUTS.includes(parentValueName(tree, element)) ? '' : '#B410=';
 }
 
 /** Opcode rules, tested on `type`, including the operator-group and count markers. */
 const opcodeRules: readonly TokenRule[] = [
-  token(contains(Marker.mathOpen), (element) => `<#B110=${element.op}`),
-  token(contains(Marker.compareOpen), (element) => `<#B111=${element.op}`),
-  token(contains(Marker.logicOpen), (element) => `<#B112=${element.op}`),
+  token(contains(Marker.mathOpen), (tree, element) => `<#B110=${tree.textOf(element)}`),
+  token(contains(Marker.compareOpen), (tree, element) => `<#B111=${tree.textOf(element)}`),
+  token(contains(Marker.logicOpen), (tree, element) => `<#B112=${tree.textOf(element)}`),
   token(contains(BlockType.detect), '#B401'),
   token(contains(BlockType.see), '#B402'),
   token(contains(BlockType.position), '#B403'),

@@ -10,27 +10,28 @@ import {
 import { compileText, rytree, rytrees, setDiagnosticSink } from '../../compiler/index.js';
 import { readWorkingTreeFully } from '../../compiler/reader.js';
 import { scanWorkingTree } from '../../compiler/scanner.js';
-import type { WorkingElement, WorkingTree } from '../../compiler/tree.js';
+import { NONE, type WorkingElement, type WorkingTree } from '../../compiler/tree.js';
 import { documentOf, field, led, mainLoop, stack, value } from './documents.js';
 
 const window = new JSDOM('').window;
 const parse = (text: string) => new window.DOMParser().parseFromString(text, 'text/xml');
 
-function childrenOf(element: WorkingElement): WorkingElement[] {
+function childrenOf(tree: WorkingTree, element: WorkingElement): WorkingElement[] {
   const children: WorkingElement[] = [];
-  for (let child = element.firstChild; child !== null; child = child.nextSibling)
+  for (let child = tree.firstChild[element]!; child !== NONE; child = tree.nextSibling[child]!) {
     children.push(child);
+  }
   return children;
 }
 
 /** A plain picture of a working tree, to compare the two readers' results. */
 function picture(tree: WorkingTree): unknown {
   const pictureOf = (element: WorkingElement): unknown[] => [
-    element.name,
-    element.type,
-    element.inputName,
-    element.text,
-    childrenOf(element).map(pictureOf),
+    tree.nameOf(element),
+    tree.typeOf(element),
+    tree.inputNameOf(element),
+    tree.textOf(element),
+    childrenOf(tree, element).map(pictureOf),
   ];
   return pictureOf(tree.top);
 }
@@ -213,7 +214,7 @@ describe('the fast scanner', () => {
     const fast = scanWorkingTree(text);
     expect(fast).not.toBeNull();
     expect(picture(fast!)).toEqual(picture(readWorkingTreeFully(text)));
-    expect(fast!.blocks[0]!.type).toBe('a&bA c d');
+    expect(fast!.typeOf(fast!.blocks[0]!)).toBe('a&bA c d');
   });
 });
 
