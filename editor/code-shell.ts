@@ -8,6 +8,7 @@ import { phpGenerator } from 'blockly/php';
 import { pythonGenerator } from 'blockly/python';
 import {
   addDocument,
+  clearWorkspace,
   countBlocks,
   documentText,
   prettyDocumentText,
@@ -310,7 +311,7 @@ export function createCodeShell(
         count < 2 ||
         dialogs.confirm((Blockly.Msg.DELETE_ALL_BLOCKS ?? '%1').replace('%1', String(count)))
       ) {
-        workspace.clear();
+        clearWorkspace(workspace);
         if (hasFragment(pageAddress().hash)) {
           const { pathname, search } = pageAddress();
           replaceAddress(pathname + search);

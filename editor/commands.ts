@@ -1,6 +1,6 @@
 // The workspace commands of the page: preview, local file, clear, reload and the named slot.
 import type * as Blockly from 'blockly';
-import { addDocument, countBlocks, documentOf, documentText } from './documents.js';
+import { addDocument, clearWorkspace, countBlocks, documentOf, documentText } from './documents.js';
 import { offerDownload } from './file-save.js';
 import { dialogs } from './globals.js';
 import type { EditorPage } from './page.js';
@@ -63,12 +63,12 @@ export function createWorkspaceCommands(page: EditorPage, doc: Document): Worksp
     },
     discard() {
       const ws = workspace();
-      if (dialogs.confirm(`Delete all ${countBlocks(ws)} blocks?`)) ws.clear();
+      if (dialogs.confirm(`Delete all ${countBlocks(ws)} blocks?`)) clearWorkspace(ws);
     },
     backfunc() {
       const ws = workspace();
       const own = documentOf(ws);
-      if (countBlocks(ws) > 0 && dialogs.confirm('Replace existing blocks?')) ws.clear();
+      if (countBlocks(ws) > 0 && dialogs.confirm('Replace existing blocks?')) clearWorkspace(ws);
       addDocument(ws, own);
     },
     backup_blocks() {

@@ -3,6 +3,7 @@
 import * as Blockly from 'blockly';
 import {
   readDocumentIntoWorkspace,
+  setMainLoopFlag,
   workspaceToDocument,
   workspaceToDocumentText,
 } from '../blocks/index.js';
@@ -33,13 +34,24 @@ export function addDocument(workspace: Blockly.Workspace, source: string | Docum
  */
 export function replaceWithDocument(workspace: Blockly.Workspace, source: string | Document): void {
   const before = workspaceToDocumentText(workspace);
-  workspace.clear();
+  clearWorkspace(workspace);
   try {
     readDocumentIntoWorkspace(workspace, source);
   } catch (error) {
     readDocumentIntoWorkspace(workspace, before);
     throw error;
   }
+}
+
+/**
+ * Clears the workspace. With no block left there is no Main Loop, so the single Main Loop flag
+ * is cleared at once: the block editor delivers the deletion events only after the current
+ * turn, and a program loaded in the same turn (a host's `adrdel(); adrloadxml(text)`, a confirmed
+ * replace) would otherwise get its Main Loop disabled.
+ */
+export function clearWorkspace(workspace: Blockly.Workspace): void {
+  workspace.clear();
+  setMainLoopFlag(false);
 }
 
 /** Counts every block of the workspace, nested blocks included. */

@@ -15,7 +15,7 @@ import { setDiagnosticSink } from '../compiler/index.js';
 import { createCodeShell, languageOf } from './code-shell.js';
 import { createWorkspaceCommands, type WorkspaceCommands } from './commands.js';
 import { COSMETIC_REFRESH_MS, colourToolboxRows, cosmeticTick } from './cosmetics.js';
-import { documentOf } from './documents.js';
+import { clearWorkspace, documentOf } from './documents.js';
 import {
   callPublished,
   dialogs,
@@ -136,7 +136,7 @@ export async function startEditor(
 
   const loads = (): void => {
     callPublished('loadproject');
-    Code.workspace?.clear();
+    if (Code.workspace) clearWorkspace(Code.workspace);
   };
   publish('loads', loads);
 

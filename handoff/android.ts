@@ -1,5 +1,6 @@
+import { clearWorkspace, countBlocks } from '../editor/documents.js';
 import type { DocumentPort, HandoffEnvironment, HandoffPage } from './context.js';
-import { callHost, clearWorkspace, countBlocks, requireWorkspace } from './host-calls.js';
+import { callHost, requireWorkspace } from './host-calls.js';
 
 /** The page operations that the Android host app calls by name. */
 export interface AndroidBridge {

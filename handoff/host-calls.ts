@@ -1,5 +1,4 @@
 import type * as Blockly from 'blockly';
-import { setMainLoopFlag } from '../blocks/index.js';
 import type { DiagnosticSink, HandoffPage, HostLookup } from './context.js';
 
 /** Raised when a host calls an operation before the page has created its workspace. */
@@ -15,22 +14,6 @@ export function requireWorkspace(page: HandoffPage): Blockly.Workspace {
   const workspace = page.workspace();
   if (!workspace) throw new WorkspaceNotReadyError();
   return workspace;
-}
-
-/**
- * Clears the workspace. With no block left there is no Main Loop, so the single Main Loop flag
- * is cleared at once: the block editor delivers the deletion events only after the current
- * turn, and a program loaded in the same turn (a host's `adrdel(); adrloadxml(text)`) would
- * otherwise get its Main Loop disabled.
- */
-export function clearWorkspace(workspace: Blockly.Workspace): void {
-  workspace.clear();
-  setMainLoopFlag(false);
-}
-
-/** Every block on the workspace, top-level and nested alike. */
-export function countBlocks(workspace: Blockly.Workspace): number {
-  return workspace.getAllBlocks(false).length;
 }
 
 function methodOf(target: unknown, methodName: string): unknown {

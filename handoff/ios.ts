@@ -1,5 +1,6 @@
+import { countBlocks } from '../editor/documents.js';
 import type { DocumentPort, HandoffEnvironment, HandoffPage } from './context.js';
-import { callHost, countBlocks, requireWorkspace } from './host-calls.js';
+import { callHost, requireWorkspace } from './host-calls.js';
 import { loadAskingToReplace } from './replace.js';
 
 /** Texts of the iOS bridge's dialogs; they stay Chinese in every page language. */

@@ -1,6 +1,6 @@
 import type * as Blockly from 'blockly';
+import { clearWorkspace, countBlocks } from '../editor/documents.js';
 import type { Dialogs, DocumentPort } from './context.js';
-import { clearWorkspace, countBlocks } from './host-calls.js';
 
 /**
  * Loads a program that arrives from outside: the text is read first (bad text throws before

@@ -132,7 +132,7 @@ test('discard asks with the count, even for none, and clears only when confirmed
   ]);
 });
 
-test('backfunc declined doubles the blocks; confirmed it brings the same blocks back', async ({
+test('backfunc declined doubles the blocks; confirmed it brings the same blocks back, Main Loop enabled', async ({
   page,
 }) => {
   await openEditor(page, '/editor/web/');
@@ -144,6 +144,14 @@ test('backfunc declined doubles the blocks; confirmed it brings the same blocks 
   confirm = true;
   await page.evaluate(() => (window as unknown as EditorGlobals).backfunc());
   await expectBlocks(page, 6);
+  // The first Main Loop comes back enabled, though the old one's deletion event arrives only
+  // after the reload; the doubled copy stays disabled, as its document says.
+  const enabled = await page.evaluate(() =>
+    (window as unknown as EditorGlobals).Code.workspace!.getBlocksByType('ry_start', false).map(
+      (block) => block.isEnabled(),
+    ),
+  );
+  expect(enabled).toEqual([true, false]);
   expect(dialogs.map((dialog) => dialog.message)).toEqual([
     'Replace existing blocks?',
     'Replace existing blocks?',
