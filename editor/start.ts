@@ -6,6 +6,7 @@ import { String2XML, XML2String } from '../blocks/document.js';
 import {
   applyCatalogueMessages,
   catalogueKindOf,
+  catalogueTheme,
   registerCatalogue,
   registerPageBlocks,
   setMainLoopFlag,
@@ -151,6 +152,8 @@ export async function startEditor(
       media: MEDIA_PATH,
       maxBlocks: values.number,
       toolbox,
+      // The framework's own logic, loop and math blocks take the catalogue's hues from the theme.
+      theme: catalogueTheme(catalogue),
     });
     Code.workspace = workspace;
     workspace.addChangeListener(ryStartEvent);

@@ -1,5 +1,5 @@
 import type { ConsoleMessage, Locator } from 'playwright-core';
-import { loadIntoWorkspace, openEditor } from './editor-helpers.js';
+import { type EditorGlobals, loadIntoWorkspace, openEditor } from './editor-helpers.js';
 import { expect, test } from './fixtures.js';
 
 const ROW_LABELS = ['', 'Flow Controls', 'Conditions', 'Actions'];
@@ -23,6 +23,30 @@ test('a first-time user opening the site gets the web edition, usable, with no c
   await page.locator('.blocklyToolboxCategory', { hasText: 'Flow Controls' }).click();
   await page.locator('.blocklyFlyout .blocklyDraggable').first().waitFor();
   expect(problems).toEqual([]);
+});
+
+test("the framework's own logic, loop and math blocks take the catalogue's hues", async ({
+  page,
+}) => {
+  // Blocks of the catalogue's own that take the math hue: 120 in the main one, 23 in the other.
+  for (const [path, mathLike] of [
+    ['/editor/web/', 'rycontrols_not'],
+    ['/editor/web/?catalogue=alternate', 'math_number'],
+  ] as const) {
+    await openEditor(page, path);
+    const colours = await page.evaluate((ownMath) => {
+      const ws = (window as unknown as EditorGlobals).Code.workspace!;
+      const colour = (type: string) => ws.newBlock(type).getColour();
+      return {
+        logic: [colour('controls_if'), colour('rycontrols_if')],
+        loops: [colour('controls_repeat_ext'), colour('rycontrols_repeat_ext')],
+        math: [colour('math_arithmetic'), colour(ownMath)],
+      };
+    }, mathLike);
+    expect(colours.logic[0]).toBe(colours.logic[1]);
+    expect(colours.loops[0]).toBe(colours.loops[1]);
+    expect(colours.math[0]).toBe(colours.math[1]);
+  }
 });
 
 test('both editions draw their toolbox rows in order, coloured by position', async ({ page }) => {
