@@ -83,13 +83,19 @@ export async function runCompilerBench(): Promise<CompilerFigure[]> {
   return figures;
 }
 
-/** Growth of the compile time from the smallest to the largest document, per shape. */
-export function growth(figures: readonly CompilerFigure[]): { shape: Shape; growth: number }[] {
+/** Growth from the smallest to the largest document per shape, of the compile and of saxes. */
+export function growth(
+  figures: readonly CompilerFigure[],
+): { shape: Shape; growth: number; saxesGrowth: number }[] {
   return SHAPES.map((shape) => {
     const rows = figures.filter((row) => row.shape === shape);
     const smallest = rows.find((row) => row.blocks === SIZES[0])!;
     const largest = rows.find((row) => row.blocks === SIZES[SIZES.length - 1])!;
-    return { shape, growth: round3(largest.compileMs / smallest.compileMs) };
+    return {
+      shape,
+      growth: round3(largest.compileMs / smallest.compileMs),
+      saxesGrowth: round3(largest.saxesMs / smallest.saxesMs),
+    };
   });
 }
 

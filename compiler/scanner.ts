@@ -81,8 +81,8 @@ class Scan {
   private plain = true;
 
   constructor(private readonly text: string) {
-    // About one element per forty characters of document text.
-    this.builder = new WorkingTreeBuilder(text.length >> 5);
+    // Documents hold about one element per 36 characters; the markers come on top.
+    this.builder = new WorkingTreeBuilder(Math.ceil(text.length / 24));
   }
 
   private skipSpace(): boolean {

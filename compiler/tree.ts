@@ -60,15 +60,15 @@ export class WorkingTree {
   parent: Int32Array;
   /** Per element: its first element child (markers excluded), or NONE. */
   firstChild: Int32Array;
-  /** Per element: its next element sibling (markers excluded), or NONE. */
+  /**
+   * Per element: its next element sibling (markers excluded), or NONE. A marker stands in no
+   * sibling list; its entry holds the next marker of its chain instead.
+   */
   nextSibling: Int32Array;
-  /** Per element: the first and last marker standing directly before it, or NONE. */
+  /** Per element: the first marker standing directly before it, or NONE. */
   beforeFirst: Int32Array;
-  beforeLast: Int32Array;
   /** Per element: the first marker standing directly after it, or NONE. */
   afterFirst: Int32Array;
-  /** Per marker: the next marker of its chain, or NONE. */
-  markerNext: Int32Array;
   /** The top element (normally `xml`); never itself visited by a search. */
   top: WorkingElement = NONE;
   /** Snapshot of the `block` descendants in document order, taken before any marker exists. */
@@ -90,9 +90,7 @@ export class WorkingTree {
     this.firstChild = new Int32Array(size);
     this.nextSibling = new Int32Array(size);
     this.beforeFirst = new Int32Array(size);
-    this.beforeLast = new Int32Array(size);
     this.afterFirst = new Int32Array(size);
-    this.markerNext = new Int32Array(size);
   }
 
   /** The id of `text`, added to the table if new. */
@@ -106,11 +104,21 @@ export class WorkingTree {
     return id;
   }
 
-  /** The id of the text between `start` and `end` of `source`. */
+  /**
+   * The id of the text between `start` and `end` of `source`, found without cutting the text out
+   * when it was seen before. The hash reads only the length and five characters: a collision
+   * costs a lookup of the cut text, never a wrong id.
+   */
   idOfRange(source: string, start: number, end: number): number {
     const length = end - start;
-    let hash = length;
-    for (let j = start; j < end; j++) hash = (Math.imul(hash, 31) + source.charCodeAt(j)) | 0;
+    if (length === 0) return 0;
+    const hash =
+      (length * 0x1f1f1f1f) ^
+      (source.charCodeAt(start) << 24) ^
+      (source.charCodeAt(start + 1) << 16) ^
+      (source.charCodeAt(start + (length >> 1)) << 8) ^
+      (source.charCodeAt(end - 2) << 4) ^
+      source.charCodeAt(end - 1);
     const known = this.idsByHash.get(hash);
     if (known !== undefined) {
       const text = this.strings[known]!;
@@ -136,9 +144,7 @@ export class WorkingTree {
     this.firstChild = grown(this.firstChild);
     this.nextSibling = grown(this.nextSibling);
     this.beforeFirst = grown(this.beforeFirst);
-    this.beforeLast = grown(this.beforeLast);
     this.afterFirst = grown(this.afterFirst);
-    this.markerNext = grown(this.markerNext);
   }
 
   /** Adds an unlinked element and returns it. */
@@ -153,9 +159,7 @@ export class WorkingTree {
     this.firstChild[e] = NONE;
     this.nextSibling[e] = NONE;
     this.beforeFirst[e] = NONE;
-    this.beforeLast[e] = NONE;
     this.afterFirst[e] = NONE;
-    this.markerNext[e] = NONE;
     return e;
   }
 
@@ -295,7 +299,7 @@ function chain(
   for (const type of types) {
     const m = addMarker(tree, element, type, op);
     if (last === NONE) first = m;
-    else tree.markerNext[last] = m;
+    else tree.nextSibling[last] = m;
     last = m;
   }
   return [first, last];
@@ -313,7 +317,7 @@ export function insertAfter(
 ): void {
   if (types.length === 0) return;
   const [first, last] = chain(tree, element, types, op);
-  tree.markerNext[last] = tree.afterFirst[element]!;
+  tree.nextSibling[last] = tree.afterFirst[element]!;
   tree.afterFirst[element] = first;
 }
 
@@ -328,17 +332,20 @@ export function insertBefore(
   op = '',
 ): void {
   if (types.length === 0) return;
-  const [first, last] = chain(tree, element, types, op);
-  const previous = tree.beforeLast[element]!;
-  if (previous === NONE) tree.beforeFirst[element] = first;
-  else tree.markerNext[previous] = first;
-  tree.beforeLast[element] = last;
+  const [first] = chain(tree, element, types, op);
+  let previous = tree.beforeFirst[element]!;
+  if (previous === NONE) {
+    tree.beforeFirst[element] = first;
+    return;
+  }
+  while (tree.nextSibling[previous] !== NONE) previous = tree.nextSibling[previous]!;
+  tree.nextSibling[previous] = first;
 }
 
 /** How many markers a chain starting at `first` holds. */
 export function chainLength(tree: WorkingTree, first: number): number {
   let length = 0;
-  for (let m = first; m !== NONE; m = tree.markerNext[m]!) length++;
+  for (let m = first; m !== NONE; m = tree.nextSibling[m]!) length++;
   return length;
 }
 
@@ -366,7 +373,7 @@ export function visitInDocumentOrder(
   tree: WorkingTree,
   visit: (element: WorkingElement) => void,
 ): void {
-  const { firstChild: first, nextSibling: next, parent: up, markerNext } = tree;
+  const { firstChild: first, nextSibling: next, parent: up } = tree;
   const { beforeFirst, afterFirst } = tree;
   const top = tree.top;
   let current = first[top]!;
@@ -374,12 +381,12 @@ export function visitInDocumentOrder(
   while (true) {
     if (current === NONE) {
       if (parent === top) return;
-      for (let m = afterFirst[parent]!; m !== NONE; m = markerNext[m]!) visit(m);
+      for (let m = afterFirst[parent]!; m !== NONE; m = next[m]!) visit(m);
       current = next[parent]!;
       parent = up[parent]!;
       continue;
     }
-    for (let m = beforeFirst[current]!; m !== NONE; m = markerNext[m]!) visit(m);
+    for (let m = beforeFirst[current]!; m !== NONE; m = next[m]!) visit(m);
     visit(current);
     parent = current;
     current = first[current]!;
