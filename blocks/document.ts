@@ -213,7 +213,7 @@ function before(a: Position, b: Position): boolean {
  * Makes the error for the parser's first complaint, whose message reads "line:column: reason".
  * Call only after parsing failed.
  */
-export function syntaxErrorFor(text: string, parserMessage: string): DocumentSyntaxError {
+function syntaxErrorFor(text: string, parserMessage: string): DocumentSyntaxError {
   const match = /^(\d+):(\d+): (.*)$/s.exec(parserMessage);
   const reported: Position = match
     ? { line: Number(match[1]), column: Math.max(1, Number(match[2])) }

@@ -102,19 +102,25 @@ export const InputName = {
   whileBody: 'REPEATDO2',
   /** Else body of the two-way and three-way ifs. */
   elseBody: 'ELSD3',
-  /** Bodies closed by ")". */
+  /** First body of the two-way if, closed by ")". */
   ie1: 'IE1',
+  /** Another body closed by ")". */
   ie2: 'IE2',
+  /** First branch body of the three-way if, closed by ")". */
   do0: 'DO0',
+  /** A branch body closed by ")"; the web edition opens "(" before it. */
   do1: 'DO1',
   /** Last branch body of the three-way if, closed by ")]". */
   do2: 'DO2',
   /** Value input holding the three-way if's second condition. */
   secondCondition: 'IF4',
-  /** Bodies of the composite nodes. */
+  /** Body of the sequence node, in "(" … ")". */
   sequence: 'sequence',
+  /** Body of the selector node, in "[" … "]". */
   selector: 'selector',
+  /** Body of the parallel node, in "{" … "}". */
   parallel: 'parallel',
+  /** Body of the decorator node, in "<" … ">". */
   decorator: 'decorator',
   /** Value input of a count joined by "=". */
   count: 'counts_number',
@@ -134,21 +140,33 @@ export const FieldName = {
 
 /** Types of the marker blocks that the annotation sweeps insert. */
 export const Marker = {
+  /** Closes the Main Loop: ")X". */
   startClose: 'ry_/start',
+  /** Closes an if: "]". */
   ifClose: 'rycontrols_/if',
+  /** Closes an else (in the web edition also an else-if) with the rest of its stack: ")". */
   elseClose: 'rycontrols_/else',
+  /** Closes a do block or a branch body: ")". */
   doClose: 'rycontrols_/do',
+  /** Closes an `IED` or `DOES` body: ")". */
   bodyClose: 'rycontrols_/dit',
+  /** Closes a repeat body and its loop: ")>". */
   repeatClose: 'rycontrols_/allpeat',
+  /** Opens a branch group: "(". */
   groupOpen: 'rycontrols_circle',
+  /** Opens and closes a sequence body: "(" and ")". */
   sequenceOpen: 'rycontrols_sequences',
   sequenceClose: 'rycontrols_/sequences',
+  /** Opens and closes a selector body: "[" and "]". */
   selectorOpen: 'rycontrols_selectors',
   selectorClose: 'rycontrols_/selectors',
+  /** Opens and closes a parallel body: "{" and "}". */
   parallelOpen: 'rycontrols_parallels',
   parallelClose: 'rycontrols_/parallels',
+  /** Opens and closes a decorator body: "<" and ">". */
   decoratorOpen: 'rycontrols_decorators',
   decoratorClose: 'rycontrols_/decorators',
+  /** Close the arithmetic, logic, comparison and not groups: ">". */
   mathClose: 'rycontrols_/math',
   logicClose: 'rycontrols_/logic',
   compareClose: 'trigger_/compare',
