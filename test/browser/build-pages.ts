@@ -1,12 +1,20 @@
-// Global set-up of the browser tests: builds the editor pages when dist/editor-pages is missing
-// or older than the sources it is built from, so `npm test` never tests a stale bundle.
+// Global set-up of the browser tests: builds each page bundle when its output is missing or
+// older than the sources it is built from, so `npm test` never tests a stale bundle.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '../..');
-const sources = ['editor', 'blocks', 'compiler', 'handoff'];
-const builtPage = path.join(root, 'dist/editor-pages/web/index.html');
+
+/** Each bundle: its Vite config, one file it writes, and the folders it is built from. */
+const bundles = [
+  {
+    config: 'editor/vite.config.ts',
+    output: 'dist/editor-pages/web/index.html',
+    sources: ['editor', 'blocks', 'compiler', 'handoff'],
+  },
+  { config: 'portal/vite.config.ts', output: 'dist/portal-page/portal.js', sources: ['portal'] },
+];
 
 function newestChange(dir: string): number {
   let newest = 0;
@@ -18,19 +26,22 @@ function newestChange(dir: string): number {
   return newest;
 }
 
-/** Builds the pages unless the built ones are newer than every source file. */
+/** Builds every bundle whose output is not newer than all of its source files. */
 export default function setup(): void {
-  const built = fs.existsSync(builtPage) ? fs.statSync(builtPage).mtimeMs : 0;
-  const changed = Math.max(...sources.map((dir) => newestChange(path.join(root, dir))));
-  if (built > changed) return;
-  try {
-    execFileSync('npx', ['vite', 'build', '-c', 'editor/vite.config.ts'], {
-      cwd: root,
-      // Build output goes to standard error, so a benchmark's JSON on standard output stays clean.
-      stdio: ['ignore', process.stderr, process.stderr],
-    });
-  } catch {
-    // The editor page tests then fail on their own; every other browser test still runs.
-    console.warn('Building the editor pages failed; the editor page tests cannot pass.');
+  for (const { config, output, sources } of bundles) {
+    const builtFile = path.join(root, output);
+    const built = fs.existsSync(builtFile) ? fs.statSync(builtFile).mtimeMs : 0;
+    const changed = Math.max(...sources.map((dir) => newestChange(path.join(root, dir))));
+    if (built > changed) continue;
+    try {
+      execFileSync('npx', ['vite', 'build', '-c', config], {
+        cwd: root,
+        // Build output goes to standard error, so a benchmark's JSON on standard output stays clean.
+        stdio: ['ignore', process.stderr, process.stderr],
+      });
+    } catch {
+      // The tests of that page then fail on their own; every other browser test still runs.
+      console.warn(`Building ${config} failed; the tests of its page cannot pass.`);
+    }
   }
 }

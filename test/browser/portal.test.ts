@@ -1,8 +1,5 @@
 import fs from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Dialog, Page } from 'playwright-core';
-import { build } from 'vite';
-import { beforeAll } from 'vitest';
 import { englishTable } from '../../portal/page/lang/en_us.js';
 import { chineseTable } from '../../portal/page/lang/zh_cn.js';
 import { createUser, type User } from '../../server/accounts/users.js';
@@ -14,13 +11,6 @@ import { expect, type LiveServer, test } from './fixtures.js';
 const PASSWORD = 'portal password';
 const FIRMWARE_BYTES = new Uint8Array([1, 2, 3, 4, 250, 0, 7]);
 let counter = 0;
-
-beforeAll(async () => {
-  // The page's script and styles, built as `npm run build` builds them.
-  await build({
-    configFile: fileURLToPath(new URL('../../portal/vite.config.ts', import.meta.url)),
-  });
-}, 60_000);
 
 /** A fresh user with a unique name, and devices bound to it (the first one bound last). */
 async function userWithDevices(server: LiveServer, models: string[]) {
