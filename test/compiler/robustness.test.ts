@@ -8,10 +8,17 @@ import {
   XML2String,
 } from '../../blocks/document.js';
 import { compileText, rytree, rytrees, setDiagnosticSink } from '../../compiler/index.js';
-import { readWorkingTreeFully } from '../../compiler/reader.js';
+import { readWorkingTree, readWorkingTreeFully } from '../../compiler/reader.js';
 import { scanWorkingTree } from '../../compiler/scanner.js';
-import { NONE, type WorkingElement, type WorkingTree } from '../../compiler/tree.js';
-import { documentOf, field, led, mainLoop, stack, value } from './documents.js';
+import {
+  insertAfter,
+  insertBefore,
+  NONE,
+  visitInDocumentOrder,
+  type WorkingElement,
+  type WorkingTree,
+} from '../../compiler/tree.js';
+import { documentOf, led, mainLoop, stack, value } from './documents.js';
 
 const window = new JSDOM('').window;
 const parse = (text: string) => new window.DOMParser().parseFromString(text, 'text/xml');
@@ -295,6 +302,18 @@ describe('the operations', () => {
     }
   });
 
+  it('orders repeated insertions next to one element', () => {
+    const tree = readWorkingTree('<xml><block type="E"></block></xml>');
+    const e = tree.blocks[0]!;
+    insertAfter(tree, e, ['A', 'B']);
+    insertAfter(tree, e, ['C']);
+    insertBefore(tree, e, ['P', 'Q']);
+    insertBefore(tree, e, ['R']);
+    const order: string[] = [];
+    visitInDocumentOrder(tree, (element) => order.push(tree.typeOf(element)));
+    expect(order).toEqual(['P', 'Q', 'R', 'E', 'C', 'A', 'B']);
+  });
+
   it('puts later insertions after an element between it and the earlier ones', () => {
     const text = documentOf(
       stack(mainLoop(led('1'))),
@@ -303,7 +322,7 @@ describe('the operations', () => {
         // the body rule's, which lands first.
         {
           type: 'rycontrols_if',
-          content: value('IF0', led('5')) + '<statement name="IED"></statement>',
+          content: `${value('IF0', led('5'))}<statement name="IED"></statement>`,
         },
       ),
     );
