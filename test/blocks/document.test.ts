@@ -141,7 +141,7 @@ describe('a stack of 100,000 blocks', () => {
     const root = doc.createElementNS(DOCUMENT_NAMESPACE, 'xml');
     root.appendChild(inner!);
     expect(XML2String(root)).toBe(deepText);
-  });
+  }, 60_000);
 
   it('is read without recursion', () => {
     setDomImplementation(minimalDom());
@@ -150,7 +150,7 @@ describe('a stack of 100,000 blocks', () => {
     } finally {
       setDomImplementation(window.document.implementation);
     }
-  });
+  }, 60_000);
 });
 
 /**

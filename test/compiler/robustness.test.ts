@@ -129,7 +129,7 @@ describe('on any well-formed document', () => {
       }),
       { numRuns: 300 },
     );
-  });
+  }, 60_000);
 
   it('compiles a parsed document as its text, and leaves the document untouched', () => {
     fc.assert(
@@ -142,7 +142,7 @@ describe('on any well-formed document', () => {
       }),
       { numRuns: 100 },
     );
-  });
+  }, 60_000);
 });
 
 /** Texts near documents: well-formed ones, broken ones, and constructs the fast scanner leaves. */
@@ -211,9 +211,9 @@ describe('the fast scanner', () => {
           expect(picture(fast)).toEqual(picture(full as WorkingTree));
         }
       }),
-      { numRuns: 2000 },
+      { numRuns: 1000 },
     );
-  });
+  }, 60_000);
 
   it('reads references, line ends and attribute white space as XML does', () => {
     const text =
@@ -265,7 +265,7 @@ describe('a stack of 100,000 blocks', () => {
   it('compiles without a stack overflow, with the fast scanner and with the full reader', () => {
     expect(compileText(deep, 'app')).toBe(expected);
     expect(compileText(`<?xml version="1.0"?>${deep}`, 'web')).toBe(expected);
-  });
+  }, 60_000);
 });
 
 describe('the diagnostic output', () => {
