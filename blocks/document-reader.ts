@@ -145,6 +145,7 @@ function childElements(
   warnings: string[],
 ): PendingElement[] {
   const children: PendingElement[] = [];
+  let below: PendingElement | null = null;
   const taken = new Set<Blockly.Input>();
   let nextTaken = false;
   for (const container of elementChildren(element)) {
@@ -181,9 +182,13 @@ function childElements(
       }
       connection = input.connection;
     }
-    if (childElement && connection)
-      children.push({ element: childElement, parentConnection: connection });
+    if (!childElement || !connection) continue;
+    if (kind === 'next') below = { element: childElement, parentConnection: connection };
+    else children.push({ element: childElement, parentConnection: connection });
   }
+  // The block below comes after the inputs' blocks, wherever the document puts it, so that a
+  // block's inputs are joined before anything hangs below it.
+  if (below) children.push(below);
   return children;
 }
 
@@ -276,12 +281,10 @@ function announceCreation(top: Blockly.Block): void {
 
 /** Joins the built blocks, lays them out and renders them where the workspace is drawn. */
 function assemble(workspace: Blockly.Workspace, built: BuiltBlock[]): void {
-  // Deepest first: each stack is joined to a block that stands alone, so nothing walks the
-  // whole height of a stack.
-  for (let i = built.length - 1; i >= 0; i--) {
-    const join = built[i]!.join;
-    if (join) join[0].connect(join[1]);
-  }
+  // In document order, the way the block editor's own reader joins: a block is joined while
+  // nothing hangs below it yet, so the work a drawn workspace does on each join (such as
+  // updating the disabled look down the stack) stays on that block.
+  for (const { join } of built) if (join) join[0].connect(join[1]);
   if (workspace.rendered) {
     for (let i = built.length - 1; i >= 0; i--) (built[i]!.block as Blockly.BlockSvg).initSvg();
   } else {
@@ -339,6 +342,9 @@ export function readDocumentIntoWorkspace(
   const ownGroup = !Blockly.Events.getGroup();
   if (ownGroup) Blockly.Events.setGroup(true);
   rendered?.setResizesEnabled(false);
+  // Drawing measures each label's text, which forces the page to lay out its styles; the cache
+  // measures a label and style once for the whole document, as the block editor's own load does.
+  Blockly.utils.dom.startTextWidthCache();
   try {
     Blockly.Events.disable();
     let built: BuiltBlock[];
@@ -353,6 +359,7 @@ export function readDocumentIntoWorkspace(
     for (const warning of warnings) console.warn(`Document read: ${warning}`);
     return { topBlockIds: topBlocks.map((block) => block.id), warnings };
   } finally {
+    Blockly.utils.dom.stopTextWidthCache();
     rendered?.setResizesEnabled(true);
     if (ownGroup) Blockly.Events.setGroup(false);
   }
