@@ -1,20 +1,5 @@
+import type { PortalInputs } from '../../portal/page/inputs.js';
 import { escapeHtml } from '../accounts/html.js';
-
-/** What the portal template is rendered with. */
-export interface PortalPageInputs {
-  /** The portal's base path, ending in "/". */
-  base: string;
-  /** The visitor's locale, e.g. "en_us". */
-  locale: string;
-  /** The address of the sign-in page, returning to the portal. */
-  loginUrl: string;
-  /** Whether the visitor is signed in: the template then holds the marker `#hadlogin`. */
-  signedIn: boolean;
-  /** Address of the English guide document. */
-  guideEnglish: string;
-  /** Address of the Chinese guide document. */
-  guideChinese: string;
-}
 
 /** The signed-in marker, an empty element that the page looks for. */
 export const SIGNED_IN_MARKER = '<span id="hadlogin" hidden></span>';
@@ -40,7 +25,7 @@ export function renderTemplate(
 }
 
 /** Renders the portal page for one visitor. */
-export function renderPortalPage(template: string, inputs: PortalPageInputs): string {
+export function renderPortalPage(template: string, inputs: PortalInputs): string {
   return renderTemplate(
     template,
     {
