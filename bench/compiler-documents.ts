@@ -2,7 +2,8 @@
  * Generated, realistic block program documents of an exact block count, in two shapes:
  * `deep`, one Main Loop whose stack runs the document's whole length (nesting follows length), and
  * `wide`, composite nodes nested a few levels deep, each holding short stacks. They mix composite
- * nodes, if-blocks, loops with counts, operators, conditions and actions, with editor-style ids.
+ * nodes, if-blocks and if-else chains, loops with counts, operators, conditions and actions, with
+ * editor-style ids.
  */
 import { DOCUMENT_NAMESPACE } from '../blocks/document.js';
 
@@ -238,6 +239,19 @@ class Generator {
       if (piece.blocks > left) continue;
       stack.push(piece);
       left -= piece.blocks;
+      // Now and then the if just placed continues as an if-chain: an else attached below it.
+      if (piece.start.startsWith('<block type="rycontrols_if"') && this.random() < 0.5) {
+        const body = this.shortStack(4);
+        const otherwise = this.piece(
+          'rycontrols_else',
+          [statement('ELSE', body)],
+          body.reduce((sum, p) => sum + p.blocks, 0),
+        );
+        if (otherwise.blocks <= left) {
+          stack.push(otherwise);
+          left -= otherwise.blocks;
+        }
+      }
     }
     return stack;
   }
