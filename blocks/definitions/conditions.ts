@@ -158,7 +158,9 @@ export const MAIN_CONDITIONS: readonly BlockJson[] = [
   {
     type: 'rycontrols_not',
     message0: 'Not %1',
-    args0: [value('BI')],
+    args0: [{ type: 'input_dummy' }],
+    message1: '%1',
+    args1: [value('BI')],
     inputsInline: true,
     ...UNTYPED_OUTPUT,
     colour: MATH_HUE,

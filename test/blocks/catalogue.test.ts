@@ -119,6 +119,35 @@ describe('main catalogue definitions', () => {
     expect(connectionsOf(block)).toBe(connections);
   });
 
+  // Rows where dummy rows and the place of labels matter: each row as `kind name: labels`.
+  it.each([
+    ['rycontrols_not', 'dummy: "Not" | value BI:'],
+    [
+      'rycontrols_repeat_ext',
+      'value counts_number: "repeat" | dummy: "times" | statement REPEATDO1: "do"',
+    ],
+    ['rycontrols_repeat', 'dummy: "repeat" counts "times" | statement NAME:'],
+    ['rycontrols_delayif', 'value NAME: "repeat" NAME'],
+    ['rycontrols_switch_case', 'value case0: "case" | statement DO0:'],
+    ['trigger_times', 'value counts_number: | dummy: "times"'],
+    ['rycontrols_math', 'value AI: | value BI: OP'],
+    ['motion_delay', 'value counts_number: "Delay" | dummy: "ms"'],
+    ['motion_advancedled', 'dummy: "Advancedled" "RGB" adr adg adb'],
+  ])('%s has the rows %s', (type, rows) => {
+    const kinds: Record<number, string> = {
+      [Blockly.inputs.inputTypes.VALUE]: 'value',
+      [Blockly.inputs.inputTypes.STATEMENT]: 'statement',
+      [Blockly.inputs.inputTypes.DUMMY]: 'dummy',
+    };
+    const written = workspace()
+      .newBlock(type)
+      .inputList.map((input) => {
+        const fields = input.fieldRow.map((f) => (f.name ? f.name : `"${f.getText()}"`));
+        return `${[kinds[input.type], input.name].filter(Boolean).join(' ')}:${fields.map((f) => ` ${f}`).join('')}`;
+      });
+    expect(written.join(' | ')).toBe(rows);
+  });
+
   // type, field, displayed entry, stored value
   const ENTRIES: readonly (readonly [string, string, string, string])[] = [
     ['trigger_detect', 'seesth', 'human', '3'],
