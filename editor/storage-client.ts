@@ -42,7 +42,7 @@ export function createStorageClient(endpoint = '/storage'): StorageClient {
       const response = await fetch(endpoint, {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ [field]: value }).toString(),
+        body: `${field}=${encodeURIComponent(value)}`,
         signal: controller.signal,
       });
       const text = await response.text();
@@ -93,7 +93,6 @@ export function createStorageClient(endpoint = '/storage'): StorageClient {
           replaceWithDocument(workspace, text);
         } catch {
           dialogs.alert(`${messages.xmlError}\nXML: ${text}`);
-          return;
         }
       }
       dropFragmentOnChange(workspace, documentText(workspace));

@@ -226,6 +226,9 @@ test('a fragment loads its stored document in place of the backup, and the first
       `Could not load your saved file. Perhaps it was created with a different version of the editor?\nXML: ${UNKNOWN}`,
     );
   expect(await blockCount(page)).toBe(0);
+  // The answer was still a stored document: the first change drops its fragment all the same.
+  await loadIntoWorkspace(page, mainLoopDocument('after', 400));
+  await expect.poll(() => new URL(page.url()).hash).toBe('');
 });
 
 test('the link button stores the workspace and puts its key in the address; a failed request alerts its status', async ({
@@ -235,6 +238,7 @@ test('the link button stores the workspace and puts its key in the address; a fa
   const dialogs = recordDialogs(page);
   await openEditor(page, '/editor/web/');
   await loadIntoWorkspace(page, mainLoopDocument());
+  const stored = page.waitForRequest('**/storage');
   await page.evaluate(() => document.getElementById('linkButton')?.click());
   await expect.poll(() => dialogs.length).toBe(1);
   const key = new URL(page.url()).hash.slice(1);
@@ -246,6 +250,8 @@ test('the link button stores the workspace and puts its key in the address; a fa
     payload: `key=${encodeURIComponent(key)}`,
   });
   expect(fetched.body).toContain('ry_start');
+  // One field, its value percent-encoded (a blank is %20, not "+").
+  expect((await stored).postData()).toBe(`xml=${encodeURIComponent(fetched.body.trim())}`);
 
   await page.route('**/storage', (route) => route.fulfill({ status: 503, body: 'busy' }));
   await page.evaluate(() => document.getElementById('linkButton')?.click());
