@@ -18,6 +18,7 @@ export function safeNext(next: unknown, fallback: string = DEFAULT_NEXT): string
   } catch {
     return fallback;
   }
-  if (url.origin !== BASE) return fallback;
+  // Dot segments can collapse "/.//host" into "//host", which a browser reads as another site.
+  if (url.origin !== BASE || url.pathname.startsWith('//')) return fallback;
   return url.pathname + url.search + url.hash;
 }
