@@ -94,7 +94,9 @@ export async function uploadsPlugin(app: FastifyInstance, options: UploadsOption
       if (error instanceof ShopRefusal) return shopAnswer(reply, error.status, error.message, null);
       const status = (error as { statusCode?: number }).statusCode;
       if (status === 413) return shopAnswer(reply, 413, 'The document is too large.', null);
-      throw error;
+      // Reading touches nothing but the request, so any other failure here is a malformed form.
+      request.log.info({ err: error, url: request.url }, 'shop upload refused');
+      return shopAnswer(reply, 400, 'The multipart form could not be read.', null);
     }
     const name = fields.get('name');
     const xml = fields.get('file');

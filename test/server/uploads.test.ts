@@ -89,11 +89,20 @@ describe('shop upload service', () => {
     },
   );
 
-  it('refuses a body that is not a multipart form', async () => {
+  it.each([
+    ['not a multipart form', { 'content-type': 'application/json' }, '{"file":"x"}'],
+    ['a form without a boundary', { 'content-type': 'multipart/form-data' }, 'abc'],
+    [
+      'a form cut short',
+      { 'content-type': 'multipart/form-data; boundary=XX' },
+      '--XX\r\nContent-Disposition: form-data; name="file"\r\n\r\n<xml/>',
+    ],
+  ])('refuses a body that is %s with 400 and status 1', async (_name, headers, payload) => {
     const answer = await t.app.inject({
       method: 'POST',
       url: '/ryshop/index.php',
-      payload: { file: 'x' },
+      headers,
+      payload,
     });
     expect([answer.statusCode, answer.json().status]).toEqual([400, 1]);
   });
