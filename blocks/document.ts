@@ -101,12 +101,19 @@ function writeStartTag(element: Element, isTop: boolean): string {
       if (value !== null) tag += ` ${leading}="${escapeAttribute(value)}"`;
     }
   }
+  // Declarations are written only where a prefixed attribute needs one, so the text reads back.
+  const declared = new Set<string>();
   for (const attribute of attributes) {
     if (
       name === 'block' &&
       (LEADING_BLOCK_ATTRIBUTES as readonly string[]).includes(attribute.name)
     ) {
       continue;
+    }
+    const { prefix, namespaceURI } = attribute;
+    if (prefix && prefix !== 'xml' && namespaceURI && !declared.has(prefix)) {
+      declared.add(prefix);
+      tag += ` xmlns:${prefix}="${escapeAttribute(namespaceURI)}"`;
     }
     tag += ` ${attribute.name}="${escapeAttribute(attribute.value)}"`;
   }

@@ -75,6 +75,17 @@ describe('XML2String', () => {
     );
     expect(XML2String(String2XML(text))).toBe(text);
   });
+
+  it('declares the namespace of a prefixed attribute so that the text reads back', () => {
+    const doc = String2XML(
+      `<xml xmlns:d="urn:root"><block type="a" d:seen="1" e:kept="2" e:also="3" xmlns:e="urn:e"></block></xml>`,
+    );
+    const text = XML2String(doc);
+    expect(text).toBe(
+      `${ROOT}<block type="a" xmlns:d="urn:root" d:seen="1" xmlns:e="urn:e" e:kept="2" e:also="3"></block></xml>`,
+    );
+    expect(XML2String(String2XML(text))).toBe(text);
+  });
 });
 
 describe('String2XML', () => {
