@@ -22,7 +22,8 @@ const storageBody = {
   type: 'object',
   properties: {
     xml: { type: 'string' },
-    key: { type: 'string', maxLength: 128 },
+    // Any fragment may be asked for; one that was never a key simply finds nothing.
+    key: { type: 'string' },
   },
 } as const;
 

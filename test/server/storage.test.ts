@@ -29,10 +29,16 @@ describe('document store', () => {
     }
   });
 
-  it('answers an unknown key with an empty text, which the page reports as nothing stored', async () => {
-    const fetched = await post({ key: 'unknown' });
-    expect([fetched.statusCode, fetched.body]).toEqual([200, '']);
-  });
+  it.each([
+    ['an unknown key', 'unknown'],
+    ['a fragment far longer than any key', 'k'.repeat(500)],
+  ])(
+    'answers %s with an empty text, which the page reports as nothing stored',
+    async (_name, key) => {
+      const fetched = await post({ key });
+      expect([fetched.statusCode, fetched.body]).toEqual([200, '']);
+    },
+  );
 
   it.each([
     ['no field', {}, 400],
