@@ -1,8 +1,10 @@
 /** Request and response schemas of the project service, and the types they describe. */
 
+// No length limit of its own: the server's header size limit bounds it, and a token of any
+// other length is simply unknown (2104), like every other token that is not one.
 const TOKEN_HEADER = {
   type: 'object',
-  properties: { token: { type: 'string', maxLength: 512 } },
+  properties: { token: { type: 'string' } },
 } as const;
 
 /** Longest project name accepted, in characters. */

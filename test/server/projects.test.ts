@@ -155,6 +155,7 @@ describe('project service', () => {
       ['official, no token', String(officialId), undefined, 0, 200],
       ['own, no token', id, undefined, 2104, 200],
       ['own, another user', id, bob.token, 2107, 200],
+      ['own, a token far too long to be one', id, 'x'.repeat(600), 2104, 200],
       ['unknown id', '424242', ada.token, 2103, 404],
       ['reserved characters', '1&x=2', ada.token, 2103, 404],
     ];
