@@ -221,6 +221,43 @@ test('a chooser without rows alerts; a bind without answer alerts; the help link
   await expect.poll(overflow).toBe('');
 });
 
+test('a failed list request shows the error view without a backdrop or a new message; so does a failed refresh after a bind', async ({
+  page,
+  context,
+  server,
+}) => {
+  firmware(server, {});
+  const { user } = await userWithDevices(server, ['S1']);
+  const free = freeDevice(server);
+  await signIn(context, user);
+
+  await page.route('**/portal/firmware/firmwareList*', (route) => route.abort());
+  await page.goto('/portal/?locale=en_us');
+  await expect.poll(() => page.locator('#view-error').isVisible()).toBe(true);
+  expect(await page.locator('#backdrop').isVisible()).toBe(false);
+  expect(await page.locator('#error-message').innerHTML()).toBe('');
+  await page.unroute('**/portal/firmware/firmwareList*');
+
+  await openPortal(page);
+  await page.locator('.download').first().click();
+  await page.click('#add-row');
+  await page.fill('#serial-field', 'NO-SUCH-DEVICE');
+  await page.click('#add-go');
+  await expect.poll(() => page.locator('#error-message').innerText()).toBe(englishTable.langerror1);
+  await page.click('#error-close');
+  await page.locator('.download').first().click();
+  await page.click('#add-row');
+  await page.route('**/portal/device/userDevice*', (route) => route.abort());
+  await page.fill('#serial-field', free);
+  await page.click('#add-go');
+  await expect.poll(() => page.locator('#view-success').isVisible()).toBe(true);
+  // 1000 ms later the refresh fails: the rows are gone and the earlier message stays.
+  await expect.poll(() => page.locator('#view-error').isVisible()).toBe(true);
+  expect(await page.locator('#error-message').innerText()).toBe(englishTable.langerror1);
+  expect(await page.locator('#backdrop').isVisible()).toBe(true);
+  expect(await page.locator('.device-row').count()).toBe(0);
+});
+
 test('the add form: highlight and its reset, 50 characters at most, refusals, binding by file', async ({
   page,
   context,
