@@ -8,6 +8,9 @@ import {
   workspaceToDocumentText,
 } from '../blocks/index.js';
 
+/** Block type of the Main Loop. */
+const MAIN_LOOP_TYPE = 'ry_start';
+
 /** The workspace as canonical document text. */
 export function documentText(workspace: Blockly.Workspace): string {
   return workspaceToDocumentText(workspace);
@@ -25,7 +28,11 @@ export function prettyDocumentText(workspace: Blockly.Workspace): string {
 
 /** Adds a document's stacks to the workspace; throws, adding nothing, when it cannot be read. */
 export function addDocument(workspace: Blockly.Workspace, source: string | Document): void {
+  const mainLoops = workspace.getBlocksByType(MAIN_LOOP_TYPE, false).length;
   readDocumentIntoWorkspace(workspace, source);
+  // The block editor reports the new Main Loop only after the current turn; a further load in
+  // this turn (two host calls in one script) must already find the flag set.
+  if (workspace.getBlocksByType(MAIN_LOOP_TYPE, false).length > mainLoops) setMainLoopFlag(true);
 }
 
 /**
@@ -36,9 +43,9 @@ export function replaceWithDocument(workspace: Blockly.Workspace, source: string
   const before = workspaceToDocumentText(workspace);
   clearWorkspace(workspace);
   try {
-    readDocumentIntoWorkspace(workspace, source);
+    addDocument(workspace, source);
   } catch (error) {
-    readDocumentIntoWorkspace(workspace, before);
+    addDocument(workspace, before);
     throw error;
   }
 }

@@ -2,15 +2,14 @@
 import * as Blockly from 'blockly';
 import { XML2String } from '../blocks/document.js';
 import { readDocumentIntoWorkspace, workspaceToDocument } from '../blocks/index.js';
+import { addDocument } from '../editor/documents.js';
 import type { DocumentPort } from './context.js';
 
 /** Documents written and read by the block catalogue, the way every other load of the page is. */
 export const catalogueDocuments: DocumentPort = {
   write: (workspace) => workspaceToDocument(workspace),
   text: (doc) => XML2String(doc),
-  read: (workspace, text) => {
-    readDocumentIntoWorkspace(workspace, text);
-  },
+  read: (workspace, text) => addDocument(workspace, text),
   check: (text) => {
     // A scratch workspace reads the text exactly as the real one would, so a program that
     // cannot be read is refused before anything is asked or cleared.

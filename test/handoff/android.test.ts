@@ -85,6 +85,19 @@ describe('Android bridge', () => {
     expect(page.ws.getTopBlocks(true).map((block) => block.isEnabled())).toEqual([true, false]);
   });
 
+  test('two loads of a Main Loop in one turn leave only the first enabled', async () => {
+    const { page, bridge } = android();
+    bridge.adrloadxml(WALK);
+    bridge.adrloadxml(WALK);
+    expect(page.ws.getTopBlocks(true).map((block) => block.isEnabled())).toEqual([true, false]);
+    await eventsDelivered();
+    // The newer Main Loop is the remembered one: deleting it frees the next one.
+    page.ws.getTopBlocks(true)[1]?.dispose();
+    await eventsDelivered();
+    bridge.adrloadxml(WALK);
+    expect(page.ws.getTopBlocks(true).map((block) => block.isEnabled())).toEqual([true, true]);
+  });
+
   test.each([
     ['not XML', '<xml><block type="motion_stop">'],
     [
