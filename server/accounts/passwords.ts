@@ -1,11 +1,14 @@
 import { randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from 'node:crypto';
 
-/** Cost of new hashes; stored with each hash, so raising it later keeps old hashes valid. */
-const COST = { N: 2 ** 15, r: 8, p: 1 } as const;
+/**
+ * Cost of new hashes: the work of the usual floor (N = 2^17, r = 8, p = 1) in two passes of half
+ * its memory, 64 MiB per sign-in. Stored with each hash, so raising it keeps old hashes valid.
+ */
+const COST = { N: 2 ** 16, r: 8, p: 2 } as const;
 const KEY_LENGTH = 64;
 const SALT_LENGTH = 16;
 /** Room for the cost above (128 * N * r bytes) plus scrypt's own bookkeeping. */
-const MAX_MEMORY = 64 * 1024 * 1024;
+const MAX_MEMORY = 128 * 1024 * 1024;
 
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -29,12 +32,18 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const [scheme, n, r, p, salt, key] = stored.split('$');
   if (scheme !== 'scrypt' || !n || !r || !p || !salt || !key) return false;
   const expected = Buffer.from(key, 'base64');
-  const actual = await derive(password, Buffer.from(salt, 'base64'), {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-    maxmem: MAX_MEMORY,
-  });
+  let actual: Buffer;
+  try {
+    actual = await derive(password, Buffer.from(salt, 'base64'), {
+      N: Number(n),
+      r: Number(r),
+      p: Number(p),
+      maxmem: MAX_MEMORY,
+    });
+  } catch {
+    // scrypt refuses cost parameters that are not numbers or not a power of two.
+    return false;
+  }
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 

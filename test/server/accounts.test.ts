@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { html, raw } from '../../server/accounts/html.js';
+import { verifyPassword } from '../../server/accounts/passwords.js';
 import { DEFAULT_NEXT, safeNext } from '../../server/accounts/safe-next.js';
 import { createUser, findUserByName } from '../../server/accounts/users.js';
 import { createTestApp, type TestApp } from '../helpers/app.js';
@@ -61,8 +62,14 @@ describe('sign-in, sessions and access tokens', () => {
 
   it('stores users with scrypt hashes and refuses a second user of the same name', async () => {
     const stored = findUserByName(t.app.db, 'ADA');
-    expect(stored?.passwordHash).toMatch(/^scrypt\$/);
+    const [scheme, n, r, p] = stored?.passwordHash.split('$') ?? [];
+    expect(scheme).toBe('scrypt');
+    // At least the work of the usual floor, N = 2^17 with r = 8 and p = 1.
+    expect(Number(n) * Number(r) * Number(p)).toBeGreaterThanOrEqual(2 ** 17 * 8);
     expect(stored?.passwordHash).not.toContain(password);
+    for (const malformed of ['scrypt$x$8$1$c2FsdA==$a2V5', 'scrypt$3$8$1$c2FsdA==$a2V5', 'md5$x']) {
+      await expect(verifyPassword(password, malformed)).resolves.toBe(false);
+    }
     await expect(createUser(t.app.db, 'Ada', 'another password')).rejects.toThrow(/exists/);
     await expect(createUser(t.app.db, ' padded', 'another password')).rejects.toThrow(/blanks/);
     await expect(createUser(t.app.db, 'bob', 'short')).rejects.toThrow(/8 characters/);
