@@ -43,9 +43,13 @@ class ShopRefusal extends Error {
   }
 }
 
-/** Reads the form's text fields; a file part is read as text too, within the same size limit. */
-async function readShopForm(request: FastifyRequest): Promise<Map<string, string>> {
+/**
+ * Reads the form's text fields; a file part is read as text too. Each part is held to the size
+ * limit by the multipart reader, and the whole form is held to it here.
+ */
+async function readShopForm(request: FastifyRequest, limit: number): Promise<Map<string, string>> {
   const fields = new Map<string, string>();
+  let total = 0;
   for await (const part of request.parts()) {
     let value: string;
     if (part.type === 'file') {
@@ -54,6 +58,8 @@ async function readShopForm(request: FastifyRequest): Promise<Map<string, string
       if (part.valueTruncated) throw new ShopRefusal('The document is too large.', 413);
       value = String(part.value);
     }
+    total += Buffer.byteLength(value);
+    if (total > limit) throw new ShopRefusal('The form is too large.', 413);
     if (fields.has(part.fieldname)) {
       throw new ShopRefusal(`The field "${part.fieldname}" is given twice.`, 400);
     }
@@ -89,7 +95,7 @@ export async function uploadsPlugin(app: FastifyInstance, options: UploadsOption
     if (!request.isMultipart()) return shopAnswer(reply, 400, 'Send a multipart form.', null);
     let fields: Map<string, string>;
     try {
-      fields = await readShopForm(request);
+      fields = await readShopForm(request, limit);
     } catch (error) {
       if (error instanceof ShopRefusal) return shopAnswer(reply, error.status, error.message, null);
       const status = (error as { statusCode?: number }).statusCode;

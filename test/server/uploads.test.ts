@@ -78,6 +78,15 @@ describe('shop upload service', () => {
       ],
       413,
     ],
+    [
+      'a form above the limit in all, each field below it',
+      [
+        ['file', `<xml>${' '.repeat(6_000)}</xml>`],
+        ['name', 'n'],
+        ['extra', 'x'.repeat(6_000)],
+      ],
+      413,
+    ],
   ] as [string, [string, string][], number][])(
     'refuses %s with a status other than 0',
     async (_name, fields, status) => {
