@@ -36,7 +36,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dataDir: path.resolve(env.DATA_DIR ?? 'data'),
     logLevel: env.LOG_LEVEL === 'silent' ? false : (env.LOG_LEVEL ?? 'info'),
     sessionDays: parsePositive('SESSION_DAYS', env.SESSION_DAYS ?? '30'),
-    maxBodyBytes: parsePositive('MAX_BODY_BYTES', env.MAX_BODY_BYTES ?? String(5 * 1024 * 1024)),
+    maxBodyBytes: parseWholePositive(
+      'MAX_BODY_BYTES',
+      env.MAX_BODY_BYTES ?? String(5 * 1024 * 1024),
+    ),
     deviceServerAddress: env.DEVICE_SERVER_ADDRESS ?? '/device/program',
     portal: {
       guideEnglish:
@@ -66,5 +69,12 @@ function parsePositive(name: string, text: string): number {
   if (!Number.isFinite(value) || value <= 0) {
     throw new Error(`${name} must be a positive number, not "${text}"`);
   }
+  return value;
+}
+
+/** A count of bytes: the server's body limits take whole numbers only. */
+function parseWholePositive(name: string, text: string): number {
+  const value = parsePositive(name, text);
+  if (!Number.isInteger(value)) throw new Error(`${name} must be a whole number, not "${text}"`);
   return value;
 }
