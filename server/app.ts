@@ -29,7 +29,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   // 4. The editor pages, served with the settings above and the signed-in user's token.
   await app.register(editorPagesPlugin, { pagesDir: defaultPagesDir(), settings: config });
 
-  // 4. The device and firmware portal, with its own page under /portal/.
+  // 5. The device and firmware portal, with its own page under /portal/.
   await app.register(portalPlugin, {
     prefix: '/portal',
     dataDir: config.dataDir,
