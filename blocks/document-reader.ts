@@ -6,8 +6,11 @@ import * as Blockly from 'blockly';
 import { String2XML } from './document.js';
 import { blockToElement } from './document-writer.js';
 
-/** What could not be read: no block program document, an unknown type, or a misfit. */
-export type ReadFailure = 'not-a-document' | 'unknown-type' | 'misfit';
+/**
+ * What could not be read: no block program document, an unknown type, a misfit, or blocks the
+ * block editor could not join or draw (a stack too high for its recursive drawing).
+ */
+export type ReadFailure = 'not-a-document' | 'unknown-type' | 'misfit' | 'not-drawable';
 
 /** A document that cannot be read into the workspace; nothing of it was added. */
 export class DocumentReadError extends Error {
@@ -304,6 +307,14 @@ function assemble(workspace: Blockly.Workspace, built: BuiltBlock[]): void {
   }
 }
 
+/**
+ * Takes every built block away again, last in document order first: children go before their
+ * parents, so no removal walks the height of a stack.
+ */
+function discardAll(built: BuiltBlock[]): void {
+  for (let i = built.length - 1; i >= 0; i--) built[i]!.block.dispose(false);
+}
+
 /** The root `xml` element of a document given as text or parsed. */
 function rootOf(source: string | Document | Element): Element {
   const root =
@@ -350,7 +361,15 @@ export function readDocumentIntoWorkspace(
     let built: BuiltBlock[];
     try {
       built = buildAll(workspace, tops, warnings);
-      assemble(workspace, built);
+      try {
+        assemble(workspace, built);
+      } catch (error) {
+        discardAll(built);
+        throw new DocumentReadError(
+          'not-drawable',
+          `the document's blocks could not be put together: ${String(error)}`,
+        );
+      }
     } finally {
       Blockly.Events.enable();
     }

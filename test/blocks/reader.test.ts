@@ -13,7 +13,18 @@ import {
 } from '../../blocks/index.js';
 import { doc, useCatalogue, workspaceWith } from './helpers.js';
 
-beforeAll(() => useCatalogue('main'));
+beforeAll(() => {
+  useCatalogue('main');
+  // Stands for a block that fails once joined, as drawing fails on a stack too high to draw.
+  Blockly.Blocks.test_unassemblable = {
+    init(this: Blockly.Block) {
+      this.setOutput(true);
+      this.initModel = () => {
+        throw new Error('cannot be laid out');
+      };
+    },
+  };
+});
 
 const EXISTING = doc(
   '<block type="ry_start" id="main" x="146" y="118"><statement name="NAME">' +
@@ -64,6 +75,12 @@ describe('reading all or nothing', () => {
       ),
       'misfit',
       /trigger_see .*below/,
+    ],
+    [
+      'blocks the block editor cannot put together',
+      badBelowGood('<block type="test_unassemblable" id="x"></block>'),
+      'not-drawable',
+      /could not be put together: Error: cannot be laid out/,
     ],
     [
       'a root other than xml',
