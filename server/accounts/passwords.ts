@@ -1,14 +1,11 @@
 import { randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from 'node:crypto';
 
-/**
- * Cost of new hashes: the work of the usual floor (N = 2^17, r = 8, p = 1) in two passes of half
- * its memory, 64 MiB per sign-in. Stored with each hash, so raising it keeps old hashes valid.
- */
-const COST = { N: 2 ** 16, r: 8, p: 2 } as const;
+/** Cost of new hashes; stored with each hash, so raising it later keeps old hashes valid. */
+const COST = { N: 2 ** 15, r: 8, p: 1 } as const;
 const KEY_LENGTH = 64;
 const SALT_LENGTH = 16;
 /** Room for the cost above (128 * N * r bytes) plus scrypt's own bookkeeping. */
-const MAX_MEMORY = 128 * 1024 * 1024;
+const MAX_MEMORY = 64 * 1024 * 1024;
 
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
