@@ -32,6 +32,7 @@ export function renderLoginPage(view: LoginPageView): string {
 <html lang="en">
 <head>
 <meta charset="utf-8">
+<link rel="icon" href="data:,">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Sign in</title>
 <style>${raw(STYLE)}</style>
