@@ -33,7 +33,10 @@ export function emitTreeCode(tree: WorkingTree, rules: EmissionRules): string {
   // The rules that match a text are the same for every element that has it: found once per id.
   const byName: (readonly TokenRule[] | undefined)[] = [];
   const byType: (readonly TokenRule[] | undefined)[] = [];
-  const tokensOf = (
+  // The code is collected in pieces and joined once: appending to one string would leave a rope
+  // of a million short-lived pieces for the garbage collector to copy and then to flatten.
+  const pieces: string[] = [];
+  const appendTokensOf = (
     element: WorkingElement,
     id: number,
     table: readonly TokenRule[],
@@ -45,23 +48,21 @@ export function emitTreeCode(tree: WorkingTree, rules: EmissionRules): string {
       matching = table.filter((rule) => rule.test(subject));
       cache[id] = matching;
     }
-    let tokens = '';
     for (const rule of matching) {
-      tokens += typeof rule.token === 'string' ? rule.token : rule.token(tree, element);
+      pieces.push(typeof rule.token === 'string' ? rule.token : rule.token(tree, element));
     }
-    return tokens;
   };
-  let code = '';
   visitInDocumentOrder(tree, (element) => {
     const name = tree.name[element];
     if (name !== BLOCK_ID && name !== STATEMENT_ID) return;
     const inputName = tree.inputName[element]!;
     if (inputName !== 0) {
-      code += tokensOf(element, inputName, rules.statementOpeners, byName);
+      appendTokensOf(element, inputName, rules.statementOpeners, byName);
     } else {
-      code += tokensOf(element, tree.type[element]!, rules.typeRules, byType);
-      code += parameterGroup(tree, element);
+      appendTokensOf(element, tree.type[element]!, rules.typeRules, byType);
+      const group = parameterGroup(tree, element);
+      if (group !== '') pieces.push(group);
     }
   });
-  return code;
+  return pieces.join('');
 }
