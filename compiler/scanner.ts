@@ -8,7 +8,7 @@
  * gives up, and the full reader reads the text again, accepting it or reporting the fault with
  * its position. So it must accept nothing that the full reader refuses, and build the same tree.
  */
-import { type WorkingTree, WorkingTreeBuilder } from './tree.js';
+import { NONE, type WorkingTree, WorkingTreeBuilder } from './tree.js';
 
 const TAB = 9;
 const LF = 10;
@@ -72,8 +72,6 @@ const PREDEFINED: ReadonlyMap<string, string> = new Map([
 class Scan {
   private i = 0;
   private readonly builder: WorkingTreeBuilder;
-  /** String ids of the names of the open elements. */
-  private readonly open: number[] = [];
   /** Start and length of each attribute name of the current start tag, for the duplicate test. */
   private readonly attributeStarts: number[] = [];
   private readonly attributeLengths: number[] = [];
@@ -221,7 +219,6 @@ class Scan {
       if (c === GREATER) {
         this.i++;
         this.builder.openElementById(nameId, type, inputName);
-        this.open.push(nameId);
         return;
       }
       if (c === SLASH) {
@@ -264,10 +261,10 @@ class Scan {
 
   private endTag(): void {
     this.i += 2; // "</"
-    const expectedId = this.open.pop();
+    const expectedId = this.builder.openNameId();
     const text = this.text;
     const start = this.i;
-    const expected = expectedId === undefined ? '' : this.builder.stringOf(expectedId);
+    const expected = expectedId === NONE ? '' : this.builder.stringOf(expectedId);
     if (expected === '' || !text.startsWith(expected, start)) throw GIVE_UP;
     this.i = start + expected.length;
     const after = text.charCodeAt(this.i);
@@ -296,7 +293,7 @@ class Scan {
       if (next === SLASH) this.endTag();
       else if (next === 33 /* ! */ || next === 63 /* ? */) throw GIVE_UP;
       else this.startTag();
-      if (this.open.length === 0) break;
+      if (this.builder.depth === 0) break;
       this.characterData();
     }
     this.skipSpace();

@@ -187,14 +187,29 @@ export class WorkingTree {
 /** Builds a working tree from a document's events (reading text, or walking a DOM). */
 export class WorkingTreeBuilder implements XmlHandlers {
   private readonly tree: WorkingTree;
-  private readonly open: WorkingElement[] = [];
+  // The open elements and the last child added to each so far, by depth: flat arrays, as a
+  // stack of 100,000 blocks opens twice as many elements at once.
+  private open: Int32Array;
+  private lastChild: Int32Array;
+  private openCount = 0;
   private readonly openFields: WorkingElement[] = [];
-  /** The last child added to each open element so far, by depth. */
-  private readonly lastChild: WorkingElement[] = [];
 
   /** Starts a tree with room for about `expected` elements. */
   constructor(expected?: number) {
     this.tree = new WorkingTree(expected);
+    this.open = new Int32Array(64);
+    this.lastChild = new Int32Array(64);
+  }
+
+  /** How many elements are open. */
+  get depth(): number {
+    return this.openCount;
+  }
+
+  /** The string id of the innermost open element's name, or NONE when none is open. */
+  openNameId(): number {
+    const depth = this.openCount;
+    return depth === 0 ? NONE : this.tree.name[this.open[depth - 1]!]!;
   }
 
   /** Adds an element below the innermost open one. */
@@ -226,7 +241,16 @@ export class WorkingTreeBuilder implements XmlHandlers {
   /** Adds an element given by the string ids of its name, `type` and `name`. */
   openElementById(nameId: number, typeId: number, inputNameId: number): void {
     const tree = this.tree;
-    const depth = this.open.length;
+    const depth = this.openCount;
+    if (depth === this.open.length) {
+      const grown = (old: Int32Array) => {
+        const next = new Int32Array(old.length * 2);
+        next.set(old);
+        return next;
+      };
+      this.open = grown(this.open);
+      this.lastChild = grown(this.lastChild);
+    }
     const parent = depth > 0 ? this.open[depth - 1]! : NONE;
     const e = tree.add(nameId, parent, typeId, inputNameId);
     if (parent === NONE) {
@@ -241,14 +265,16 @@ export class WorkingTreeBuilder implements XmlHandlers {
       else if (nameId === VALUE_ID) tree.values.push(e);
     }
     if (nameId === FIELD_ID) this.openFields.push(e);
-    this.open.push(e);
+    this.open[depth] = e;
     this.lastChild[depth] = NONE;
+    this.openCount = depth + 1;
   }
 
   /** Ends the innermost open element. */
   closeTag(): void {
-    const e = this.open.pop();
-    if (e !== undefined && this.tree.name[e] === FIELD_ID) this.openFields.pop();
+    if (this.openCount === 0) return;
+    const e = this.open[--this.openCount]!;
+    if (this.tree.name[e] === FIELD_ID) this.openFields.pop();
   }
 
   /** Whether text matters now: only the text inside fields is kept. */
