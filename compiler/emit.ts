@@ -33,8 +33,8 @@ export function emitTreeCode(tree: WorkingTree, rules: EmissionRules): string {
   // The rules that match a text are the same for every element that has it: found once per id.
   const byName: (readonly TokenRule[] | undefined)[] = [];
   const byType: (readonly TokenRule[] | undefined)[] = [];
-  // The code is collected in pieces and joined once: appending to one string would leave a rope
-  // of a million short-lived pieces for the garbage collector to copy and then to flatten.
+  // The code is collected in pieces and joined once: appending to one string would build a rope
+  // of one piece per token, for the garbage collector to keep alive and then to flatten.
   const pieces: string[] = [];
   const appendTokensOf = (
     element: WorkingElement,

@@ -38,6 +38,13 @@ export const FIELD_ID = 4;
 /** Id of the element name `next`. */
 export const NEXT_ID = 5;
 
+/** A copy of `old` with room for `size` entries. */
+function grownCopy(old: Int32Array, size: number): Int32Array {
+  const next = new Int32Array(size);
+  next.set(old);
+  return next;
+}
+
 /** A working tree: its elements, its top element and the snapshots that the sweeps take. */
 export class WorkingTree {
   /** Every distinct text of this tree; an id is an index here, 0 the empty text. */
@@ -131,11 +138,7 @@ export class WorkingTree {
 
   private grow(): void {
     this.capacity *= 2;
-    const grown = (old: Int32Array) => {
-      const next = new Int32Array(this.capacity);
-      next.set(old);
-      return next;
-    };
+    const grown = (old: Int32Array) => grownCopy(old, this.capacity);
     this.name = grown(this.name);
     this.type = grown(this.type);
     this.inputName = grown(this.inputName);
@@ -243,13 +246,8 @@ export class WorkingTreeBuilder implements XmlHandlers {
     const tree = this.tree;
     const depth = this.openCount;
     if (depth === this.open.length) {
-      const grown = (old: Int32Array) => {
-        const next = new Int32Array(old.length * 2);
-        next.set(old);
-        return next;
-      };
-      this.open = grown(this.open);
-      this.lastChild = grown(this.lastChild);
+      this.open = grownCopy(this.open, depth * 2);
+      this.lastChild = grownCopy(this.lastChild, depth * 2);
     }
     const parent = depth > 0 ? this.open[depth - 1]! : NONE;
     const e = tree.add(nameId, parent, typeId, inputNameId);
