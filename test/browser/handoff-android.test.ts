@@ -7,9 +7,8 @@ import {
   EMPTY_DOCUMENT,
   hostPage,
   userAgents,
-  WALK_PROGRAM,
-  WALK_TREE,
 } from '../handoff/browser-host.js';
+import { WALK, WALK_TREE } from '../handoff/programs.js';
 import { expect, test } from './fixtures.js';
 
 const HOST = ['control.processadrcount', 'control1.processadrupxml', 'control2.processadruptree'];
@@ -63,7 +62,7 @@ describe('Android host bridge', () => {
         host: HOST,
         path: `/editor/${edition}/?catalogue=alternate`,
       });
-      await call(page, 'adrloadxml', WALK_PROGRAM);
+      await call(page, 'adrloadxml', WALK);
       expect(await call(page, 'adruptree')).toBe(WALK_TREE);
       await expect
         .poll(() => calls)

@@ -9,9 +9,8 @@ import {
   type DialogAnswer,
   hostPage,
   userAgents,
-  WALK_PROGRAM,
-  WALK_TREE,
 } from '../handoff/browser-host.js';
+import { WALK, WALK_TREE } from '../handoff/programs.js';
 import { expect, type LiveServer, test } from './fixtures.js';
 
 const HOST = ['userFunc2', 'userFunc3'];
@@ -86,13 +85,13 @@ describe('iOS host bridge', () => {
       HOST,
       '/editor/app/?catalogue=alternate',
     );
-    await call(page, 'iosload', WALK_PROGRAM);
+    await call(page, 'iosload', WALK);
     await control(page, 'uploadtoapp').click();
     await control(page, 'uploadtoapp2').click();
     await expect
       .poll(() => calls)
       .toEqual([
-        { name: 'userFunc2', value: { filename: 'walk', xml: WALK_PROGRAM, rytree: WALK_TREE } },
+        { name: 'userFunc2', value: { filename: 'walk', xml: WALK, rytree: WALK_TREE } },
         { name: 'userFunc3', value: { xml: WALK_TREE } },
       ]);
   });

@@ -9,9 +9,8 @@ import {
   headlessPage,
   recordingHost,
   TWO_STOPS,
-  WALK,
-  WALK_TREE,
 } from './harness.js';
+import { WALK, WALK_TREE } from './programs.js';
 
 const HOST = ['control.processadrcount', 'control1.processadrupxml', 'control2.processadruptree'];
 

@@ -9,9 +9,8 @@ import {
   recordingHost,
   scriptedDialogs,
   TWO_STOPS,
-  WALK,
-  WALK_TREE,
 } from './harness.js';
+import { WALK, WALK_TREE } from './programs.js';
 
 function ios(
   answers: Parameters<typeof scriptedDialogs>[0] = {},

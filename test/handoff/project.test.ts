@@ -9,9 +9,8 @@ import {
   scriptedDialogs,
   service,
   TWO_STOPS,
-  WALK,
-  WALK_TREE,
 } from './harness.js';
+import { WALK, WALK_TREE } from './programs.js';
 
 function recordingIndications() {
   const shown: string[] = [];

@@ -9,8 +9,8 @@ import {
   scriptedDialogs,
   service,
   TWO_STOPS,
-  WALK,
 } from './harness.js';
+import { WALK } from './programs.js';
 
 const DEVICE = 'http://device.test/program';
 
