@@ -23,12 +23,56 @@ function copyFolders(folders: readonly string[]): Plugin {
   };
 }
 
+/** A button of a command row: the page operation it runs, its label and its picture. */
+interface CommandButton {
+  command: string;
+  label: string;
+  image: string;
+}
+
+/** The web command row's visible buttons per edition; the app edition's row shows none. */
+const webRowButtons: Readonly<Record<string, readonly CommandButton[]>> = {
+  app: [],
+  web: [
+    { command: 'undo', label: 'Undo', image: 'resaul.png' },
+    { command: 'preview', label: 'Preview', image: 'play.png' },
+    { command: 'saveto', label: 'Save', image: 'save.png' },
+  ],
+};
+
+function buttonMarkup({ command, label, image }: CommandButton): string {
+  return `      <button type="button" class="command" data-command="${command}" aria-label="${label}"><img src="images/${image}" alt="" /></button>\n`;
+}
+
+/**
+ * Both editions' pages are one template (`pages/page.html`); each edition's `index.html` only
+ * names the page, and the template takes that edition's buttons into its web command row.
+ */
+function editionPages(): Plugin {
+  const template = fs.readFileSync(path.join(pages, 'page.html'), 'utf8');
+  return {
+    name: 'editor-edition-pages',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(_html, { filename }) {
+        const edition = path.basename(path.dirname(filename));
+        const buttons = webRowButtons[edition];
+        if (!buttons) throw new Error(`No command row is defined for the edition "${edition}"`);
+        return template.replace(
+          '      <!--edition-commands-->\n',
+          buttons.map(buttonMarkup).join(''),
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root: pages,
   base: './',
   publicDir: false,
   logLevel: 'warn',
-  plugins: [copyFolders(['msg', 'images'])],
+  plugins: [editionPages(), copyFolders(['msg', 'images'])],
   build: {
     outDir: path.join(here, '../dist/editor-pages'),
     emptyOutDir: true,
