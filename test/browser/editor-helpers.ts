@@ -2,23 +2,18 @@
 // page's globals, answer and record dialogs, and build documents.
 import type { Dialog, Page } from 'playwright-core';
 import type { CodeShell } from '../../editor/code-shell.js';
+import type { WorkspaceCommands } from '../../editor/commands.js';
 import { expect } from './fixtures.js';
 
 /** The page's globals that the tests reach. */
-export type EditorGlobals = Window & {
-  Code: CodeShell;
-  methodtree(doc: Document | Element): string;
-  rytreeshow(doc: Document | Element): void;
-  result(): void;
-  save(): void;
-  discard(): void;
-  backfunc(): void;
-  backup_blocks(): void;
-  restore_blocks(): void;
-  limit(): void;
-  getUrlParam(name: string): string | null;
-  String2XML(text: string): Document;
-};
+export type EditorGlobals = Window &
+  WorkspaceCommands & {
+    Code: CodeShell;
+    methodtree(doc: Document | Element): string;
+    limit(): void;
+    getUrlParam(name: string): string | null;
+    String2XML(text: string): Document;
+  };
 
 /** Opens an editor page and waits until the shell has started and the toolbox is drawn. */
 export async function openEditor(page: Page, path: string): Promise<void> {
