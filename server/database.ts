@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
+import Database, { type Statement } from 'better-sqlite3';
 import fp from 'fastify-plugin';
 
 /** The embedded database handle shared by every service. */
@@ -60,3 +60,23 @@ export const databasePlugin = fp<{ dataDir: string }>(
   },
   { name: 'database' },
 );
+
+const statementCache = new WeakMap<Db, Map<string, Statement>>();
+
+/**
+ * The prepared statement of `sql` on `db`, prepared once per database handle: preparing costs
+ * more than running a small query, so the services' hot paths must not prepare per request.
+ */
+export function prepared(db: Db, sql: string): Statement {
+  let statements = statementCache.get(db);
+  if (!statements) {
+    statements = new Map();
+    statementCache.set(db, statements);
+  }
+  let statement = statements.get(sql);
+  if (!statement) {
+    statement = db.prepare(sql);
+    statements.set(sql, statement);
+  }
+  return statement;
+}

@@ -1,5 +1,5 @@
 import type { Db } from '../database.js';
-import { prepared } from './prepared.js';
+import { prepared } from '../database.js';
 import { hashSecret, randomSecret } from './secrets.js';
 import type { User } from './users.js';
 

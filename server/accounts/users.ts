@@ -1,6 +1,6 @@
 import type { Db } from '../database.js';
+import { prepared } from '../database.js';
 import { hashPassword } from './passwords.js';
-import { prepared } from './prepared.js';
 
 /** A user as the rest of the server sees one: never with the password hash. */
 export interface User {

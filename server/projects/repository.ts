@@ -1,5 +1,5 @@
-import { prepared } from '../accounts/prepared.js';
 import type { Db } from '../database.js';
+import { prepared } from '../database.js';
 
 /** The permission of an official project: anyone may load it, nobody overwrites it. */
 export const OFFICIAL = 3;
