@@ -1,9 +1,20 @@
 /**
  * The annotation pass (`edittree`): three sweeps over the working tree, blocks then statements
- * then values, each visiting its snapshot in document order and applying every matching rule.
+ * then values, each visiting the document's elements of its kind in document order and applying
+ * every matching rule.
  */
 import type { Test } from './match.js';
-import { FIELD_ID, firstChild, NONE, type WorkingElement, type WorkingTree } from './tree.js';
+import {
+  BLOCK_ID,
+  FIELD_ID,
+  firstChild,
+  forEachDocumentElement,
+  NONE,
+  STATEMENT_ID,
+  VALUE_ID,
+  type WorkingElement,
+  type WorkingTree,
+} from './tree.js';
 
 /** What a rule tests: the element's `type`, its `name`, or the `name` of its first field. */
 export type Subject = 'type' | 'name' | 'firstFieldName';
@@ -38,21 +49,17 @@ function subjectOf(tree: WorkingTree, element: WorkingElement, on: Subject): str
   return field === NONE ? '' : tree.inputNameOf(field);
 }
 
-function sweep(
-  tree: WorkingTree,
-  elements: readonly WorkingElement[],
-  rules: readonly AnnotationRule[],
-): void {
-  for (const element of elements) {
+function sweep(tree: WorkingTree, nameId: number, rules: readonly AnnotationRule[]): void {
+  forEachDocumentElement(tree, nameId, (element) => {
     for (const rule of rules) {
       if (rule.test(subjectOf(tree, element, rule.on))) rule.insert(tree, element);
     }
-  }
+  });
 }
 
-/** Inserts the marker blocks of `rules` into `tree`; the snapshots never see the markers. */
+/** Inserts the marker blocks of `rules` into `tree`; no sweep ever visits a marker. */
 export function edittree(tree: WorkingTree, rules: AnnotationRules): void {
-  sweep(tree, tree.blocks, rules.blocks);
-  sweep(tree, tree.statements, rules.statements);
-  sweep(tree, tree.values, rules.values);
+  sweep(tree, BLOCK_ID, rules.blocks);
+  sweep(tree, STATEMENT_ID, rules.statements);
+  sweep(tree, VALUE_ID, rules.values);
 }

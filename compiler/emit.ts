@@ -2,8 +2,9 @@
  * The emission pass: one walk over every `block` and `statement` element of the annotated tree in
  * document order, each appending the tokens of the rules that match it.
  */
+import { CodeWriter } from './code-writer.js';
 import type { Test } from './match.js';
-import { parameterGroup } from './parameters.js';
+import { ParameterWriter } from './parameters.js';
 import {
   BLOCK_ID,
   STATEMENT_ID,
@@ -33,9 +34,8 @@ export function emitTreeCode(tree: WorkingTree, rules: EmissionRules): string {
   // The rules that match a text are the same for every element that has it: found once per id.
   const byName: (readonly TokenRule[] | undefined)[] = [];
   const byType: (readonly TokenRule[] | undefined)[] = [];
-  // The code is collected in pieces and joined once: appending to one string would build a rope
-  // of one piece per token, for the garbage collector to keep alive and then to flatten.
-  const pieces: string[] = [];
+  const out = new CodeWriter();
+  const parameters = new ParameterWriter(tree, out);
   const appendTokensOf = (
     element: WorkingElement,
     id: number,
@@ -49,7 +49,7 @@ export function emitTreeCode(tree: WorkingTree, rules: EmissionRules): string {
       cache[id] = matching;
     }
     for (const rule of matching) {
-      pieces.push(typeof rule.token === 'string' ? rule.token : rule.token(tree, element));
+      out.write(typeof rule.token === 'string' ? rule.token : rule.token(tree, element));
     }
   };
   visitInDocumentOrder(tree, (element) => {
@@ -60,9 +60,8 @@ export function emitTreeCode(tree: WorkingTree, rules: EmissionRules): string {
       appendTokensOf(element, inputName, rules.statementOpeners, byName);
     } else {
       appendTokensOf(element, tree.type[element]!, rules.typeRules, byType);
-      const group = parameterGroup(tree, element);
-      if (group !== '') pieces.push(group);
+      parameters.write(element);
     }
   });
-  return pieces.join('');
+  return out.toString();
 }

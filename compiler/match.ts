@@ -16,12 +16,21 @@ export function contains(text: string): Test {
   return (subject) => subject.includes(text);
 }
 
+// The combinations loop themselves rather than call `every` or `some`, which would make a
+// callback for every subject tested.
+
 /** Matches when every one of `tests` matches. */
 export function allOf(...tests: Test[]): Test {
-  return (subject) => tests.every((test) => test(subject));
+  return (subject) => {
+    for (const test of tests) if (!test(subject)) return false;
+    return true;
+  };
 }
 
 /** Matches when at least one of `tests` matches. */
 export function anyOf(...tests: Test[]): Test {
-  return (subject) => tests.some((test) => test(subject));
+  return (subject) => {
+    for (const test of tests) if (test(subject)) return true;
+    return false;
+  };
 }

@@ -45,7 +45,7 @@ function grownCopy(old: Int32Array, size: number): Int32Array {
   return next;
 }
 
-/** A working tree: its elements, its top element and the snapshots that the sweeps take. */
+/** A working tree: its elements, its top element and how many of them the document gave. */
 export class WorkingTree {
   /** Every distinct text of this tree; an id is an index here, 0 the empty text. */
   readonly strings: string[] = [...FIXED_STRINGS];
@@ -78,12 +78,12 @@ export class WorkingTree {
   afterFirst: Int32Array;
   /** The top element (normally `xml`); never itself visited by a search. */
   top: WorkingElement = NONE;
-  /** Snapshot of the `block` descendants in document order, taken before any marker exists. */
-  readonly blocks: WorkingElement[] = [];
-  /** Snapshot of the `statement` descendants in document order. */
-  readonly statements: WorkingElement[] = [];
-  /** Snapshot of the `value` descendants in document order. */
-  readonly values: WorkingElement[] = [];
+  /**
+   * How many elements the document gave. They are numbered in document order (the order of their
+   * start tags); markers are numbered after them, so the document's elements stay a snapshot
+   * that no insertion changes.
+   */
+  documentCount = 0;
 
   /** Makes an empty tree with room for about `expected` elements. */
   constructor(expected = 64) {
@@ -258,9 +258,6 @@ export class WorkingTreeBuilder implements XmlHandlers {
       if (last === NONE) tree.firstChild[parent] = e;
       else tree.nextSibling[last] = e;
       this.lastChild[depth - 1] = e;
-      if (nameId === BLOCK_ID) tree.blocks.push(e);
-      else if (nameId === STATEMENT_ID) tree.statements.push(e);
-      else if (nameId === VALUE_ID) tree.values.push(e);
     }
     if (nameId === FIELD_ID) this.openFields.push(e);
     this.open[depth] = e;
@@ -302,6 +299,7 @@ export class WorkingTreeBuilder implements XmlHandlers {
   /** The finished tree. */
   finish(): WorkingTree {
     if (this.tree.top === NONE) throw new Error('a working tree needs a top element');
+    this.tree.documentCount = this.tree.count;
     return this.tree;
   }
 }
@@ -387,6 +385,21 @@ export function firstChild(tree: WorkingTree, element: WorkingElement, nameId: n
 export function parentValueName(tree: WorkingTree, element: WorkingElement): string {
   const parent = tree.parent[element]!;
   return parent !== NONE && tree.name[parent] === VALUE_ID ? tree.inputNameOf(parent) : '';
+}
+
+/**
+ * Visits the document's own descendants of the top element whose name has string id `nameId`,
+ * in document order; markers, wherever they were inserted, are never among them.
+ */
+export function forEachDocumentElement(
+  tree: WorkingTree,
+  nameId: number,
+  visit: (element: WorkingElement) => void,
+): void {
+  const { name, documentCount, top } = tree;
+  for (let e = top + 1; e < documentCount; e++) {
+    if (name[e] === nameId) visit(e);
+  }
 }
 
 /**

@@ -18,7 +18,7 @@ import {
   type WorkingElement,
   type WorkingTree,
 } from '../../compiler/tree.js';
-import { documentOf, led, mainLoop, stack, value } from './documents.js';
+import { documentOf, led, mainLoop, operator, see, stack, value } from './documents.js';
 
 const window = new JSDOM('').window;
 const parse = (text: string) => new window.DOMParser().parseFromString(text, 'text/xml');
@@ -221,7 +221,7 @@ describe('the fast scanner', () => {
     const fast = scanWorkingTree(text);
     expect(fast).not.toBeNull();
     expect(picture(fast!)).toEqual(picture(readWorkingTreeFully(text)));
-    expect(fast!.typeOf(fast!.blocks[0]!)).toBe('a&bA c d');
+    expect(fast!.typeOf(fast!.firstChild[fast!.top]!)).toBe('a&bA c d');
   });
 });
 
@@ -284,6 +284,18 @@ describe('the diagnostic output', () => {
 });
 
 describe('the operations', () => {
+  it('writes operator texts character for character, whatever they hold', () => {
+    const withOperator = (op: string) =>
+      documentOf(stack(operator('rycontrols_logic', 'LOGIC', op, see('1'), null)));
+    for (const op of ['\ufeff与 x', 'ü😀', '']) {
+      expect(compileText(withOperator(op), 'app')).toBe(`<#B112=${op}#B402=01>`);
+    }
+    // A parsed document can hold what no document text can: a surrogate standing alone.
+    const doc = parse(withOperator('placeholder'));
+    doc.getElementsByTagName('field')[0]!.textContent = '\ud800x';
+    expect(rytree.methodtree(doc)).toBe('<#B112=\ud800x#B402=01>');
+  });
+
   it('writes hexadecimal at widths 1, 2 and 4', () => {
     const table: [number, string, string, string][] = [
       [10, 'a', '0a', '000a'],
@@ -304,7 +316,7 @@ describe('the operations', () => {
 
   it('orders repeated insertions next to one element', () => {
     const tree = readWorkingTree('<xml><block type="E"></block></xml>');
-    const e = tree.blocks[0]!;
+    const e = tree.firstChild[tree.top]!;
     insertAfter(tree, e, ['A', 'B']);
     insertAfter(tree, e, ['C']);
     insertBefore(tree, e, ['P', 'Q']);
