@@ -4,7 +4,8 @@
 //   saxes:   a parser with no-op handlers for start tags, end tags and text.
 // Documents are generated (bench/compiler-documents.ts) at 1,200, 12,000 and 120,000 blocks, in
 // the shapes `deep` (one long stack) and `wide` (short stacks in nested statement inputs).
-// Figures are medians; rounds of the two alternate so that both see the same machine state.
+// Figures are medians. The sizes of a shape take turns and, within a turn, rounds of the compile
+// and of saxes alternate, so that all of them see the same states of the machine.
 import { pathToFileURL } from 'node:url';
 import { SaxesParser } from 'saxes';
 import { compileText } from '../compiler/index.js';
@@ -25,8 +26,15 @@ export const TARGETS = { ratioAtSmallest: 1.5, growthToLargest: 110 } as const;
 const SIZES = [1_200, 12_000, 120_000] as const;
 const SHAPES: readonly Shape[] = ['deep', 'wide'];
 
-function roundsFor(blocks: number): number {
-  return blocks <= 1_200 ? 101 : blocks <= 12_000 ? 21 : 7;
+/**
+ * The sizes take turns, so that a change in the machine's state (another tenant on a shared
+ * core, say) falls on every size alike rather than on whichever one runs then.
+ */
+const TURNS = 9;
+
+/** Rounds counted per turn: the smaller the document, the more rounds, for a stable median. */
+function roundsPerTurn(blocks: number): number {
+  return blocks <= 1_200 ? 11 : blocks <= 12_000 ? 3 : 1;
 }
 
 function parseWithSaxes(text: string): void {
@@ -50,30 +58,55 @@ function median(values: number[]): number {
 
 const round3 = (value: number) => Math.round(value * 1000) / 1000;
 
+/** One document under measurement and the times taken so far. */
+interface Subject {
+  readonly blocks: number;
+  readonly compile: () => void;
+  readonly saxes: () => void;
+  readonly compileTimes: number[];
+  readonly saxesTimes: number[];
+}
+
 /** Measures every shape and size and gives the figures. */
 export async function runCompilerBench(): Promise<CompilerFigure[]> {
   const figures: CompilerFigure[] = [];
   for (const shape of SHAPES) {
-    for (const blocks of SIZES) {
+    const subjects: Subject[] = SIZES.map((blocks) => {
       const text = generateDocument(shape, blocks);
-      const compile = () => compileText(text, 'app');
-      const saxes = () => parseWithSaxes(text);
-      const rounds = roundsFor(blocks);
-      for (let i = 0; i < Math.min(rounds, 20); i++) {
-        compile();
-        saxes();
+      return {
+        blocks,
+        compile: () => compileText(text, 'app'),
+        saxes: () => parseWithSaxes(text),
+        compileTimes: [],
+        saxesTimes: [],
+      };
+    });
+    // Warm-up, so that every measured round runs optimised code.
+    for (const subject of subjects) {
+      for (let i = 0; i < 2 * roundsPerTurn(subject.blocks); i++) {
+        subject.compile();
+        subject.saxes();
       }
-      const compileTimes: number[] = [];
-      const saxesTimes: number[] = [];
-      for (let i = 0; i < rounds; i++) {
-        compileTimes.push(elapsed(compile));
-        saxesTimes.push(elapsed(saxes));
+    }
+    for (let turn = 0; turn < TURNS; turn++) {
+      for (const subject of subjects) {
+        // The first round of a turn is not counted: it brings the document back into the caches
+        // after the other sizes ran, as repeated rounds of one size would find it.
+        subject.compile();
+        subject.saxes();
+        // The compile and saxes alternate, so that both see the same machine state.
+        for (let i = 0; i < roundsPerTurn(subject.blocks); i++) {
+          subject.compileTimes.push(elapsed(subject.compile));
+          subject.saxesTimes.push(elapsed(subject.saxes));
+        }
       }
-      const compileMs = median(compileTimes);
-      const saxesMs = median(saxesTimes);
+    }
+    for (const subject of subjects) {
+      const compileMs = median(subject.compileTimes);
+      const saxesMs = median(subject.saxesTimes);
       figures.push({
         shape,
-        blocks,
+        blocks: subject.blocks,
         compileMs: round3(compileMs),
         saxesMs: round3(saxesMs),
         ratio: round3(compileMs / saxesMs),
