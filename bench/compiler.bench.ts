@@ -30,7 +30,10 @@ const SHAPES: readonly Shape[] = ['deep', 'wide'];
  * The sizes take turns, so that a change in the machine's state (another tenant on a shared
  * core, say) falls on every size alike rather than on whichever one runs then.
  */
-const TURNS = 9;
+const TURNS = 12;
+
+/** Turns run before the measured ones: the first seconds of a process run slower on some hosts. */
+const WARM_UP_TURNS = 3;
 
 /** Rounds counted per turn: the smaller the document, the more rounds, for a stable median. */
 function roundsPerTurn(blocks: number): number {
@@ -81,14 +84,8 @@ export async function runCompilerBench(): Promise<CompilerFigure[]> {
         saxesTimes: [],
       };
     });
-    // Warm-up, so that every measured round runs optimised code.
-    for (const subject of subjects) {
-      for (let i = 0; i < 2 * roundsPerTurn(subject.blocks); i++) {
-        subject.compile();
-        subject.saxes();
-      }
-    }
-    for (let turn = 0; turn < TURNS; turn++) {
+    for (let turn = 0; turn < WARM_UP_TURNS + TURNS; turn++) {
+      const counted = turn >= WARM_UP_TURNS;
       for (const subject of subjects) {
         // The first round of a turn is not counted: it brings the document back into the caches
         // after the other sizes ran, as repeated rounds of one size would find it.
@@ -96,8 +93,11 @@ export async function runCompilerBench(): Promise<CompilerFigure[]> {
         subject.saxes();
         // The compile and saxes alternate, so that both see the same machine state.
         for (let i = 0; i < roundsPerTurn(subject.blocks); i++) {
-          subject.compileTimes.push(elapsed(subject.compile));
-          subject.saxesTimes.push(elapsed(subject.saxes));
+          const compileMs = elapsed(subject.compile);
+          const saxesMs = elapsed(subject.saxes);
+          if (!counted) continue;
+          subject.compileTimes.push(compileMs);
+          subject.saxesTimes.push(saxesMs);
         }
       }
     }
