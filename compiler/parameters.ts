@@ -11,28 +11,18 @@ import { chainLength, FIELD_ID, NONE, type WorkingElement, type WorkingTree } fr
 /** How one field value is written. */
 type Encoding = (value: number) => string;
 
-/** Every encoding; a field name's encoding is its index here. */
-const ENCODINGS: readonly Encoding[] = [
-  to1x,
-  to2x,
-  to4x,
-  (value) => `,${to2x(value)}`,
-  (value) => `,${to4x(value)}`,
-];
-const [TO_1X, TO_2X, TO_4X, COMMA_TO_2X, COMMA_TO_4X] = [0, 1, 2, 3, 4] as const;
-
 /** The width table: field names with an encoding of their own; every other name gets `to1x`. */
-const WIDTHS: ReadonlyMap<string, number> = new Map([
-  ['NUM', TO_4X],
-  ['voice', TO_2X],
-  ['seesth', TO_2X],
-  ['type', TO_2X],
-  ['vision', TO_2X],
-  ['id', TO_2X],
-  ['adr', TO_2X],
-  ['adg', TO_2X],
-  ['adb', COMMA_TO_2X],
-  ['degree', COMMA_TO_4X],
+const WIDTHS: ReadonlyMap<string, Encoding> = new Map<string, Encoding>([
+  ['NUM', to4x],
+  ['voice', to2x],
+  ['seesth', to2x],
+  ['type', to2x],
+  ['vision', to2x],
+  ['id', to2x],
+  ['adr', to2x],
+  ['adg', to2x],
+  ['adb', (value) => `,${to2x(value)}`],
+  ['degree', (value) => `,${to4x(value)}`],
 ]);
 
 /** First-field names that mark an operator block, which has no parameter group. */
@@ -41,15 +31,20 @@ const OPERATOR_FIELDS: readonly string[] = [FieldName.op, FieldName.compare, Fie
 /** Number blocks write their first field alone, without "=". */
 const isNumberBlock: Test = contains(BlockType.number);
 
+/** An encoding and the texts it has made so far, by string id of the field text. */
+interface EncodedTexts {
+  readonly encode: Encoding;
+  readonly texts: (string | undefined)[];
+}
+
 /**
  * Writes the parameter groups of one tree's blocks. A document repeats few field names and
  * texts, so each pair is encoded once and its text written again from then on.
  */
 export class ParameterWriter {
-  /** Per string id of a field name: its encoding's index, once looked up. */
-  private readonly encodingOfName: (number | undefined)[] = [];
-  /** Per encoding, per string id of a field text: the encoded text, once made. */
-  private readonly encoded: (string | undefined)[][] = ENCODINGS.map(() => []);
+  /** Per string id of a field name: its encoding, once looked up. */
+  private readonly byName: (EncodedTexts | undefined)[] = [];
+  private readonly byEncoding = new Map<Encoding, EncodedTexts>();
 
   constructor(
     private readonly tree: WorkingTree,
@@ -60,17 +55,18 @@ export class ParameterWriter {
   private encodedField(field: WorkingElement): string {
     const tree = this.tree;
     const nameId = tree.inputName[field]!;
-    let encoding = this.encodingOfName[nameId];
+    let encoding = this.byName[nameId];
     if (encoding === undefined) {
-      encoding = WIDTHS.get(tree.strings[nameId]!) ?? TO_1X;
-      this.encodingOfName[nameId] = encoding;
+      const encode = WIDTHS.get(tree.strings[nameId]!) ?? to1x;
+      encoding = this.byEncoding.get(encode) ?? { encode, texts: [] };
+      this.byEncoding.set(encode, encoding);
+      this.byName[nameId] = encoding;
     }
     const textId = tree.text[field]!;
-    const known = this.encoded[encoding]!;
-    let text = known[textId];
+    let text = encoding.texts[textId];
     if (text === undefined) {
-      text = ENCODINGS[encoding]!(readLenientNumber(tree.strings[textId]!));
-      known[textId] = text;
+      text = encoding.encode(readLenientNumber(tree.strings[textId]!));
+      encoding.texts[textId] = text;
     }
     return text;
   }
