@@ -309,5 +309,7 @@ export function generateDocument(shape: Shape, blocks: number, seed = 1): string
     blocks - 1,
     ' x="146" y="118"',
   );
-  return `<xml xmlns="${DOCUMENT_NAMESPACE}">${joinStack([main])}</xml>`;
+  // Joined, so that the text is one flat string, as text read from a file or written by the
+  // editor is, and not a pair of halves that every read of a character must go through.
+  return [`<xml xmlns="${DOCUMENT_NAMESPACE}">`, joinStack([main]), '</xml>'].join('');
 }

@@ -27,17 +27,18 @@ const SIZES = [1_200, 12_000, 120_000] as const;
 const SHAPES: readonly Shape[] = ['deep', 'wide'];
 
 /**
- * The sizes take turns, so that a change in the machine's state (another tenant on a shared
- * core, say) falls on every size alike rather than on whichever one runs then.
+ * The sizes take turns, so that a change in the machine's state falls on every size alike rather
+ * than on whichever one runs then. On a shared host, stretches of a second or so run at half
+ * speed; with many short turns each size meets them about as often, and the medians skip them.
  */
-const TURNS = 12;
+const TURNS = 25;
 
-/** Turns run before the measured ones: the first seconds of a process run slower on some hosts. */
+/** Turns run before the counted ones, so that every counted round runs optimised code. */
 const WARM_UP_TURNS = 3;
 
 /** Rounds counted per turn: the smaller the document, the more rounds, for a stable median. */
 function roundsPerTurn(blocks: number): number {
-  return blocks <= 1_200 ? 11 : blocks <= 12_000 ? 3 : 1;
+  return blocks <= 1_200 ? 5 : blocks <= 12_000 ? 2 : 1;
 }
 
 function parseWithSaxes(text: string): void {
@@ -87,10 +88,13 @@ export async function runCompilerBench(): Promise<CompilerFigure[]> {
     for (let turn = 0; turn < WARM_UP_TURNS + TURNS; turn++) {
       const counted = turn >= WARM_UP_TURNS;
       for (const subject of subjects) {
-        // The first round of a turn is not counted: it brings the document back into the caches
-        // after the other sizes ran, as repeated rounds of one size would find it.
-        subject.compile();
-        subject.saxes();
+        // A turn of several rounds starts with one that is not counted: it brings the document
+        // back into the caches after the other sizes ran, as repeated rounds would find it.
+        // (The largest document does not fit in them anyway.)
+        if (roundsPerTurn(subject.blocks) > 1) {
+          subject.compile();
+          subject.saxes();
+        }
         // The compile and saxes alternate, so that both see the same machine state.
         for (let i = 0; i < roundsPerTurn(subject.blocks); i++) {
           const compileMs = elapsed(subject.compile);
