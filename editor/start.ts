@@ -17,6 +17,7 @@ import { createCodeShell, languageOf } from './code-shell.js';
 import { createWorkspaceCommands, type WorkspaceCommands } from './commands.js';
 import { COSMETIC_REFRESH_MS, colourToolboxRows, cosmeticTick } from './cosmetics.js';
 import { clearWorkspace, documentOf } from './documents.js';
+import { narrowBoxSizingRule } from './framework-styles.js';
 import {
   callPublished,
   dialogs,
@@ -155,6 +156,8 @@ export async function startEditor(
       // The framework's own logic, loop and math blocks take the catalogue's hues from the theme.
       theme: catalogueTheme(catalogue),
     });
+    // The block editor's style sheet is in the page now; one of its rules makes tall stacks slow.
+    narrowBoxSizingRule(document);
     Code.workspace = workspace;
     workspace.addChangeListener(ryStartEvent);
   });
