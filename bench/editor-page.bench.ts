@@ -7,7 +7,8 @@
 //          network (DevTools protocol);
 //   load:  adding a document to a cleared workspace until it is drawn and laid out, cold (first
 //          load into a fresh page) and warm (later loads), for 1,200 blocks in nested form (one
-//          Main Loop holding a long chain), as twenty stacks, as one stack, and a stack of 5,000.
+//          Main Loop holding a long chain), as twenty stacks, as one stack, and a stack of 5,000
+//          (NaN: the load failed, as the bare page's does, overflowing the call stack).
 // Times come from `performance.now()` inside the page, not from frames: the ready moment is
 // taken by a mutation observer, and a load is timed across the synchronous call that draws it
 // and a forced layout. Figures are medians; ratios are editor page / bare page.
@@ -82,9 +83,22 @@ const DOCUMENTS = [
     blocks: 1200,
     target: 0.5,
   },
-  { shape: 'one stack', text: stackDocument(1199), blocks: 1200, target: 0.3 },
-  { shape: 'one stack of 5,000', text: stackDocument(4999), blocks: 5000, target: 'loads' },
-] as const;
+  { shape: 'one stack', text: stackDocument(1199), blocks: 1200, target: '0.3, ≤ 400 ms' },
+  // Loaded once per visit: the block editor cannot clear a stack this tall again.
+  {
+    shape: 'one stack of 5,000',
+    text: stackDocument(4999),
+    blocks: 5000,
+    target: 'loads',
+    once: true,
+  },
+] as const satisfies readonly {
+  shape: string;
+  text: string;
+  blocks: number;
+  target: number | string;
+  once?: boolean;
+}[];
 
 /** A small program, the backup a returning user has. */
 const backupDocument = wrap(
@@ -287,9 +301,11 @@ export async function runEditorPageBench(): Promise<EditorFigure[]> {
         });
         if (round === 0) bytes[kind] = cold;
         add(`${kind} ready warm`, await readyTime(page, urls[kind]));
-        for (const { shape, text, blocks } of DOCUMENTS) {
+        for (const entry of DOCUMENTS) {
+          const { shape, text, blocks } = entry;
           await readyTime(page, urls[kind]);
-          for (let load = 0; load < LOADS_PER_VISIT; load++) {
+          const loads = 'once' in entry ? 1 : LOADS_PER_VISIT;
+          for (let load = 0; load < loads; load++) {
             const time = await loadTime(page, kind, text, blocks);
             add(`${kind} ${shape} ${load === 0 ? 'cold' : 'warm'}`, time);
           }
@@ -326,10 +342,12 @@ export async function runEditorPageBench(): Promise<EditorFigure[]> {
     figure('ready, CPU 4× slower, slow mobile network, warm', 'ready slow warm', 0.7),
     figure('ready, cold', 'ready cold', 1.0),
     figure('ready, warm', 'ready warm', 1.0),
-    ...DOCUMENTS.flatMap(({ shape, blocks, target }) => [
-      figure(`load ${blocks.toLocaleString('en')} blocks, ${shape}, cold`, `${shape} cold`, target),
-      figure(`load ${blocks.toLocaleString('en')} blocks, ${shape}, warm`, `${shape} warm`, target),
-    ]),
+    ...DOCUMENTS.flatMap((entry) => {
+      const { shape, blocks, target } = entry;
+      const name = `load ${blocks.toLocaleString('en')} blocks, ${shape}`;
+      const cold = figure(`${name}, cold`, `${shape} cold`, target);
+      return 'once' in entry ? [cold] : [cold, figure(`${name}, warm`, `${shape} warm`, target)];
+    }),
   ];
 }
 
