@@ -30,7 +30,7 @@ import {
 } from './globals.js';
 import { loadCodeMessages, loadEditorMessages } from './messages.js';
 import { type Edition, type EditorPage, type PageValues, setCurrentPage } from './page.js';
-import { applyCommandRows, platformOf } from './platform.js';
+import { ANDROID_HOST_OBJECTS, applyCommandRows, platformOf } from './platform.js';
 import { HOST_SETTINGS_NAME, mergeSettings, renderedSettings } from './settings.js';
 import { createStorageClient } from './storage-client.js';
 import { assembleToolbox, robotCategories } from './toolbox.js';
@@ -141,7 +141,10 @@ export async function startEditor(
   };
   publish('loads', loads);
 
-  whenDocumentReady(() => applyCommandRows(document, platformOf(userAgent())));
+  whenDocumentReady(() => {
+    const androidHost = ANDROID_HOST_OBJECTS.some((name) => published(name) !== undefined);
+    applyCommandRows(document, platformOf(userAgent()), androidHost);
+  });
   whenDocumentReady(() => bindControls(page, commands, settings.backUrl));
   whenDocumentReady(() => {
     values.official = 3;
