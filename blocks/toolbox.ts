@@ -189,7 +189,10 @@ export function categoryXml(category: ToolboxCategory): string {
 }
 
 /** The categories of an edition's toolbox for a catalogue, in row order. */
-export function toolboxCategories(edition: Edition, kind: CatalogueKind = 'main'): readonly ToolboxCategory[] {
+export function toolboxCategories(
+  edition: Edition,
+  kind: CatalogueKind = 'main',
+): readonly ToolboxCategory[] {
   return kind === 'main' ? TOOLBOXES[edition] : alternateToolbox(edition);
 }
 

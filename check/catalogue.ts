@@ -7,7 +7,12 @@ import { CATALOGUES, type CatalogueKind } from '../blocks/definitions/catalogues
 import { SEE_HUMAN } from '../blocks/definitions/conditions.js';
 import type { BlockJson } from '../blocks/definitions/json.js';
 import { catalogueMessages, type Language } from '../blocks/operator-labels.js';
-import { type Edition, ROBOT_TYPES, type ToolboxEntry, toolboxCategories } from '../blocks/toolbox.js';
+import {
+  type Edition,
+  ROBOT_TYPES,
+  type ToolboxEntry,
+  toolboxCategories,
+} from '../blocks/toolbox.js';
 
 /** A value input of a block type. */
 export interface ValueInput {
@@ -60,7 +65,10 @@ function factsOf(json: BlockJson, lang: Language): BlockFacts {
       else if (arg.type?.startsWith('field_') && arg.name) {
         fields.push(arg.name);
         if (arg.options) {
-          options.set(arg.name, new Map(arg.options.map(([label, v]) => [v, labelOf(label, lang)])));
+          options.set(
+            arg.name,
+            new Map(arg.options.map(([label, v]) => [v, labelOf(label, lang)])),
+          );
         }
       }
     }
@@ -70,7 +78,10 @@ function factsOf(json: BlockJson, lang: Language): BlockFacts {
 
 const factsCache = new Map<string, ReadonlyMap<string, BlockFacts>>();
 
-/** The facts of every type of the `kind` catalogue (`user_seehuman` included), by type. */
+/**
+ * The facts of every type of the `kind` catalogue (`user_seehuman` included), by type, and of the
+ * types that only the other catalogue has: a document of either catalogue opens with the other.
+ */
 export function catalogueFacts(
   kind: CatalogueKind,
   lang: Language = 'en',
@@ -78,7 +89,9 @@ export function catalogueFacts(
   const key = `${kind} ${lang}`;
   let facts = factsCache.get(key);
   if (!facts) {
-    facts = new Map([...CATALOGUES[kind], SEE_HUMAN].map((json) => [json.type, factsOf(json, lang)]));
+    const other: CatalogueKind = kind === 'main' ? 'alternate' : 'main';
+    const definitions = [...CATALOGUES[other], ...CATALOGUES[kind], SEE_HUMAN];
+    facts = new Map(definitions.map((json) => [json.type, factsOf(json, lang)]));
     factsCache.set(key, facts);
   }
   return facts;

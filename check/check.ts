@@ -73,26 +73,29 @@ const BODY_EFFECTS: Readonly<Record<BodyKind, Localized>> = {
 };
 
 /** Value sockets that must hold a block, by input name, and the finding an empty one gives. */
-const SOCKETS: readonly { inputs: readonly string[]; types?: readonly string[]; code: FindingCode }[] =
-  [
-    { inputs: ['counts_number', 'counts_numbers'], code: 'empty-count' },
-    {
-      inputs: ['AI', 'BI'],
-      types: ['rycontrols_math', 'trigger_compare', 'rycontrols_logic', 'rycontrols_not'],
-      code: 'empty-operand',
-    },
-    {
-      inputs: ['NAME', 'IF4', 'BOOL'],
-      types: [
-        'rycontrols_if',
-        'rycontrols_elseif',
-        'rycontrols_ifelse',
-        'rycontrols_ifelsedo',
-        'rycontrols_repeatwhile',
-      ],
-      code: 'empty-condition',
-    },
-  ];
+const SOCKETS: readonly {
+  inputs: readonly string[];
+  types?: readonly string[];
+  code: FindingCode;
+}[] = [
+  { inputs: ['counts_number', 'counts_numbers'], code: 'empty-count' },
+  {
+    inputs: ['AI', 'BI'],
+    types: ['rycontrols_math', 'trigger_compare', 'rycontrols_logic', 'rycontrols_not'],
+    code: 'empty-operand',
+  },
+  {
+    inputs: ['NAME', 'IF4', 'BOOL'],
+    types: [
+      'rycontrols_if',
+      'rycontrols_elseif',
+      'rycontrols_ifelse',
+      'rycontrols_ifelsedo',
+      'rycontrols_repeatwhile',
+    ],
+    code: 'empty-condition',
+  },
+];
 
 /** The part of a block with several bodies that an input is, as the block's rows label it. */
 const PARTS: Readonly<Record<string, Localized>> = {
@@ -142,7 +145,6 @@ export function checkTraced(traced: TracedCompile, options: CheckOptions): Findi
   // nearest block, each block's top-level block, and the inputs that hold a block.
   const nearestBlock = new Int32Array(count).fill(NONE);
   const rootOf = new Int32Array(count).fill(NONE);
-  const ordinal = new Int32Array(count);
   const blocks: number[] = [];
   const tops: number[] = [];
   const filled = new Map<number, Set<number>>();
@@ -155,21 +157,20 @@ export function checkTraced(traced: TracedCompile, options: CheckOptions): Findi
     }
     nearestBlock[e] = e;
     blocks.push(e);
-    ordinal[e] = blocks.length;
     if (above === NONE) {
       rootOf[e] = e;
       if (p === top) tops.push(e);
     } else {
       rootOf[e] = rootOf[above]!;
       if (name[p] === STATEMENT_ID || name[p] === VALUE_ID) {
-        let inputs = filled.get(above);
-        if (!inputs) filled.set(above, (inputs = new Set()));
-        inputs.add(inputName[p]!);
+        const inputs = filled.get(above);
+        if (inputs) inputs.add(inputName[p]!);
+        else filled.set(above, new Set([inputName[p]!]));
       }
     }
   }
 
-  const idOf = (e: number): string => traced.blockId(e) || `#${ordinal[e]}`;
+  const idOf = (e: number): string => traced.blockKey(e);
   const nameOf = (e: number): string => blockName(tree.typeOf(e), lang);
   const drafts: Draft[] = [];
   const add = (
@@ -262,9 +263,10 @@ export function checkTraced(traced: TracedCompile, options: CheckOptions): Findi
           explained.add(b);
           add('empty-body-unclosed', [b], { ...values, brackets });
         } else {
+          const type = tree.typeOf(b);
           const effect: Localized = [
-            fill(BODY_EFFECTS[body][0], { ...values, block: blockName(tree.typeOf(b), 'en') }),
-            fill(BODY_EFFECTS[body][1], { ...values, block: blockName(tree.typeOf(b), 'zh-hans') }),
+            fill(BODY_EFFECTS[body][0], { code: values.code, block: blockName(type, 'en') }),
+            fill(BODY_EFFECTS[body][1], { code: values.code, block: blockName(type, 'zh-hans') }),
           ];
           add('empty-body', [b], { ...values, effect });
         }

@@ -23,10 +23,7 @@ export interface FindingKind {
 export const FINDINGS = {
   unreadable: {
     level: 'error',
-    message: [
-      'This program cannot be read: {reason}.',
-      '这个程序无法读取：{reason}。',
-    ],
+    message: ['This program cannot be read: {reason}.', '这个程序无法读取：{reason}。'],
   },
   'no-main-loop': {
     level: 'error',

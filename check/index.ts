@@ -24,7 +24,10 @@ export interface CheckResult {
  * Compiles and checks document text or a parsed document; never throws: a document that does
  * not read gives the single finding `unreadable`.
  */
-export function checkProgram(source: string | Document | Element, options: CheckOptions): CheckResult {
+export function checkProgram(
+  source: string | Document | Element,
+  options: CheckOptions,
+): CheckResult {
   let traced: TracedCompile;
   try {
     traced = compileTraced(source, options.edition);
@@ -43,3 +46,10 @@ export function checkProgram(source: string | Document | Element, options: Check
   }
   return { traced, findings: checkTraced(traced, options) };
 }
+export {
+  type BehaviourNode,
+  behaviourTree,
+  KIND_WORDS,
+  type NodeKind,
+  outlineOf,
+} from './behaviour-tree.js';

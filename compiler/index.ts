@@ -75,7 +75,8 @@ export function compileTraced(
   source: string | Document | Element,
   edition: EditionName,
 ): TracedCompile {
-  const tree = typeof source === 'string' ? readWorkingTree(source, true) : copyWorkingTree(source, true);
+  const tree =
+    typeof source === 'string' ? readWorkingTree(source, true) : copyWorkingTree(source, true);
   const rules = editions[edition];
   annotate(tree, rules.annotation);
   const recorder = new TokenRecorder();

@@ -26,6 +26,7 @@ export interface Bracket {
 export class TracedCompile {
   private readonly blockOfElement: Int32Array;
   private bracketList: Bracket[] | null = null;
+  private ordinals: Int32Array | null = null;
 
   constructor(
     /** The tree code, exactly what `methodtree` gives for the same document. */
@@ -77,6 +78,23 @@ export class TracedCompile {
     return this.tree.kept?.[element]?.id ?? '';
   }
 
+  /**
+   * A block element's id, or for a block without one "#" and its place among the document's
+   * blocks, counted from 1.
+   */
+  blockKey(element: WorkingElement): string {
+    const id = this.blockId(element);
+    if (id !== '') return id;
+    if (!this.ordinals) {
+      const tree = this.tree;
+      this.ordinals = new Int32Array(tree.documentCount);
+      let n = 0;
+      for (let e = 0; e < tree.documentCount; e++)
+        if (tree.name[e] === BLOCK_ID) this.ordinals[e] = ++n;
+    }
+    return `#${this.ordinals[element]}`;
+  }
+
   /** The type of a block element. */
   blockType(element: WorkingElement): string {
     return this.tree.typeOf(element);
@@ -85,17 +103,20 @@ export class TracedCompile {
   /**
    * Every bracket of the code in order, each paired with its partner. Every block writes the
    * closers of the brackets it opens, so a closer pairs with the innermost open bracket of its
-   * kind that its own block opened, or else with the innermost of its kind; the brackets opened
-   * after that partner and still open are left without one. A closer with no open bracket of its
-   * kind has no partner, and neither have the brackets still open at the end. So an unbalanced
-   * code's fault lies with the blocks whose brackets have no partner.
+   * kind that its own block opened; the brackets opened after that one and still open are left
+   * without a partner, and so is a closer whose block has no such bracket open, and every bracket
+   * still open at the end. So the fault of an unbalanced code lies with the blocks whose brackets
+   * have no partner.
    */
   brackets(): readonly Bracket[] {
     if (this.bracketList) return this.bracketList;
     const list: Bracket[] = [];
+    /** The open brackets, innermost last; `depth` of each is its place here. */
     const open: number[] = [];
-    // Open brackets of each kind, so that a closer with none of its kind open looks no further.
-    const openOfKind = [0, 0, 0, 0];
+    const depthOf: number[] = [];
+    const closed: boolean[] = [];
+    /** Per block: the brackets it opened, some since closed (dropped when next looked at). */
+    const byBlock = new Map<number, number[]>();
     const code = this.code;
     let token = 0;
     for (let at = 0; at < code.length; at++) {
@@ -103,45 +124,41 @@ export class TracedCompile {
       const kind = CLOSERS.indexOf(char);
       if (kind < 0 && !OPENERS.includes(char)) continue;
       while (this.tokenEnds[token]! <= at) token++;
+      const block = this.tokenBlock(token);
+      const index = list.length;
       const bracket: Bracket = { char, at, token, partner: -1 };
+      list.push(bracket);
+      closed.push(kind >= 0);
+      depthOf.push(-1);
       if (kind < 0) {
-        open.push(list.length);
-        openOfKind[OPENERS.indexOf(char)]!++;
-      } else if (openOfKind[kind]! > 0) {
-        const depth = this.partnerDepth(list, open, OPENERS[kind]!, this.tokenBlock(token));
-        if (depth >= 0) {
-          const opener = open[depth]!;
-          for (let d = depth; d < open.length; d++) {
-            openOfKind[OPENERS.indexOf(list[open[d]!]!.char)]!--;
-          }
-          open.length = depth;
-          bracket.partner = opener;
-          list[opener]!.partner = list.length;
+        depthOf[index] = open.length;
+        open.push(index);
+        const own = byBlock.get(block);
+        if (own) own.push(index);
+        else byBlock.set(block, [index]);
+        continue;
+      }
+      const own = byBlock.get(block);
+      if (!own) continue;
+      while (own.length > 0 && closed[own[own.length - 1]!]) own.pop();
+      let partner = -1;
+      for (let k = own.length - 1; k >= 0; k--) {
+        const candidate = own[k]!;
+        if (!closed[candidate] && list[candidate]!.char === OPENERS[kind]) {
+          partner = candidate;
+          break;
         }
       }
-      list.push(bracket);
+      if (partner < 0) continue;
+      for (let d = depthOf[partner]!; d < open.length; d++) closed[open[d]!] = true;
+      open.length = depthOf[partner]!;
+      bracket.partner = partner;
+      list[partner]!.partner = index;
     }
     this.bracketList = list;
     return list;
   }
-
-  /** Where in `open` the partner of a closer of `block` stands, or -1 for none. */
-  private partnerDepth(list: Bracket[], open: number[], opener: string, block: number): number {
-    let innermost = -1;
-    for (let depth = open.length - 1; depth >= 0; depth--) {
-      const candidate = list[open[depth]!]!;
-      if (candidate.char !== opener) continue;
-      if (this.tokenBlock(candidate.token) === block) return depth;
-      if (innermost < 0) innermost = depth;
-      // Balanced code finds its partner at once; look no further than a few brackets down.
-      else if (innermost - depth > SEARCH_DEPTH) break;
-    }
-    return innermost;
-  }
 }
-
-/** How far below the innermost open bracket a closer looks for one its own block opened. */
-const SEARCH_DEPTH = 64;
 
 /** Gathers the tokens of one emission, for a `TracedCompile`. */
 export class TokenRecorder {
