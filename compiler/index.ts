@@ -22,6 +22,11 @@ export type { WorkingTree } from './tree.js';
 export interface TreeCompiler {
   /** Compiles a parsed document to tree code; the document is left untouched. */
   methodtree(doc: Document | Element): string;
+  /**
+   * Compiles a parsed document as `methodtree` does (diagnostics included), telling also where
+   * each token came from.
+   */
+  methodtreeTraced(doc: Document | Element): TracedCompile;
   /** The annotation pass: inserts the edition's marker blocks into a working tree. */
   edittree(tree: WorkingTree): void;
   /** A number in lower-case hexadecimal, no leading zeros. */
@@ -43,6 +48,10 @@ function compilerOf(edition: EditionName): TreeCompiler {
     methodtree(doc) {
       if (diagnosticsWanted()) reportDocumentText(XML2String(doc));
       return compileTree(copyWorkingTree(doc), edition);
+    },
+    methodtreeTraced(doc) {
+      if (diagnosticsWanted()) reportDocumentText(XML2String(doc));
+      return compileTraced(doc, edition);
     },
     edittree: (tree) => annotate(tree, editions[edition].annotation),
     to1x,

@@ -193,7 +193,11 @@ describe('program check', () => {
   it('finds nothing in a sound program, in either edition', () => {
     const sound = inLoop(
       repeat(led('1')),
-      block('rycontrols_repeatwhile', value('BOOL', see('2')), statement('REPEATDO2', delay(num(5)))),
+      block(
+        'rycontrols_repeatwhile',
+        value('BOOL', see('2')),
+        statement('REPEATDO2', delay(num(5))),
+      ),
     );
     expect(checkProgram(sound, { edition: 'app' }).findings).toEqual([]);
   });

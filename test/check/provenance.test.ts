@@ -1,10 +1,21 @@
 import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
-import { compileText, compileTraced, rytree } from '../../compiler/index.js';
 import { generateDocument } from '../../bench/compiler-documents.js';
-import { block, documentOf, field, led, mainLoop, see, stack, statement, value } from '../compiler/documents.js';
+import { compileText, compileTraced, rytree } from '../../compiler/index.js';
+import {
+  block,
+  documentOf,
+  field,
+  led,
+  mainLoop,
+  see,
+  stack,
+  statement,
+  value,
+} from '../compiler/documents.js';
 
-const parse = (text: string) => new new JSDOM('').window.DOMParser().parseFromString(text, 'text/xml');
+const parse = (text: string) =>
+  new new JSDOM('').window.DOMParser().parseFromString(text, 'text/xml');
 
 /** Gives every block an id, "b1", "b2", … in document order. */
 function withIds(text: string): string {
