@@ -199,7 +199,12 @@ export function createCodeShell(
 
     init() {
       Code.initLanguage();
-      onWindow('resize', resize);
+      // The framework redraws on its own resize listener, before the panes have their new
+      // size; the drawing is fitted again once they do.
+      onWindow('resize', () => {
+        resize();
+        if (Code.workspace) Blockly.svgResize(Code.workspace);
+      });
       Code.loadBlocks('');
       onWindow('pagehide', writeBackup);
       document.addEventListener('visibilitychange', () => {
