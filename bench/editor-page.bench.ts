@@ -267,7 +267,8 @@ export async function runEditorPageBench(): Promise<EditorFigure[]> {
   };
   const newPage = async (context: BrowserContext): Promise<Page> => {
     const page = await context.newPage();
-    page.on('dialog', (dialog) => void dialog.accept());
+    // The block-count alert may come as the page is closed.
+    page.on('dialog', (dialog) => dialog.accept().catch(() => undefined));
     return page;
   };
 

@@ -193,6 +193,11 @@ export async function startEditor(
     });
     // The block editor's style sheet is in the page now; one of its rules makes tall stacks slow.
     narrowBoxSizingRule(document);
+    // A text's drawn width depends only on the text and its style class, which stay the same as
+    // long as the page is open (a language switch reloads it). Measuring a text the cache lacks
+    // makes the browser recalculate the styles of everything drawn since, so the cache is kept
+    // for the page's life and a load measures only texts the page has not drawn before.
+    Blockly.utils.dom.startTextWidthCache();
     Code.workspace = workspace;
     workspace.addChangeListener(ryStartEvent);
     checker = createProgramChecker(workspace, edition, language, catalogue);
