@@ -283,11 +283,13 @@ function announceCreation(top: Blockly.Block): void {
 }
 
 /**
- * Blocks a drawn stack is put together from at a time. The block editor draws, positions and
- * cleans up a stack by recursing through it, which overflows the call stack some thousands of
- * blocks down; a taller stack is drawn in pieces of this height, from the bottom piece up.
+ * Blocks a drawn stack is put together from at a time. Each piece is drawn while it stands
+ * alone, near the top of the drawing's tree: the browser's work on an element grows with the
+ * number of elements it is nested in, and the blocks of a stack are nested one inside the
+ * other. Drawing in pieces also keeps the block editor's recursive drawing of a stack from
+ * overflowing the call stack some thousands of blocks down.
  */
-export const DRAWN_PIECE_HEIGHT = 1000;
+export const DRAWN_PIECE_HEIGHT = 100;
 
 /**
  * The joins to make only once both sides are drawn: those that put a block at a multiple of
@@ -366,20 +368,24 @@ function assemble(workspace: Blockly.Workspace, built: BuiltBlock[]): void {
   }
   if (!drawn) return;
   for (const { block } of built) (block as Blockly.BlockSvg).queueRender();
-  Blockly.renderManagement.triggerQueuedRenders(drawn);
-  // Each piece is drawn; join them from the bottom up, drawing after each join, so that no
-  // drawing recurses through more than about one piece of blocks still to draw.
-  if (deferred.size === 0) return;
-  // The pieces are bumped once they are all joined, a block at a time.
+  if (deferred.size === 0) {
+    Blockly.renderManagement.triggerQueuedRenders(drawn);
+    return;
+  }
+  // The pieces wait at the workspace's origin until they are joined: nothing is bumped away
+  // from them before they are all in place, then each block is bumped on its own.
   overrideBumpNeighbours();
-  for (const { join } of deferred) {
-    join?.[0].connect(join[1]);
-    bumpingOneBlock = NO_BLOCK;
-    try {
+  bumpingOneBlock = NO_BLOCK;
+  try {
+    Blockly.renderManagement.triggerQueuedRenders(drawn);
+    // Join the drawn pieces from the bottom up, drawing after each join, so that only the
+    // piece above is drawn again and no drawing recurses through more than one piece.
+    for (const { join } of deferred) {
+      join?.[0].connect(join[1]);
       Blockly.renderManagement.triggerQueuedRenders(drawn);
-    } finally {
-      bumpingOneBlock = null;
     }
+  } finally {
+    bumpingOneBlock = null;
   }
   bumpEachBlock(built.map(({ block }) => block));
 }

@@ -35,15 +35,18 @@ test('a stack of 5,000 blocks is drawn whole; one nested deeper than can be draw
   expect(await hostLoad(page, stack(4999))).toBeNull();
   const drawn = await page.evaluate(() => {
     const workspace = (window as unknown as EditorGlobals).Code.workspace!;
-    const bottom = workspace.getBlockById('m4998')!;
-    const above = workspace.getBlockById('m4997')!;
+    const top = (id: string) => workspace.getBlockById(id)!.getRelativeToSurfaceXY();
+    // Each move sits right below the one above, across the joins of the drawn pieces too.
+    const steps = new Set(
+      [1, 98, 99, 100, 101, 2500, 4997, 4998].map((i) => top(`m${i}`).y - top(`m${i - 1}`).y),
+    );
     return {
       count: workspace.getAllBlocks(false).length,
-      // Every piece is joined and laid out below the one above it.
-      below: bottom.getRelativeToSurfaceXY().y > above.getRelativeToSurfaceXY().y,
-      joined: bottom.getRootBlock().id,
-      drawnBottom: Boolean(bottom.getSvgRoot().getAttribute('transform')),
+      steps: steps.size,
+      step: [...steps][0]! > 0,
+      main: [top('main').x, top('main').y],
+      joined: workspace.getBlockById('m4998')!.getRootBlock().id,
     };
   });
-  expect(drawn).toEqual({ count: 5003, below: true, joined: 'main', drawnBottom: true });
+  expect(drawn).toEqual({ count: 5003, steps: 1, step: true, main: [20, 20], joined: 'main' });
 });
