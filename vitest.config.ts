@@ -12,6 +12,16 @@ export default defineConfig({
         },
       },
       {
+        // The service tests once more, against a real PostgreSQL server.
+        test: {
+          name: 'postgres',
+          include: ['test/server/**/*.test.ts'],
+          globalSetup: ['test/server/postgres-setup.ts'],
+          environment: 'node',
+          hookTimeout: 30_000,
+        },
+      },
+      {
         test: {
           name: 'browser',
           include: ['test/browser/**/*.test.ts'],

@@ -117,19 +117,19 @@ export async function runServicesBench(): Promise<ScenarioFigures[]> {
   const seeding = await buildApp(loadConfig({ ...env, PORT: '0' }));
   await seeding.ready();
   const user = await createUser(seeding.db, 'bench', 'bench password');
-  const token = mintAccessToken(seeding.db, user.id, 'bench');
-  const ids = Array.from(
-    { length: CONNECTIONS },
-    (_, i) =>
-      createProject(seeding.db, {
-        ownerId: user.id,
-        name: `bench ${i}`,
-        robotId: 1,
-        permission: OWN,
-        xml,
-        behaviorTree: tree,
-      }).id,
-  );
+  const token = await mintAccessToken(seeding.db, user.id, 'bench');
+  const ids: number[] = [];
+  for (let i = 0; i < CONNECTIONS; i++) {
+    const project = await createProject(seeding.db, {
+      ownerId: user.id,
+      name: `bench ${i}`,
+      robotId: 1,
+      permission: OWN,
+      xml,
+      behaviorTree: tree,
+    });
+    ids.push(project.id);
+  }
   await seeding.close();
 
   const port = await freePort();

@@ -1,9 +1,15 @@
 import fs from 'node:fs';
 import { compileText } from '../../compiler/index.js';
 import { type AdminContext, AdminError, type AdminModule } from '../admin-command.js';
-import { createProject, normaliseRobotId, OFFICIAL, type RobotId } from './repository.js';
+import { documentProblem } from '../shared/xml-check.js';
+import {
+  createProject,
+  findOfficialProject,
+  normaliseRobotId,
+  OFFICIAL,
+  type RobotId,
+} from './repository.js';
 import { MAX_PROJECT_NAME } from './schemas.js';
-import { documentProblem } from './xml-check.js';
 
 /** The official sample project of a first run: an empty Main Loop. */
 export const SAMPLE_PROJECT = {
@@ -61,7 +67,7 @@ export const projectsAdmin: AdminModule = {
       async run(context) {
         const [name = '', robotId, xmlPath, treePath] = context.args;
         if (!xmlPath) throw new AdminError('Give the document file.');
-        const project = createOfficial(
+        const project = await createOfficial(
           context,
           name,
           parseRobotId(robotId),
@@ -76,16 +82,13 @@ export const projectsAdmin: AdminModule = {
   },
 
   async seed(context) {
-    const existing = context.app.db
-      .prepare('SELECT id FROM projects WHERE permission = ? AND name = ?')
-      .pluck()
-      .get(OFFICIAL, SAMPLE_PROJECT.name) as number | undefined;
-    if (existing !== undefined) {
+    const existing = await findOfficialProject(context.app.db, SAMPLE_PROJECT.name);
+    if (existing !== null) {
       context.print(`The official sample project exists already (${existing}).`);
       return;
     }
     const { name, robotId, xml } = SAMPLE_PROJECT;
-    const project = createOfficial(context, name, robotId, xml);
+    const project = await createOfficial(context, name, robotId, xml);
     context.print(`Created the official sample project: /editor/web/?projectid=${project.id}`);
   },
 };

@@ -1,6 +1,7 @@
 import formbody from '@fastify/formbody';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
-import { migrate } from '../database.js';
+import { migrate } from '../database/index.js';
+import { documentProblem } from '../shared/xml-check.js';
 import { envelope, PROJECT_CODES, type ProjectOutcome } from './codes.js';
 import { projectsMigrations } from './migrations.js';
 import {
@@ -24,7 +25,6 @@ import {
   updateProjectSchema,
   updateResponse,
 } from './schemas.js';
-import { documentProblem } from './xml-check.js';
 
 /** Where the project service's paths lie. */
 export const PROJECTS_PREFIX = '/ry-app-agent/visual';
@@ -78,7 +78,7 @@ function installEnvelopeErrors(app: FastifyInstance): void {
  * projects are loaded by anyone and overwritten by nobody.
  */
 export async function projectsPlugin(app: FastifyInstance, options: ProjectsOptions) {
-  migrate(app.db, 'projects', projectsMigrations);
+  await migrate(app.db, 'projects', projectsMigrations);
   if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) await app.register(formbody);
   installEnvelopeErrors(app);
   const bodyLimit = options.maxBodyBytes;
@@ -89,10 +89,10 @@ export async function projectsPlugin(app: FastifyInstance, options: ProjectsOpti
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
       const id = parseId(request.query.id);
-      const project = id === null ? null : findProject(app.db, id);
+      const project = id === null ? null : await findProject(app.db, id);
       if (!project) return refuse(reply, PROJECT_CODES.notFound);
       if (project.permission !== OFFICIAL) {
-        const user = app.userForAccessToken(request.headers.token);
+        const user = await app.userForAccessToken(request.headers.token);
         if (!user) return refuse(reply, PROJECT_CODES.notSignedIn);
         if (user.id !== project.ownerId) return refuse(reply, PROJECT_CODES.notYours);
       }
@@ -104,12 +104,12 @@ export async function projectsPlugin(app: FastifyInstance, options: ProjectsOpti
     `${PROJECTS_PREFIX}/createProject`,
     { bodyLimit, schema: { ...createProjectSchema, response: projectResponse } },
     async (request, reply) => {
-      const user = app.userForAccessToken(request.headers.token);
+      const user = await app.userForAccessToken(request.headers.token);
       if (!user) return refuse(reply, PROJECT_CODES.notSignedIn);
       const { name, robotId, xml, behaviorTree } = request.body;
       const problem = documentProblem(xml);
       if (problem) return refuse(reply, PROJECT_CODES.badDocument, problem);
-      const project = createProject(app.db, {
+      const project = await createProject(app.db, {
         ownerId: user.id,
         name,
         robotId: normaliseRobotId(robotId),
@@ -125,14 +125,14 @@ export async function projectsPlugin(app: FastifyInstance, options: ProjectsOpti
     `${PROJECTS_PREFIX}/updateProject`,
     { bodyLimit, schema: { ...updateProjectSchema, response: updateResponse } },
     async (request, reply) => {
-      const user = app.userForAccessToken(request.headers.token);
+      const user = await app.userForAccessToken(request.headers.token);
       if (!user) return refuse(reply, PROJECT_CODES.notSignedIn);
       const { xml, behaviorTree } = request.body;
       const id = parseId(request.body.id);
       if (id === null) return refuse(reply, PROJECT_CODES.notFound);
       const problem = documentProblem(xml);
       if (problem) return refuse(reply, PROJECT_CODES.badDocument, problem);
-      const result = updateProject(app.db, id, user.id, { xml, behaviorTree });
+      const result = await updateProject(app.db, id, user.id, { xml, behaviorTree });
       if (result === 'not-found') return refuse(reply, PROJECT_CODES.notFound);
       if (result === 'not-yours') return refuse(reply, PROJECT_CODES.notYours);
       return envelope(PROJECT_CODES.ok, { id });

@@ -1,5 +1,5 @@
-import type { Db } from '../database.js';
-import { prepared } from '../database.js';
+import type { Generated } from 'kysely';
+import type { Database } from '../database/index.js';
 
 /** The permission of an official project: anyone may load it, nobody overwrites it. */
 export const OFFICIAL = 3;
@@ -45,59 +45,105 @@ export interface NewProject {
 /** Outcome of an overwrite. */
 export type UpdateResult = 'updated' | 'not-found' | 'not-yours';
 
-const SELECT = `SELECT projects.id, owner_id AS ownerId, users.name AS ownerName, projects.name,
-  robot_id AS robotId, permission, xml, behavior_tree AS behaviorTree,
-  projects.created_at AS createdAt, updated_at AS updatedAt
-  FROM projects LEFT JOIN users ON users.id = projects.owner_id`;
+/** The project service's table. */
+export interface ProjectsTables {
+  projects: {
+    id: Generated<number>;
+    owner_id: number | null;
+    name: string;
+    /** SQLite keeps the value as it is; PostgreSQL keeps it as JSON (see `storedRobotId`). */
+    robot_id: RobotId;
+    permission: number;
+    xml: string;
+    behavior_tree: string;
+    created_at: number;
+    updated_at: number;
+  };
+}
+
+/**
+ * A robot id as the database takes it: SQLite's untyped column keeps a number as a number and a
+ * text as a text; PostgreSQL's `jsonb` column does the same when given the value as JSON.
+ */
+function storedRobotId(db: Database, robotId: RobotId): RobotId {
+  return db.dialect === 'postgres' && robotId !== null ? JSON.stringify(robotId) : robotId;
+}
 
 /** Stores a new project and gives it back with its id. */
-export function createProject(db: Db, project: NewProject): Project {
+export async function createProject(db: Database, project: NewProject): Promise<Project> {
   const now = Date.now();
-  const result = prepared(
-    db,
-    `INSERT INTO projects (owner_id, name, robot_id, permission, xml, behavior_tree, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    project.ownerId,
-    project.name,
-    project.robotId,
-    project.permission,
-    project.xml,
-    project.behaviorTree,
-    now,
-    now,
-  );
-  return findProject(db, Number(result.lastInsertRowid)) as Project;
+  const row = await db.query
+    .insertInto('projects')
+    .values({
+      owner_id: project.ownerId,
+      name: project.name,
+      robot_id: storedRobotId(db, project.robotId),
+      permission: project.permission,
+      xml: project.xml,
+      behavior_tree: project.behaviorTree,
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return (await findProject(db, row.id)) as Project;
 }
 
 /** The project with this id; null when there is none. */
-export function findProject(db: Db, id: number): Project | null {
-  return (prepared(db, `${SELECT} WHERE projects.id = ?`).get(id) as Project | undefined) ?? null;
+export async function findProject(db: Database, id: number): Promise<Project | null> {
+  const row = await db.query
+    .selectFrom('projects')
+    .leftJoin('users', 'users.id', 'projects.owner_id')
+    .select([
+      'projects.id',
+      'projects.owner_id as ownerId',
+      'users.name as ownerName',
+      'projects.name',
+      'projects.robot_id as robotId',
+      'projects.permission',
+      'projects.xml',
+      'projects.behavior_tree as behaviorTree',
+      'projects.created_at as createdAt',
+      'projects.updated_at as updatedAt',
+    ])
+    .where('projects.id', '=', id)
+    .executeTakeFirst();
+  return row ?? null;
+}
+
+/** The official project with this name; null when there is none. */
+export async function findOfficialProject(db: Database, name: string): Promise<number | null> {
+  const row = await db.query
+    .selectFrom('projects')
+    .select('id')
+    .where('permission', '=', OFFICIAL)
+    .where('name', '=', name)
+    .executeTakeFirst();
+  return row?.id ?? null;
 }
 
 /**
  * Overwrites a project's document and tree code, only for its owner and never for an official
- * project; the check and the write are one transaction.
+ * project: one statement checks and writes, so a save is one round trip.
  */
-export function updateProject(
-  db: Db,
+export async function updateProject(
+  db: Database,
   id: number,
   userId: number,
   change: { xml: string; behaviorTree: string },
-): UpdateResult {
-  return db.transaction((): UpdateResult => {
-    const current = prepared(
-      db,
-      'SELECT owner_id AS ownerId, permission FROM projects WHERE id = ?',
-    ).get(id) as Pick<Project, 'ownerId' | 'permission'> | undefined;
-    if (!current) return 'not-found';
-    if (current.permission === OFFICIAL || current.ownerId !== userId) return 'not-yours';
-    prepared(db, 'UPDATE projects SET xml = ?, behavior_tree = ?, updated_at = ? WHERE id = ?').run(
-      change.xml,
-      change.behaviorTree,
-      Date.now(),
-      id,
-    );
-    return 'updated';
-  })();
+): Promise<UpdateResult> {
+  const result = await db.query
+    .updateTable('projects')
+    .set({ xml: change.xml, behavior_tree: change.behaviorTree, updated_at: Date.now() })
+    .where('id', '=', id)
+    .where('owner_id', '=', userId)
+    .where('permission', '<>', OFFICIAL)
+    .executeTakeFirst();
+  if (result.numUpdatedRows > 0n) return 'updated';
+  const exists = await db.query
+    .selectFrom('projects')
+    .select('id')
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return exists ? 'not-yours' : 'not-found';
 }

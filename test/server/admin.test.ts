@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { compileText } from '../../compiler/index.js';
@@ -7,24 +6,25 @@ import { findUserByAccessToken } from '../../server/accounts/tokens.js';
 import { findUserByName } from '../../server/accounts/users.js';
 import { type AdminIo, runAdmin } from '../../server/admin.js';
 import { buildApp } from '../../server/app.js';
-import { type Config, loadConfig } from '../../server/config.js';
-import { openDatabase } from '../../server/database.js';
+import type { Config } from '../../server/config.js';
+import { type Database, openDatabase } from '../../server/database/index.js';
+import { testConfig } from '../helpers/app.js';
 import { SAMPLE_XML } from './service-helpers.js';
 
 describe('admin command', () => {
   let config: Config;
+  let remove: () => Promise<void>;
   let output: string[];
   let errors: string[];
   let answers: string[];
 
-  beforeEach(() => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rybot-admin-'));
-    config = loadConfig({ LOG_LEVEL: 'silent', DATA_DIR: dataDir });
+  beforeEach(async () => {
+    ({ config, remove } = await testConfig());
     output = [];
     errors = [];
     answers = [];
   });
-  afterEach(() => fs.rmSync(config.dataDir, { recursive: true, force: true }));
+  afterEach(() => remove());
 
   const admin = (argv: string[], env: NodeJS.ProcessEnv = {}) => {
     const io: AdminIo = {
@@ -35,12 +35,16 @@ describe('admin command', () => {
     };
     return runAdmin(argv, config, io);
   };
-  const withDb = <T>(read: (db: ReturnType<typeof openDatabase>) => T): T => {
-    const db = openDatabase(config.dataDir);
+  const withDb = async <T>(read: (db: Database) => Promise<T>): Promise<T> => {
+    const db = await openDatabase({
+      databaseUrl: config.databaseUrl,
+      dataDir: config.dataDir,
+      poolSize: 1,
+    });
     try {
-      return read(db);
+      return await read(db);
     } finally {
-      db.close();
+      await db.close();
     }
   };
 
@@ -51,10 +55,12 @@ describe('admin command', () => {
     expect(await admin(['create-user', 'eve'])).toBe(1);
     expect(errors.join('\n')).toMatch(/at least 8 characters/);
     expect(await admin(['create-user', 'ADA'], { USER_PASSWORD: 'another one' })).toBe(1);
-    expect(withDb((db) => [findUserByName(db, 'ada')?.name, findUserByName(db, 'eve')])).toEqual([
-      'ada',
-      null,
-    ]);
+    expect(
+      await withDb(async (db) => [
+        (await findUserByName(db, 'ada'))?.name,
+        await findUserByName(db, 'eve'),
+      ]),
+    ).toEqual(['ada', null]);
 
     const app = await buildApp(config);
     const signIn = (name: string, password: string) =>
@@ -68,12 +74,14 @@ describe('admin command', () => {
     await admin(['create-user', 'ada'], { USER_PASSWORD: 'password one' });
     expect(await admin(['create-token', 'ada', 'phone'])).toBe(0);
     const token = output.at(-1) ?? '';
-    expect(withDb((db) => findUserByAccessToken(db, token)?.name)).toBe('ada');
+    expect(await withDb(async (db) => (await findUserByAccessToken(db, token))?.name)).toBe('ada');
     expect(
-      withDb((db) => JSON.stringify(db.prepare('SELECT * FROM access_tokens').all())),
+      await withDb(async (db) =>
+        JSON.stringify(await db.query.selectFrom('access_tokens').selectAll().execute()),
+      ),
     ).not.toContain(token);
     expect(await admin(['revoke-tokens', 'ada'])).toBe(0);
-    expect(withDb((db) => findUserByAccessToken(db, token))).toBeNull();
+    expect(await withDb((db) => findUserByAccessToken(db, token))).toBeNull();
     expect(await admin(['create-token', 'nobody'])).toBe(1);
   });
 
@@ -114,9 +122,11 @@ describe('admin command', () => {
     expect(await admin(['seed'], { SEED_PASSWORD: 'sample password' })).toBe(0);
     expect(await admin(['seed'])).toBe(0);
     expect(output.join('\n')).toMatch(/exists already/);
-    const counts = withDb((db) => [
-      db.prepare("SELECT count(*) FROM users WHERE name = 'sample'").pluck().get(),
-      db.prepare('SELECT count(*) FROM projects WHERE permission = 3').pluck().get(),
+    const counts = await withDb(async (db) => [
+      (await db.query.selectFrom('users').select('id').where('name', '=', 'sample').execute())
+        .length,
+      (await db.query.selectFrom('projects').select('id').where('permission', '=', 3).execute())
+        .length,
     ]);
     expect(counts).toEqual([1, 1]);
   });
