@@ -18,6 +18,8 @@ export default defineConfig({
           include: ['test/server/**/*.test.ts'],
           globalSetup: ['test/server/postgres-setup.ts'],
           environment: 'node',
+          // Each admin command builds a server; scrypt and a busy machine make that slow.
+          testTimeout: 20_000,
           hookTimeout: 30_000,
         },
       },

@@ -461,9 +461,9 @@ test('a sensor is bound with the keyboard alone: focus moves into the dialog, Ta
   context,
   server,
 }) => {
-  const release = firmware(server, {});
+  const release = await firmware(server, {});
   const { user, devices } = await userWithDevices(server, ['S1']);
-  const serial = freeDevice(server);
+  const serial = await freeDevice(server);
   await signIn(context, user);
   await openPortal(page);
 
