@@ -41,9 +41,11 @@ export async function openPostgres(url: string, poolSize: number): Promise<Datab
   } catch (error) {
     throw new StartupError(`DATABASE_URL: not a usable address (${(error as Error).message}).`);
   }
-  // A connection that breaks while idle (a restarted server) is dropped by the pool; the next
-  // request opens a fresh one, so the error needs no other handling.
+  // A connection that breaks (a restarted or lost server) fails the query that uses it, and the
+  // pool drops it; the next request opens a fresh one. The error events themselves need no
+  // handling, but one without a listener, on a connection a request holds, would end the process.
   pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
   try {
     await pool.query('SELECT 1');
   } catch (error) {
