@@ -9,33 +9,35 @@ import {
   catalogueTheme,
   registerCatalogue,
   registerPageBlocks,
-  setMainLoopFlag,
   toolboxXml,
 } from '../blocks/index.js';
 import { setDiagnosticSink } from '../compiler/index.js';
 import { createCodeShell, languageOf } from './code-shell.js';
-import { createWorkspaceCommands, type WorkspaceCommands } from './commands.js';
+import { type CommandName, isCommandName } from './command-rows.js';
+import { createWorkspaceCommands } from './commands.js';
 import { COSMETIC_REFRESH_MS, colourToolboxRows, cosmeticTick } from './cosmetics.js';
 import { clearWorkspace, documentOf } from './documents.js';
 import {
   callPublished,
   dialogs,
+  hostGlobal,
   pageAddress,
   publish,
   publishAccessor,
-  published,
   userAgent,
   whenDocumentReady,
   whenPageLoaded,
 } from './globals.js';
+import { attachMainLoopRule, createMainLoopRule } from './main-loop-rule.js';
 import { loadCodeMessages, loadEditorMessages } from './messages.js';
-import { type Edition, type EditorPage, type PageValues, setCurrentPage } from './page.js';
+import type { Edition, EditorPage } from './page.js';
 import { applyCommandRows, platformOf } from './platform.js';
 import { HOST_SETTINGS_NAME, mergeSettings, renderedSettings } from './settings.js';
 import { createStorageClient } from './storage-client.js';
+import type { PageValues, WorkspaceCommands } from './surface.js';
 import { assembleToolbox, robotCategories } from './toolbox.js';
 import { getUrlParam } from './url-params.js';
-import { BLOCK_CAP, BLOCK_POLL_MS, blockCountTick, createMainLoopRule } from './workspace-rules.js';
+import { BLOCK_CAP, BLOCK_POLL_MS, blockCountTick } from './workspace-rules.js';
 
 /** The tree compiler of an edition, as the page uses it. */
 export interface EditionCompiler {
@@ -52,18 +54,23 @@ const MEDIA_PATH = '../../media/';
 /** Milliseconds from the page's own script to the project load. */
 const PROJECT_LOAD_DELAY_MS = 400;
 
-/** Binds the command buttons, the overlay's mask and the back link. */
+/** Binds the command buttons (of `COMMAND_ROWS`), the overlay's mask and the back link. */
 function bindControls(page: EditorPage, commands: WorkspaceCommands, backUrl: string): void {
-  const actions: Readonly<Record<string, () => void>> = {
-    undo: () => page.workspace()?.undo(false),
-    preview: () => {
+  const run = (command: CommandName): void => {
+    if (command === 'undo') page.workspace()?.undo(false);
+    else if (command === 'preview') {
       const workspace = page.workspace();
       if (workspace) commands.rytreeshow(documentOf(workspace));
-    },
+    }
+    // Looked up at each click: a host app may have put its own operation under the name.
+    else callPublished(command);
   };
   for (const button of document.querySelectorAll<HTMLElement>('[data-command]')) {
-    const name = button.dataset.command ?? '';
-    button.addEventListener('click', () => (actions[name] ?? (() => callPublished(name)))());
+    const command = button.dataset.command;
+    if (!isCommandName(command)) {
+      throw new Error(`The button command "${command}" is not in the command rows table`);
+    }
+    button.addEventListener('click', () => run(command));
   }
   document.querySelector('.dwt')?.addEventListener('click', () => commands.result());
   document.getElementById('prev')?.setAttribute('href', backUrl);
@@ -75,7 +82,7 @@ export async function startEditor(
   compiler: EditionCompiler,
   extensions: readonly PageExtension[] = [],
 ): Promise<void> {
-  const settings = mergeSettings(renderedSettings(document), published(HOST_SETTINGS_NAME));
+  const settings = mergeSettings(renderedSettings(document), hostGlobal(HOST_SETTINGS_NAME));
   const search = () => pageAddress().search;
 
   // The block editor with the catalogue, then the shell with the messages of the page language.
@@ -113,16 +120,17 @@ export async function startEditor(
     values,
     settings,
   };
-  setCurrentPage(page);
   for (const name of ['official', 'number', 'token', 'projectId', 'robotId'] as const) {
     publishAccessor(
       name,
       () => values[name],
-      (value: unknown) => Object.assign(values, { [name]: value }),
+      (value) => Object.assign(values, { [name]: value }),
     );
   }
   const commands = createWorkspaceCommands(page, document);
-  for (const [name, operation] of Object.entries(commands)) publish(name, operation);
+  for (const name of Object.keys(commands) as (keyof WorkspaceCommands)[]) {
+    publish(name, commands[name]);
+  }
   for (const extend of extensions) extend(page);
 
   // The page's own script.
@@ -132,8 +140,8 @@ export async function startEditor(
   publish('speclist', categories.speclist);
   publish('speclist2', categories.speclist2);
   publishAccessor('xml1', categories.xml1, () => undefined);
-  const ryStartEvent = createMainLoopRule(setMainLoopFlag);
-  publish('ryStartEvent', ryStartEvent);
+  const mainLoopRule = createMainLoopRule();
+  publish('ryStartEvent', mainLoopRule.listener);
 
   const loads = (): void => {
     callPublished('loadproject');
@@ -156,7 +164,7 @@ export async function startEditor(
       theme: catalogueTheme(catalogue),
     });
     Code.workspace = workspace;
-    workspace.addChangeListener(ryStartEvent);
+    attachMainLoopRule(workspace, mainLoopRule);
   });
 
   if (getUrlParam(search(), 'projectid') !== null) setTimeout(loads, PROJECT_LOAD_DELAY_MS);

@@ -1,3 +1,4 @@
+import type { ProjectOperations } from '../editor/surface.js';
 import { getUrlParam } from '../editor/url-params.js';
 import type { DocumentPort, HandoffEnvironment, HandoffPage } from './context.js';
 import { requireWorkspace } from './host-calls.js';
@@ -44,19 +45,6 @@ export interface SaveIndications {
   refused(message: string): void;
 }
 
-/** The project service client of the editor page. */
-export interface ProjectClient {
-  /**
-   * Starts loading the project named by the address parameter `projectid`; the promise settles
-   * (never rejects) once the answer has been applied or dropped.
-   */
-  loadproject(): Promise<void>;
-  /** Applies the load's answer: the project's robot, save mode and blocks. */
-  getxml(envelope: unknown): void;
-  /** Saves the workspace: as a new project in create mode, over the loaded one otherwise. */
-  saveto(): Promise<void>;
-}
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
 }
@@ -79,7 +67,7 @@ export function createProjectClient(
   documents: DocumentPort,
   env: Pick<HandoffEnvironment, 'dialogs' | 'fetch' | 'addressQuery' | 'report'>,
   indications: SaveIndications,
-): ProjectClient {
+): ProjectOperations {
   const { dialogs, report } = env;
   let saving = false;
 
@@ -115,7 +103,7 @@ export function createProjectClient(
     }
   }
 
-  const client: ProjectClient = {
+  const client: ProjectOperations = {
     loadproject() {
       const projectId = getUrlParam(env.addressQuery(), 'projectid') ?? '';
       page.values.projectId = projectId;
