@@ -44,16 +44,28 @@ test('a host call with an argument of the wrong type throws the reader error and
     path: '/editor/app/',
   });
   await call(page, 'adrloadxml', DELAY_PROGRAM);
-  for (const script of ['adrloadxml(42)', 'adrloadxml({})', 'adrloadxml()', 'iosload(null)']) {
-    const outcome = await page.evaluate((source) => {
-      try {
-        (0, eval)(source);
-        return 'no error';
-      } catch (error) {
-        return String(error);
-      }
-    }, script);
-    expect(outcome, script).toMatch(/^DocumentSyntaxError: not well-formed XML at line 1/);
+  const wrongCalls: [string, unknown[]][] = [
+    ['adrloadxml', [42]],
+    ['adrloadxml', [{}]],
+    ['adrloadxml', []],
+    ['iosload', [null]],
+  ];
+  for (const [name, args] of wrongCalls) {
+    const outcome = await page.evaluate(
+      ([operation, values]) => {
+        const globals = window as unknown as Record<string, (...a: unknown[]) => unknown>;
+        try {
+          globals[operation]!(...values);
+          return 'no error';
+        } catch (error) {
+          return String(error);
+        }
+      },
+      [name, args] as const,
+    );
+    expect(outcome, `${name}(${args.map(String)})`).toMatch(
+      /^DocumentSyntaxError: not well-formed XML at line 1/,
+    );
   }
   expect(await call(page, 'adrupxml')).toBe(DELAY_PROGRAM);
 });

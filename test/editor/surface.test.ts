@@ -5,7 +5,9 @@ import { HOST_GLOBALS, PAGE_GLOBALS } from '../../editor/surface.js';
 const guide = fs.readFileSync(new URL('../../docs/host-apps.md', import.meta.url), 'utf8');
 
 /** The names written as calls (`adrloadxml(text)`) in the guide's code spans. */
-const calledInGuide = new Set([...guide.matchAll(/`([A-Za-z_]\w*)\(/g)].map((match) => match[1]));
+const calledInGuide = new Set(
+  [...guide.matchAll(/`([A-Za-z_]\w*)\(/g)].map((match) => match[1] ?? ''),
+);
 
 test("the host-app guide lists exactly the page's host-app operations, and only declared names", () => {
   const hostOperations = Object.entries(PAGE_GLOBALS)
