@@ -13,6 +13,11 @@ export function publish<K extends GlobalName>(name: K, value: PageSurface[K]): v
   pageGlobals()[name] = value;
 }
 
+/** Publishes every member of `part` (a bridge, a client, the commands) under its own name. */
+export function publishAll<K extends GlobalName>(part: Pick<PageSurface, K>): void {
+  for (const name of Object.keys(part) as K[]) publish(name, part[name]);
+}
+
 /** Publishes a live page-wide value: reading or assigning the global reads or sets the page's own. */
 export function publishAccessor<K extends ValueName>(
   name: K,

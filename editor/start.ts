@@ -24,6 +24,7 @@ import {
   pageAddress,
   publish,
   publishAccessor,
+  publishAll,
   userAgent,
   whenDocumentReady,
   whenPageLoaded,
@@ -128,9 +129,7 @@ export async function startEditor(
     );
   }
   const commands = createWorkspaceCommands(page, document);
-  for (const name of Object.keys(commands) as (keyof WorkspaceCommands)[]) {
-    publish(name, commands[name]);
-  }
+  publishAll(commands);
   for (const extend of extensions) extend(page);
 
   // The page's own script.

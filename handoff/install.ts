@@ -1,8 +1,7 @@
 // The host bridges and the service clients, plugged into a running editor page: their
 // operations are published under the names host apps and scripts call them by.
-import { dialogs, hostGlobal, pageAddress, publish, userAgent } from '../editor/globals.js';
+import { dialogs, hostGlobal, pageAddress, publishAll, userAgent } from '../editor/globals.js';
 import type { EditorPage } from '../editor/page.js';
-import type { GlobalName, PageSurface } from '../editor/surface.js';
 import { createAndroidBridge } from './android.js';
 import type { HandoffEnvironment } from './context.js';
 import { catalogueDocuments } from './documents.js';
@@ -19,11 +18,6 @@ const environment: HandoffEnvironment = {
   addressQuery: () => pageAddress().search,
   report: (message) => console.warn(message),
 };
-
-/** Publishes every operation of `part` under its own name. */
-function publishAll<K extends GlobalName>(part: Pick<PageSurface, K>): void {
-  for (const name of Object.keys(part) as K[]) publish(name, part[name]);
-}
 
 /** The page extension of the host bridges and service clients, for `startEditor`. */
 export function installHandoff(page: EditorPage): void {
