@@ -32,7 +32,7 @@ import {
 import { attachMainLoopRule, createMainLoopRule } from './main-loop-rule.js';
 import { loadCodeMessages, loadEditorMessages } from './messages.js';
 import type { Edition, EditorPage } from './page.js';
-import { applyCommandRows, platformOf } from './platform.js';
+import { ANDROID_HOST_OBJECTS, applyCommandRows, platformOf } from './platform.js';
 import { HOST_SETTINGS_NAME, mergeSettings, renderedSettings } from './settings.js';
 import { createStorageClient } from './storage-client.js';
 import type { PageValues, WorkspaceCommands } from './surface.js';
@@ -148,7 +148,10 @@ export async function startEditor(
   };
   publish('loads', loads);
 
-  whenDocumentReady(() => applyCommandRows(document, platformOf(userAgent())));
+  whenDocumentReady(() => {
+    const androidHost = ANDROID_HOST_OBJECTS.some((name) => hostGlobal(name) !== undefined);
+    applyCommandRows(document, platformOf(userAgent()), androidHost);
+  });
   whenDocumentReady(() => bindControls(page, commands, settings.backUrl));
   whenDocumentReady(() => {
     values.official = 3;
