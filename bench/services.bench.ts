@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
+import { PROJECT_PATHS } from '../contracts/editor-services.js';
 import { mintAccessToken } from '../server/accounts/tokens.js';
 import { createUser } from '../server/accounts/users.js';
 import { buildApp } from '../server/app.js';
@@ -19,7 +20,6 @@ const CONNECTIONS = 50;
 /** Each scenario stops after this many requests, or after the time cap, whichever comes first. */
 const REQUESTS = { load: 20_000, update: 5_000, create: 5_000 } as const;
 const TIME_CAP_MS = 60_000;
-const BASE = '/ry-app-agent/visual';
 
 /** Figures of one scenario. */
 export interface ScenarioFigures {
@@ -155,12 +155,12 @@ export async function runServicesBench(): Promise<ScenarioFigures[]> {
         headers: { token },
         setupRequest: (request) => ({
           ...request,
-          path: `${BASE}/getProject?id=${nextId()}&_=${Date.now()}`,
+          path: `${PROJECT_PATHS.load}?id=${nextId()}&_=${Date.now()}`,
         }),
       }),
       await runScenario('update', url, REQUESTS.update, {
         method: 'POST',
-        path: `${BASE}/updateProject`,
+        path: PROJECT_PATHS.update,
         headers: formHeaders,
         setupRequest: (request) => ({
           ...request,
@@ -169,7 +169,7 @@ export async function runServicesBench(): Promise<ScenarioFigures[]> {
       }),
       await runScenario('create', url, REQUESTS.create, {
         method: 'POST',
-        path: `${BASE}/createProject`,
+        path: PROJECT_PATHS.create,
         headers: formHeaders,
         body: form({ name: 'new', robotId: '1', xml, behaviorTree: tree }),
       }),

@@ -1,5 +1,6 @@
 // The host bridges and the service clients, plugged into a running editor page: their
 // operations are published under the names host apps and scripts call them by.
+import { DEVICE_PROGRAM_PATH } from '../contracts/editor-services.js';
 import { dialogs, hostGlobal, pageAddress, publishAll, userAgent } from '../editor/globals.js';
 import type { EditorPage } from '../editor/page.js';
 import { createAndroidBridge } from './android.js';
@@ -9,7 +10,7 @@ import { createIosBridge } from './ios.js';
 import { createSaveIndications } from './notices.js';
 import { isAndroid, isIOS } from './platform.js';
 import { createProjectClient } from './project.js';
-import { createUploads, DEFAULT_DEVICE_SERVER_ADDRESS } from './uploads.js';
+import { createUploads } from './uploads.js';
 
 const environment: HandoffEnvironment = {
   dialogs,
@@ -30,6 +31,7 @@ export function installHandoff(page: EditorPage): void {
   publishAll(createIosBridge(page, documents, environment));
   const indications = createSaveIndications(document);
   publishAll(createProjectClient(page, documents, environment, indications));
-  const deviceServer = () => page.settings.deviceServerBase || DEFAULT_DEVICE_SERVER_ADDRESS;
+  // With no device server set, program text goes to this server's own endpoint.
+  const deviceServer = () => page.settings.deviceServerBase || DEVICE_PROGRAM_PATH;
   publishAll(createUploads(page, documents, environment, deviceServer));
 }

@@ -1,15 +1,9 @@
+import { PROJECT_PATHS, ProjectCode } from '../contracts/editor-services.js';
 import type { ProjectOperations } from '../editor/surface.js';
 import { getUrlParam } from '../editor/url-params.js';
 import type { DocumentPort, HandoffEnvironment, HandoffPage } from './context.js';
 import { requireWorkspace } from './host-calls.js';
 import { serviceUrl } from './service-address.js';
-
-/** Paths of the project service, under its base address. */
-export const projectPaths = {
-  load: '/ry-app-agent/visual/getProject',
-  create: '/ry-app-agent/visual/createProject',
-  update: '/ry-app-agent/visual/updateProject',
-} as const;
 
 /** How long the load waits for the project service before it gives up silently. */
 export const LOAD_TIME_LIMIT_MS = 8000;
@@ -30,9 +24,11 @@ export const projectMessages = {
 } as const;
 
 /** The two refusals a save recognises, with what the error view says about each. */
-export const refusalMessages: Readonly<Record<number, string>> = {
-  2104: 'You are not signed in, or your sign-in has expired, so the project service refused the save. Sign in, then save again.',
-  2107: 'This project belongs to another user or is an official project, so it cannot be saved over. Your blocks are still here.',
+export const refusalMessages: Readonly<Partial<Record<ProjectCode, string>>> = {
+  [ProjectCode.notSignedIn]:
+    'You are not signed in, or your sign-in has expired, so the project service refused the save. Sign in, then save again.',
+  [ProjectCode.notYours]:
+    'This project belongs to another user or is an official project, so it cannot be saved over. Your blocks are still here.',
 };
 
 /** What the page shows while a save runs and when it ends badly. */
@@ -112,7 +108,7 @@ export function createProjectClient(
         ['_', String(Date.now())],
       ]);
       return env
-        .fetch(`${url(projectPaths.load)}?${query}`, {
+        .fetch(`${url(PROJECT_PATHS.load)}?${query}`, {
           headers: { TOKEN: page.values.token },
           signal: AbortSignal.timeout(LOAD_TIME_LIMIT_MS),
         })
@@ -150,7 +146,7 @@ export function createProjectClient(
         const doc = documents.write(workspace);
         const robotId =
           values.robotId === undefined || values.robotId === null ? '' : String(values.robotId);
-        path = projectPaths.create;
+        path = PROJECT_PATHS.create;
         fields = [
           ['name', name],
           ['robotId', robotId],
@@ -159,7 +155,7 @@ export function createProjectClient(
         ];
       } else {
         const doc = documents.write(workspace);
-        path = projectPaths.update;
+        path = PROJECT_PATHS.update;
         fields = [
           ['id', values.projectId],
           ['xml', documents.text(doc)],
@@ -177,7 +173,7 @@ export function createProjectClient(
         return;
       }
       const code = isRecord(outcome.answer) ? outcome.answer.code : undefined;
-      const refusal = typeof code === 'number' ? refusalMessages[code] : undefined;
+      const refusal = typeof code === 'number' ? refusalMessages[code as ProjectCode] : undefined;
       if (refusal) {
         dialogs.alert(projectMessages.connectError);
         indications.refused(refusal);

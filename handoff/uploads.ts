@@ -1,14 +1,9 @@
+import { SHOP_UPLOAD_PATH } from '../contracts/editor-services.js';
 import type { UploadOperations } from '../editor/surface.js';
 import type { DocumentPort, HandoffEnvironment, HandoffPage } from './context.js';
 import { requireWorkspace } from './host-calls.js';
 import { loadAskingToReplace } from './replace.js';
 import { serviceUrl } from './service-address.js';
-
-/** Path of the shop upload service under the project service's base address. */
-export const SHOP_UPLOAD_PATH = '/ryshop/index.php';
-
-/** Where program text goes when the page's settings name no device server: this server's endpoint. */
-export const DEFAULT_DEVICE_SERVER_ADDRESS = '/device/program';
 
 /** The program text that resets the program the device server holds. */
 export const RESET_PROGRAM = 'void setup() {} void loop() {}';

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { envelope, PortalCode } from './codes.js';
+import { PORTAL_PATHS, PortalCode } from '../../contracts/portal-service.js';
+import { envelope } from './codes.js';
 import { attachmentHeader, firmwareFilePath } from './firmware-files.js';
 import { parseId } from './ids.js';
 import type { Firmware } from './repository.js';
@@ -60,13 +61,13 @@ function noStore(reply: FastifyReply): FastifyReply {
 
 /** The firmware list, the firmware check and the firmware download. */
 export async function firmwareRoutes(app: FastifyInstance, options: FirmwareRouteOptions) {
-  app.get('/firmware/firmwareList', async (_request, reply) => {
+  app.get(`/${PORTAL_PATHS.firmwareList}`, async (_request, reply) => {
     noStore(reply);
     return envelope(PortalCode.ok, { result: listFirmware(app.db) });
   });
 
   app.get<{ Querystring: CheckQuery }>(
-    '/firmware/firmwareCheck',
+    `/${PORTAL_PATHS.firmwareCheck}`,
     { schema: { querystring: checkQuery } },
     async (request, reply) => {
       noStore(reply);
@@ -76,7 +77,7 @@ export async function firmwareRoutes(app: FastifyInstance, options: FirmwareRout
   );
 
   app.get<{ Querystring: CheckQuery }>(
-    '/firmware/firmwareDownload',
+    `/${PORTAL_PATHS.firmwareDownload}`,
     { schema: { querystring: checkQuery } },
     async (request, reply) => {
       noStore(reply);

@@ -1,5 +1,6 @@
 import formbody from '@fastify/formbody';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import { PROJECT_PATHS } from '../../contracts/editor-services.js';
 import { migrate } from '../database.js';
 import { envelope, PROJECT_CODES, type ProjectOutcome } from './codes.js';
 import { projectsMigrations } from './migrations.js';
@@ -25,9 +26,6 @@ import {
   updateResponse,
 } from './schemas.js';
 import { documentProblem } from './xml-check.js';
-
-/** Where the project service's paths lie. */
-export const PROJECTS_PREFIX = '/ry-app-agent/visual';
 
 /** Settings of the project service. */
 export interface ProjectsOptions {
@@ -84,7 +82,7 @@ export async function projectsPlugin(app: FastifyInstance, options: ProjectsOpti
   const bodyLimit = options.maxBodyBytes;
 
   app.get<{ Querystring: GetProjectQuery; Headers: TokenHeaders }>(
-    `${PROJECTS_PREFIX}/getProject`,
+    PROJECT_PATHS.load,
     { schema: { ...getProjectSchema, response: projectResponse } },
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
@@ -101,7 +99,7 @@ export async function projectsPlugin(app: FastifyInstance, options: ProjectsOpti
   );
 
   app.post<{ Body: CreateProjectBody; Headers: TokenHeaders }>(
-    `${PROJECTS_PREFIX}/createProject`,
+    PROJECT_PATHS.create,
     { bodyLimit, schema: { ...createProjectSchema, response: projectResponse } },
     async (request, reply) => {
       const user = app.userForAccessToken(request.headers.token);
@@ -122,7 +120,7 @@ export async function projectsPlugin(app: FastifyInstance, options: ProjectsOpti
   );
 
   app.post<{ Body: UpdateProjectBody; Headers: TokenHeaders }>(
-    `${PROJECTS_PREFIX}/updateProject`,
+    PROJECT_PATHS.update,
     { bodyLimit, schema: { ...updateProjectSchema, response: updateResponse } },
     async (request, reply) => {
       const user = app.userForAccessToken(request.headers.token);

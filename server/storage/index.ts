@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import formbody from '@fastify/formbody';
 import type { FastifyInstance } from 'fastify';
+import { STORAGE_PATH } from '../../contracts/editor-services.js';
 import { migrate } from '../database.js';
 import { documentProblem } from '../projects/xml-check.js';
 
@@ -46,7 +47,7 @@ export async function storagePlugin(app: FastifyInstance, options: StorageOption
   const select = app.db.prepare('SELECT xml FROM stored_documents WHERE key = ?').pluck();
 
   app.post<{ Body: { xml?: string; key?: string } }>(
-    '/storage',
+    STORAGE_PATH,
     { bodyLimit: options.maxBodyBytes, schema: { body: storageBody } },
     async (request, reply) => {
       reply.type('text/plain; charset=utf-8').header('cache-control', 'no-store');

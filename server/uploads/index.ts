@@ -1,13 +1,8 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DEVICE_PROGRAM_PATH, SHOP_UPLOAD_PATH } from '../../contracts/editor-services.js';
 import { migrate } from '../database.js';
 import { documentProblem } from '../projects/xml-check.js';
-
-/** Path of the shop upload service, under the project service's base address. */
-export const SHOP_UPLOAD_PATH = '/ryshop/index.php';
-
-/** Path of this server's device endpoint, the default device server address. */
-export const DEVICE_PROGRAM_PATH = '/device/program';
 
 /** Settings of the upload services. */
 export interface UploadsOptions {

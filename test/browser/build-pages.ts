@@ -11,9 +11,13 @@ const bundles = [
   {
     config: 'editor/vite.config.ts',
     output: 'dist/editor-pages/web/index.html',
-    sources: ['editor', 'blocks', 'compiler', 'handoff'],
+    sources: ['editor', 'blocks', 'compiler', 'handoff', 'contracts'],
   },
-  { config: 'portal/vite.config.ts', output: 'dist/portal-page/portal.js', sources: ['portal'] },
+  {
+    config: 'portal/vite.config.ts',
+    output: 'dist/portal-page/portal.js',
+    sources: ['portal', 'contracts'],
+  },
 ];
 
 function newestChange(dir: string): number {
