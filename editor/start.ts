@@ -1,6 +1,7 @@
 // The start-up of an editor page, in the page's fixed order: block editor and catalogue, the
 // code-view shell with its messages, the compiler, the page's own script; then the steps of
 // the ready document and of the loaded page.
+import '@blockly/toolbox-search';
 import * as Blockly from 'blockly';
 import { String2XML, XML2String } from '../blocks/document.js';
 import {
@@ -36,7 +37,7 @@ import { ANDROID_HOST_OBJECTS, applyCommandRows, platformOf } from './platform.j
 import { HOST_SETTINGS_NAME, mergeSettings, renderedSettings } from './settings.js';
 import { createStorageClient } from './storage-client.js';
 import type { PageValues, WorkspaceCommands } from './surface.js';
-import { assembleToolbox, robotCategories } from './toolbox.js';
+import { appendSearchRow, assembleToolbox, labelToolboxRows, robotCategories } from './toolbox.js';
 import { getUrlParam } from './url-params.js';
 import { BLOCK_CAP, BLOCK_POLL_MS, blockCountTick } from './workspace-rules.js';
 
@@ -158,15 +159,22 @@ export async function startEditor(
     values.number = BLOCK_CAP;
     const robotCategory = categories.setspeci() ? categories.xml1() : null;
     const toolbox = assembleToolbox(toolboxXml(edition, catalogue), messages, robotCategory);
+    appendSearchRow(toolbox, messages.searchBlocks ?? 'Search');
     const workspace = Blockly.inject('content_blocks', {
       media: MEDIA_PATH,
       maxBlocks: values.number,
       toolbox,
+      // The page itself never zooms (its viewport forbids it); the workspace does, by its
+      // controls, by pinching, and by the wheel with Ctrl held (a touchpad's pinch); the
+      // wheel alone scrolls.
+      zoom: { controls: true, wheel: true, pinch: true, startScale: 1 },
+      move: { scrollbars: true, drag: true, wheel: true },
       // The framework's own logic, loop and math blocks take the catalogue's hues from the theme.
       theme: catalogueTheme(catalogue),
     });
     Code.workspace = workspace;
     attachMainLoopRule(workspace, mainLoopRule);
+    labelToolboxRows(document, messages);
   });
 
   if (getUrlParam(search(), 'projectid') !== null) setTimeout(loads, PROJECT_LOAD_DELAY_MS);

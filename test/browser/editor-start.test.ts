@@ -75,7 +75,8 @@ test('a known robot identifier adds its category last, after Actions, with the d
   ]);
   expect(await style(rows.nth(4), 'border-bottom')).toBe('10px solid rgb(255, 85, 96)');
   await openEditor(page, '/editor/app/?identifier=FD08245578656546');
-  expect(await rows.count()).toBe(4);
+  // Only the search row, which has no label, follows the categories.
+  expect(await rows.locator('.blocklyToolboxCategoryLabel').count()).toBe(4);
 });
 
 const AGENTS = {
