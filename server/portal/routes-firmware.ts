@@ -1,5 +1,7 @@
 import fs from 'node:fs';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 import { PORTAL_PATHS, PortalCode } from '../../contracts/portal-service.js';
 import { envelope } from './codes.js';
 import { attachmentHeader, firmwareFilePath } from './firmware-files.js';
@@ -15,11 +17,6 @@ export interface FirmwareRouteOptions {
   loginUrl: string;
 }
 
-interface CheckQuery {
-  id?: string;
-  deviceId?: string;
-}
-
 const checkQuery = {
   type: 'object',
   properties: {
@@ -28,6 +25,9 @@ const checkQuery = {
     _: { type: 'string' },
   },
 } as const;
+
+/** The query of the check and the download: the firmware's and the device's ids. */
+type CheckQuery = FromSchema<typeof checkQuery>;
 
 /** Why a download is refused, or the firmware when it is allowed. */
 type Permission = { allowed: true; firmware: Firmware } | { allowed: false; code: PortalCode };
@@ -61,12 +61,14 @@ function noStore(reply: FastifyReply): FastifyReply {
 
 /** The firmware list, the firmware check and the firmware download. */
 export async function firmwareRoutes(app: FastifyInstance, options: FirmwareRouteOptions) {
-  app.get(`/${PORTAL_PATHS.firmwareList}`, async (_request, reply) => {
+  // Each route's request types come from its schemas.
+  const routes = app.withTypeProvider<JsonSchemaToTsProvider>();
+  routes.get(`/${PORTAL_PATHS.firmwareList}`, async (_request, reply) => {
     noStore(reply);
     return envelope(PortalCode.ok, { result: listFirmware(app.db) });
   });
 
-  app.get<{ Querystring: CheckQuery }>(
+  routes.get(
     `/${PORTAL_PATHS.firmwareCheck}`,
     { schema: { querystring: checkQuery } },
     async (request, reply) => {
@@ -76,7 +78,7 @@ export async function firmwareRoutes(app: FastifyInstance, options: FirmwareRout
     },
   );
 
-  app.get<{ Querystring: CheckQuery }>(
+  routes.get(
     `/${PORTAL_PATHS.firmwareDownload}`,
     { schema: { querystring: checkQuery } },
     async (request, reply) => {

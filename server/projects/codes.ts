@@ -51,12 +51,15 @@ export const PROJECT_CODES = {
 /** One of the outcomes above. */
 export type ProjectOutcome = (typeof PROJECT_CODES)[keyof typeof PROJECT_CODES];
 
-/** The response envelope every answer of the project service has. */
-export interface Envelope<T> {
+/**
+ * The response envelope every answer of the project service has (a type, not an interface, so
+ * that it fits the open records its response schema describes).
+ */
+export type Envelope<T> = {
   code: ProjectCode;
   message: string;
   data: T | null;
-}
+};
 
 /** Builds the envelope of an outcome. */
 export function envelope<T>(

@@ -1,4 +1,5 @@
 import formbody from '@fastify/formbody';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { PROJECT_PATHS } from '../../contracts/editor-services.js';
 import { migrate } from '../database.js';
@@ -14,14 +15,10 @@ import {
   updateProject,
 } from './repository.js';
 import {
-  type CreateProjectBody,
   createProjectSchema,
-  type GetProjectQuery,
   getProjectSchema,
   type ProjectRecord,
   projectResponse,
-  type TokenHeaders,
-  type UpdateProjectBody,
   updateProjectSchema,
   updateResponse,
 } from './schemas.js';
@@ -34,7 +31,7 @@ export interface ProjectsOptions {
 }
 
 /** Turns a stored project into the record the clients read. */
-function toRecord(project: Project, withDocument: boolean): Partial<ProjectRecord> {
+function toRecord(project: Project, withDocument: boolean): ProjectRecord {
   return {
     id: project.id,
     name: project.name,
@@ -80,8 +77,10 @@ export async function projectsPlugin(app: FastifyInstance, options: ProjectsOpti
   if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) await app.register(formbody);
   installEnvelopeErrors(app);
   const bodyLimit = options.maxBodyBytes;
+  // Each route's request and answer types come from its schemas.
+  const routes = app.withTypeProvider<JsonSchemaToTsProvider>();
 
-  app.get<{ Querystring: GetProjectQuery; Headers: TokenHeaders }>(
+  routes.get(
     PROJECT_PATHS.load,
     { schema: { ...getProjectSchema, response: projectResponse } },
     async (request, reply) => {
@@ -98,7 +97,7 @@ export async function projectsPlugin(app: FastifyInstance, options: ProjectsOpti
     },
   );
 
-  app.post<{ Body: CreateProjectBody; Headers: TokenHeaders }>(
+  routes.post(
     PROJECT_PATHS.create,
     { bodyLimit, schema: { ...createProjectSchema, response: projectResponse } },
     async (request, reply) => {
@@ -119,7 +118,7 @@ export async function projectsPlugin(app: FastifyInstance, options: ProjectsOpti
     },
   );
 
-  app.post<{ Body: UpdateProjectBody; Headers: TokenHeaders }>(
+  routes.post(
     PROJECT_PATHS.update,
     { bodyLimit, schema: { ...updateProjectSchema, response: updateResponse } },
     async (request, reply) => {

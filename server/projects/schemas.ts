@@ -1,4 +1,8 @@
-/** Request and response schemas of the project service, and the types they describe. */
+/**
+ * Request and response schemas of the project service; the routes' types are derived from them
+ * (`JsonSchemaToTsProvider`), so a schema and its type cannot drift apart.
+ */
+import type { FromSchema } from 'json-schema-to-ts';
 
 // No length limit of its own: the server's header size limit bounds it, and a token of any
 // other length is simply unknown (2104), like every other token that is not one.
@@ -49,44 +53,6 @@ export const updateProjectSchema = {
   },
 } as const;
 
-/** Headers of every request: the access token. */
-export interface TokenHeaders {
-  token?: string;
-}
-
-/** Query of the load. */
-export interface GetProjectQuery {
-  id: string;
-}
-
-/** Fields of a create. */
-export interface CreateProjectBody {
-  name: string;
-  robotId?: number | string | null;
-  xml: string;
-  behaviorTree: string;
-}
-
-/** Fields of an update. */
-export interface UpdateProjectBody {
-  id: string | number;
-  xml: string;
-  behaviorTree: string;
-}
-
-/** The project record the load answers with. */
-export interface ProjectRecord {
-  id: number;
-  name: string;
-  robot: { id: number | string | null };
-  permission: number;
-  owner: string | null;
-  xml: string;
-  behaviorTree: string;
-  createdAt: string;
-  updatedAt: string;
-}
-
 const envelopeOf = (data: object) =>
   ({
     type: 'object',
@@ -112,6 +78,9 @@ const projectRecord = {
     updatedAt: { type: 'string' },
   },
 } as const;
+
+/** The project record the load and the create answer with (the create's without the document). */
+export type ProjectRecord = FromSchema<typeof projectRecord>;
 
 /** Every answer is an envelope; the load's and the create's data is a project record. */
 export const projectResponse = { '2xx': envelopeOf(projectRecord) } as const;

@@ -1,4 +1,5 @@
 import multipart from '@fastify/multipart';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DEVICE_PROGRAM_PATH, SHOP_UPLOAD_PATH } from '../../contracts/editor-services.js';
 import { migrate } from '../database.js';
@@ -115,14 +116,16 @@ export async function uploadsPlugin(app: FastifyInstance, options: UploadsOption
     return shopAnswer(reply, 200, 'Stored.', { id: Number(result.lastInsertRowid), name });
   });
 
-  app.post<{ Body: string }>(
-    DEVICE_PROGRAM_PATH,
-    { bodyLimit: limit, schema: { body: { type: 'string', minLength: 1 } } },
-    async (request, reply) => {
-      saveProgram.run(request.body, Date.now());
-      return reply.type('text/plain; charset=utf-8').send('Program received.');
-    },
-  );
+  app
+    .withTypeProvider<JsonSchemaToTsProvider>()
+    .post(
+      DEVICE_PROGRAM_PATH,
+      { bodyLimit: limit, schema: { body: { type: 'string', minLength: 1 } } },
+      async (request, reply) => {
+        saveProgram.run(request.body, Date.now());
+        return reply.type('text/plain; charset=utf-8').send('Program received.');
+      },
+    );
 
   app.get(DEVICE_PROGRAM_PATH, async (_request, reply) => {
     const program = lastProgram.get() as string | undefined;
