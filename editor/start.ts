@@ -26,14 +26,12 @@ import {
   publish,
   publishAccessor,
   publishAll,
-  userAgent,
   whenDocumentReady,
   whenPageLoaded,
 } from './globals.js';
 import { attachMainLoopRule, createMainLoopRule } from './main-loop-rule.js';
 import { loadCodeMessages, loadEditorMessages } from './messages.js';
 import type { Edition, EditorPage } from './page.js';
-import { ANDROID_HOST_OBJECTS, applyCommandRows, platformOf } from './platform.js';
 import { HOST_SETTINGS_NAME, mergeSettings, renderedSettings } from './settings.js';
 import { createStorageClient } from './storage-client.js';
 import type { PageValues, WorkspaceCommands } from './surface.js';
@@ -149,10 +147,6 @@ export async function startEditor(
   };
   publish('loads', loads);
 
-  whenDocumentReady(() => {
-    const androidHost = ANDROID_HOST_OBJECTS.some((name) => hostGlobal(name) !== undefined);
-    applyCommandRows(document, platformOf(userAgent()), androidHost);
-  });
   whenDocumentReady(() => bindControls(page, commands, settings.backUrl));
   whenDocumentReady(() => {
     values.official = 3;

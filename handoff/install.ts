@@ -1,14 +1,27 @@
 // The host bridges and the service clients, plugged into a running editor page: their
 // operations are published under the names host apps and scripts call them by.
 import { DEVICE_PROGRAM_PATH } from '../contracts/editor-services.js';
-import { dialogs, hostGlobal, pageAddress, publishAll, userAgent } from '../editor/globals.js';
+import {
+  dialogs,
+  hostGlobal,
+  pageAddress,
+  publishAll,
+  userAgent,
+  whenDocumentReady,
+} from '../editor/globals.js';
 import type { EditorPage } from '../editor/page.js';
 import { createAndroidBridge } from './android.js';
 import type { HandoffEnvironment } from './context.js';
 import { catalogueDocuments } from './documents.js';
 import { createIosBridge } from './ios.js';
 import { createSaveIndications } from './notices.js';
-import { isAndroid, isIOS } from './platform.js';
+import {
+  ANDROID_HOST_OBJECTS,
+  applyCommandRows,
+  isAndroid,
+  isIOS,
+  platformOf,
+} from './platform.js';
 import { createProjectClient } from './project.js';
 import { createUploads } from './uploads.js';
 
@@ -22,6 +35,11 @@ const environment: HandoffEnvironment = {
 
 /** The page extension of the host bridges and service clients, for `startEditor`. */
 export function installHandoff(page: EditorPage): void {
+  // The first step of the ready document: the command row of the platform.
+  whenDocumentReady(() => {
+    const androidHost = ANDROID_HOST_OBJECTS.some((name) => hostGlobal(name) !== undefined);
+    applyCommandRows(document, platformOf(userAgent()), androidHost);
+  });
   const documents = catalogueDocuments;
   publishAll({
     isAndroid: () => isAndroid(userAgent()),

@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PORTAL_PATHS } from '../../contracts/portal-service.js';
+import { createTestApp, type TestApp } from '../../scripts/test-app.js';
 import { firmwareFolder } from '../../server/portal/firmware-files.js';
 import { renderTemplate } from '../../server/portal/page.js';
-import { createTestApp, type TestApp } from '../helpers/app.js';
 import { type PortalFixture, portalFixture } from './portal-fixtures.js';
 
 let t: TestApp;

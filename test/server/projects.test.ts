@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PROJECT_PATHS } from '../../contracts/editor-services.js';
+import { createTestApp, type TestApp } from '../../scripts/test-app.js';
 import { buildApp } from '../../server/app.js';
 import { createProject, OFFICIAL } from '../../server/projects/repository.js';
-import { createTestApp, type TestApp } from '../helpers/app.js';
 import { form, SAMPLE_XML, type TestUser, userWithToken } from './service-helpers.js';
 
 const TREE = 'RyTree()X';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEVICE_PROGRAM_PATH, SHOP_UPLOAD_PATH } from '../../contracts/editor-services.js';
-import { createTestApp, type TestApp } from '../helpers/app.js';
+import { createTestApp, type TestApp } from '../../scripts/test-app.js';
 import { SAMPLE_XML } from './service-helpers.js';
 
 /** A multipart body exactly as a browser's FormData makes it. */

@@ -4,11 +4,11 @@ import path from 'node:path';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { DEVICE_PROGRAM_PATH } from '../../../contracts/editor-services.js';
+import { createTestApp, type TestApp } from '../../../scripts/test-app.js';
 import { createUser } from '../../../server/accounts/users.js';
 import { loadConfig } from '../../../server/config.js';
 import { editorPagesPlugin } from '../../../server/editor/index.js';
 import { renderPage } from '../../../server/editor/render.js';
-import { createTestApp, type TestApp } from '../../helpers/app.js';
 import { form } from '../service-helpers.js';
 
 function settingsOf(html: string): Record<string, string> {
