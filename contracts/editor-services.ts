@@ -13,6 +13,12 @@ export const PROJECT_PATHS = {
   create: `${PROJECT_SERVICE_PREFIX}/createProject`,
   /** POST: overwrites a project of the signed-in user. */
   update: `${PROJECT_SERVICE_PREFIX}/updateProject`,
+  /** GET: a page of the signed-in user's projects, and the official ones. */
+  list: `${PROJECT_SERVICE_PREFIX}/listProjects`,
+  /** POST: renames a project of the signed-in user. */
+  rename: `${PROJECT_SERVICE_PREFIX}/renameProject`,
+  /** POST: deletes a project of the signed-in user. */
+  remove: `${PROJECT_SERVICE_PREFIX}/deleteProject`,
 } as const;
 
 /** The shop upload service, under the project service's base address. */
@@ -45,6 +51,10 @@ export const ProjectCode = {
   tooLarge: 2105,
   /** The project belongs to another user, or is an official project, which nobody overwrites. */
   notYours: 2107,
+  /** A new project name is empty, too long, or holds markup or control characters. */
+  badName: 2108,
+  /** Official projects are shown to everyone and renamed or deleted by nobody. */
+  official: 2109,
 } as const;
 
 /** One of the project service's result codes. */

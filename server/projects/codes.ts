@@ -40,6 +40,18 @@ export const PROJECT_CODES = {
     status: 413,
     message: 'The project is too large to save.',
   },
+  /** A new project name is empty, too long, or holds markup or control characters. */
+  badName: {
+    code: ProjectCode.badName,
+    status: 400,
+    message: 'A project name has 1 to 200 characters, without "<", ">" or control characters.',
+  },
+  /** Official projects are shown to everyone and changed by nobody. */
+  official: {
+    code: ProjectCode.official,
+    status: 200,
+    message: 'Official projects cannot be renamed or deleted.',
+  },
   /** The project belongs to another user, or is an official project, which nobody overwrites. */
   notYours: {
     code: ProjectCode.notYours,

@@ -205,10 +205,13 @@ describe('project save', () => {
   });
 });
 
-test('every refusal the service answers with HTTP 200 has a message on the page', () => {
+test('every refusal a save can get with HTTP 200 has a message on the page', () => {
   // The page takes any other code of a 200 answer for success, so a new refusal needs a message.
+  // Official projects refuse a rename or delete with their own code; a save over one gets 2107.
+  const ownerOperationsOnly: number[] = [PROJECT_CODES.official.code];
   const refusals = Object.values(PROJECT_CODES).filter(
-    ({ code, status }) => status === 200 && code !== PROJECT_CODES.ok.code,
+    ({ code, status }) =>
+      status === 200 && code !== PROJECT_CODES.ok.code && !ownerOperationsOnly.includes(code),
   );
   expect(refusals.map(({ code }) => code).sort()).toEqual(
     Object.keys(refusalMessages).map(Number).sort(),
