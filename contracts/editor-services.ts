@@ -3,7 +3,7 @@
 // and the tests reach them through the same names.
 
 /** Where the project service's paths lie. */
-export const PROJECT_SERVICE_PREFIX = '/ry-app-agent/visual';
+const PROJECT_SERVICE_PREFIX = '/ry-app-agent/visual';
 
 /** Paths of the project service, under its base address. */
 export const PROJECT_PATHS = {
