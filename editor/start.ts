@@ -12,7 +12,8 @@ import {
   registerPageBlocks,
   toolboxXml,
 } from '../blocks/index.js';
-import { setDiagnosticSink } from '../compiler/index.js';
+import { checkTraced } from '../check/index.js';
+import { setDiagnosticSink, type TracedCompile } from '../compiler/index.js';
 import { createCodeShell, languageOf } from './code-shell.js';
 import { type CommandName, isCommandName } from './command-rows.js';
 import { createWorkspaceCommands } from './commands.js';
@@ -32,6 +33,8 @@ import {
 import { attachMainLoopRule, createMainLoopRule } from './main-loop-rule.js';
 import { loadCodeMessages, loadEditorMessages } from './messages.js';
 import type { Edition, EditorPage } from './page.js';
+import { createProgramChecker, type ProgramChecker } from './program-check.js';
+import { createProgramView } from './program-view.js';
 import { HOST_SETTINGS_NAME, mergeSettings, renderedSettings } from './settings.js';
 import { createStorageClient } from './storage-client.js';
 import type { PageValues, WorkspaceCommands } from './surface.js';
@@ -43,6 +46,8 @@ import { BLOCK_CAP, BLOCK_POLL_MS, blockCountTick } from './workspace-rules.js';
 export interface EditionCompiler {
   /** Compiles a block program document to tree code. */
   methodtree(doc: Document | Element): string;
+  /** Compiles it as `methodtree` does, telling where each token came from. */
+  methodtreeTraced(doc: Document | Element): TracedCompile;
 }
 
 /** A part of the page that plugs into the running page (the host bridges, the service clients). */
@@ -127,7 +132,27 @@ export async function startEditor(
       (value) => Object.assign(values, { [name]: value }),
     );
   }
-  const commands = createWorkspaceCommands(page, document);
+  const language = lang === 'zh-hans' ? 'zh-hans' : 'en';
+  const checkOptions = { edition, language, catalogue } as const;
+  let checker: ProgramChecker | null = null;
+  const view = createProgramView(document, {
+    language,
+    catalogue,
+    selectBlock(id) {
+      commands.result();
+      const block = Code.workspace?.getBlockById(id);
+      if (!block) return;
+      Blockly.common.setSelected(block);
+      Code.workspace?.centerOnBlock(id);
+    },
+  });
+  const commands = createWorkspaceCommands(page, document, {
+    trace: (doc) => compiler.methodtreeTraced(doc),
+    findings: (traced) => checkTraced(traced, checkOptions),
+    view,
+  });
+  // The findings of the workspace as JSON text, for host apps and tools.
+  publish('programcheck', () => JSON.stringify(checker?.current().findings ?? []));
   publishAll(commands);
   for (const extend of extensions) extend(page);
 
@@ -168,6 +193,8 @@ export async function startEditor(
     });
     Code.workspace = workspace;
     attachMainLoopRule(workspace, mainLoopRule);
+    checker = createProgramChecker(workspace, edition, language, catalogue);
+    workspace.addChangeListener(checker.onChange);
     labelToolboxRows(document, messages);
   });
 

@@ -60,6 +60,8 @@ export interface PageScriptOperations {
   erryFunction(): void;
   /** One tick of the cosmetic refresh. */
   setcolor(): void;
+  /** The findings of the workspace's program, as JSON text (an empty list before it exists). */
+  programcheck(): string;
 }
 
 /** The page's platform tests on its own user agent. */
@@ -216,6 +218,7 @@ export const PAGE_GLOBALS = {
   limit: pageOperation,
   erryFunction: pageOperation,
   setcolor: pageOperation,
+  programcheck: hostOperation,
   isAndroid: hostOperation,
   isIOS: hostOperation,
   adrtotree: hostOperation,

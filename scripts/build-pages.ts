@@ -11,7 +11,7 @@ const bundles = [
   {
     config: 'editor/vite.config.ts',
     output: 'dist/editor-pages/web/index.html',
-    sources: ['editor', 'blocks', 'compiler', 'handoff', 'contracts'],
+    sources: ['editor', 'blocks', 'compiler', 'check', 'handoff', 'contracts'],
   },
   {
     config: 'portal/vite.config.ts',
