@@ -1,6 +1,6 @@
 import type { Generated } from 'kysely';
+import { PortalCode } from '../../contracts/portal-service.js';
 import type { Database } from '../database/index.js';
-import { PortalCode } from './codes.js';
 
 /** A device known to the portal by its serial number. */
 export interface Device {

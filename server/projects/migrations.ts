@@ -30,4 +30,11 @@ export const projectsMigrations: readonly MigrationStep[] = [
      );
      CREATE INDEX projects_by_owner ON projects (owner_id);`,
   },
+  {
+    // A user's list, newest change first, is read from this index in order.
+    sqlite: `CREATE INDEX projects_by_owner_change ON projects (owner_id, updated_at DESC, id DESC);
+     DROP INDEX projects_by_owner;`,
+    postgres: `CREATE INDEX projects_by_owner_change ON projects (owner_id, updated_at DESC, id DESC);
+     DROP INDEX projects_by_owner;`,
+  },
 ];

@@ -147,3 +147,120 @@ export async function updateProject(
     .executeTakeFirst();
   return exists ? 'not-yours' : 'not-found';
 }
+
+/** A project as a list shows it: no document, no tree code. */
+export interface ProjectSummary {
+  id: number;
+  name: string;
+  robotId: RobotId;
+  permission: number;
+  createdAt: number;
+  updatedAt: number;
+}
+
+/** One page of a user's projects, and how many there are in all. */
+export interface ProjectPage {
+  projects: ProjectSummary[];
+  total: number;
+}
+
+/** Outcome of a rename or a delete by a user. */
+export type OwnerChangeResult = 'done' | 'not-found' | 'official';
+
+const SUMMARY = [
+  'id',
+  'name',
+  'robot_id as robotId',
+  'permission',
+  'created_at as createdAt',
+  'updated_at as updatedAt',
+] as const;
+
+/** A user's own projects, newest change first, `limit` of them from `offset` on. */
+export async function listOwnProjects(
+  db: Database,
+  ownerId: number,
+  page: { limit: number; offset: number },
+): Promise<ProjectPage> {
+  const own = db.query
+    .selectFrom('projects')
+    .where('owner_id', '=', ownerId)
+    .where('permission', '<>', OFFICIAL);
+  const projects = await own
+    .select(SUMMARY)
+    .orderBy('updated_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
+  const { total } = await own
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .executeTakeFirstOrThrow();
+  // PostgreSQL counts in bigint, which its driver reads as a text unless told otherwise.
+  return { projects, total: Number(total) };
+}
+
+/** The official projects, which every user may open and nobody changes, newest change first. */
+export function listOfficialProjects(db: Database): Promise<ProjectSummary[]> {
+  return db.query
+    .selectFrom('projects')
+    .select(SUMMARY)
+    .where('permission', '=', OFFICIAL)
+    .orderBy('updated_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+}
+
+/** What a user's change to an own project does, inside the checking transaction. */
+type OwnChange = (query: Database['query']) => Promise<unknown>;
+
+/**
+ * Checks in one transaction that a project is the user's own and not official, then runs
+ * `change` on it. Another user's project counts as not found, so its existence does not show.
+ */
+function changeOwnProject(
+  db: Database,
+  id: number,
+  userId: number,
+  change: OwnChange,
+): Promise<OwnerChangeResult> {
+  return db.query.transaction().execute(async (trx): Promise<OwnerChangeResult> => {
+    const current = await trx
+      .selectFrom('projects')
+      .select(['owner_id as ownerId', 'permission'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!current) return 'not-found';
+    if (current.permission === OFFICIAL) return 'official';
+    if (current.ownerId !== userId) return 'not-found';
+    await change(trx);
+    return 'done';
+  });
+}
+
+/** Renames a user's own project; its last change becomes now. */
+export function renameProject(
+  db: Database,
+  id: number,
+  userId: number,
+  name: string,
+): Promise<OwnerChangeResult> {
+  return changeOwnProject(db, id, userId, (query) =>
+    query
+      .updateTable('projects')
+      .set({ name, updated_at: Date.now() })
+      .where('id', '=', id)
+      .execute(),
+  );
+}
+
+/** Deletes a user's own project for good. */
+export function deleteProject(
+  db: Database,
+  id: number,
+  userId: number,
+): Promise<OwnerChangeResult> {
+  return changeOwnProject(db, id, userId, (query) =>
+    query.deleteFrom('projects').where('id', '=', id).execute(),
+  );
+}

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import formbody from '@fastify/formbody';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
+import { STORAGE_PATH } from '../../contracts/editor-services.js';
 import { migrate } from '../database/index.js';
 import { documentProblem } from '../shared/xml-check.js';
 import { storageMigrations } from './migrations.js';
@@ -35,21 +37,23 @@ export async function storagePlugin(app: FastifyInstance, options: StorageOption
   await migrate(app.db, 'storage', storageMigrations);
   if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) await app.register(formbody);
 
-  app.post<{ Body: { xml?: string; key?: string } }>(
-    '/storage',
-    { bodyLimit: options.maxBodyBytes, schema: { body: storageBody } },
-    async (request, reply) => {
-      reply.type('text/plain; charset=utf-8').header('cache-control', 'no-store');
-      const { xml, key } = request.body;
-      if ((xml === undefined) === (key === undefined)) {
-        return reply.status(400).send('Send either a field "xml" to store or "key" to fetch.');
-      }
-      if (key !== undefined) return (await findDocument(app.db, key.trim())) ?? '';
-      const problem = documentProblem(xml as string);
-      if (problem) return reply.status(400).send(`Not a block program document: ${problem}`);
-      const stored = newKey();
-      await storeDocument(app.db, stored, xml as string);
-      return stored;
-    },
-  );
+  app
+    .withTypeProvider<JsonSchemaToTsProvider>()
+    .post(
+      STORAGE_PATH,
+      { bodyLimit: options.maxBodyBytes, schema: { body: storageBody } },
+      async (request, reply) => {
+        reply.type('text/plain; charset=utf-8').header('cache-control', 'no-store');
+        const { xml, key } = request.body;
+        if ((xml === undefined) === (key === undefined)) {
+          return reply.status(400).send('Send either a field "xml" to store or "key" to fetch.');
+        }
+        if (key !== undefined) return (await findDocument(app.db, key.trim())) ?? '';
+        const problem = documentProblem(xml as string);
+        if (problem) return reply.status(400).send(`Not a block program document: ${problem}`);
+        const stored = newKey();
+        await storeDocument(app.db, stored, xml as string);
+        return stored;
+      },
+    );
 }

@@ -1,15 +1,11 @@
 import multipart from '@fastify/multipart';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DEVICE_PROGRAM_PATH, SHOP_UPLOAD_PATH } from '../../contracts/editor-services.js';
 import { migrate } from '../database/index.js';
 import { documentProblem } from '../shared/xml-check.js';
 import { uploadsMigrations } from './migrations.js';
 import { lastDeviceProgram, saveDeviceProgram, storeShopDocument } from './repository.js';
-
-/** Path of the shop upload service, under the project service's base address. */
-export const SHOP_UPLOAD_PATH = '/ryshop/index.php';
-
-/** Path of this server's device endpoint, the default device server address. */
-export const DEVICE_PROGRAM_PATH = '/device/program';
 
 /** Settings of the upload services. */
 export interface UploadsOptions {
@@ -99,14 +95,16 @@ export async function uploadsPlugin(app: FastifyInstance, options: UploadsOption
     return shopAnswer(reply, 200, 'Stored.', { id, name });
   });
 
-  app.post<{ Body: string }>(
-    DEVICE_PROGRAM_PATH,
-    { bodyLimit: limit, schema: { body: { type: 'string', minLength: 1 } } },
-    async (request, reply) => {
-      await saveDeviceProgram(app.db, request.body);
-      return reply.type('text/plain; charset=utf-8').send('Program received.');
-    },
-  );
+  app
+    .withTypeProvider<JsonSchemaToTsProvider>()
+    .post(
+      DEVICE_PROGRAM_PATH,
+      { bodyLimit: limit, schema: { body: { type: 'string', minLength: 1 } } },
+      async (request, reply) => {
+        await saveDeviceProgram(app.db, request.body);
+        return reply.type('text/plain; charset=utf-8').send('Program received.');
+      },
+    );
 
   app.get(DEVICE_PROGRAM_PATH, async (_request, reply) => {
     const program = await lastDeviceProgram(app.db);

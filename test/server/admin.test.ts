@@ -2,13 +2,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { compileText } from '../../compiler/index.js';
+import { PROJECT_PATHS } from '../../contracts/editor-services.js';
+import { testConfig } from '../../scripts/test-app.js';
 import { findUserByAccessToken } from '../../server/accounts/tokens.js';
 import { findUserByName } from '../../server/accounts/users.js';
 import { type AdminIo, runAdmin } from '../../server/admin.js';
 import { buildApp } from '../../server/app.js';
 import type { Config } from '../../server/config.js';
 import { type Database, openDatabase } from '../../server/database/index.js';
-import { testConfig } from '../helpers/app.js';
+import { createProject, OWN } from '../../server/projects/repository.js';
 import { SAMPLE_XML } from './service-helpers.js';
 
 describe('admin command', () => {
@@ -99,7 +101,7 @@ describe('admin command', () => {
     expect(await admin(['official-project', 'No files', '1'])).toBe(1);
 
     const app = await buildApp(config);
-    const loaded = await app.inject({ url: '/ry-app-agent/visual/getProject?id=1' });
+    const loaded = await app.inject({ url: `${PROJECT_PATHS.load}?id=1` });
     expect(loaded.json().data).toMatchObject({
       name: 'Ball game',
       permission: 3,
@@ -107,14 +109,12 @@ describe('admin command', () => {
       xml: SAMPLE_XML,
       behaviorTree: 'RyTree(as given)X',
     });
-    const compiled = await app.inject({ url: '/ry-app-agent/visual/getProject?id=2' });
+    const compiled = await app.inject({ url: `${PROJECT_PATHS.load}?id=2` });
     expect(compiled.json().data).toMatchObject({
       robot: { id: 'r-2' },
       behaviorTree: compileText(SAMPLE_XML, 'web'),
     });
-    expect((await app.inject({ url: '/ry-app-agent/visual/getProject?id=3' })).statusCode).toBe(
-      404,
-    );
+    expect((await app.inject({ url: `${PROJECT_PATHS.load}?id=3` })).statusCode).toBe(404);
     await app.close();
   });
 
@@ -129,6 +129,41 @@ describe('admin command', () => {
         .length,
     ]);
     expect(counts).toEqual([1, 1]);
+  });
+
+  it("lists a user's own projects, newest change first, and refuses an unknown user", async () => {
+    expect(await admin(['create-user', 'ada'], { USER_PASSWORD: 'ada password' })).toBe(0);
+    expect(await admin(['create-user', 'bob'], { USER_PASSWORD: 'bob password' })).toBe(0);
+    await withDb(async (db) => {
+      const insert = async (owner: string, name: string, robotId: number | null, at: number) => {
+        const user = await findUserByName(db, owner);
+        const { id } = await createProject(db, {
+          ownerId: user?.id ?? null,
+          name,
+          robotId,
+          permission: OWN,
+          xml: '<xml/>',
+          behaviorTree: '',
+        });
+        await db.query
+          .updateTable('projects')
+          .set({ updated_at: at })
+          .where('id', '=', id)
+          .execute();
+      };
+      await insert('ada', 'first', 7, 1000);
+      await insert('ada', 'second "quoted"', null, 2000);
+      await insert('bob', "bob's", 1, 3000);
+    });
+    output = [];
+    expect(await admin(['projects', 'ada'])).toBe(0);
+    expect(output).toEqual([
+      'ada has 2 projects.',
+      `2\t${new Date(2000).toISOString()}\trobot -\t"second \\"quoted\\""`,
+      `1\t${new Date(1000).toISOString()}\trobot 7\t"first"`,
+    ]);
+    expect(await admin(['projects', 'nobody'])).toBe(1);
+    expect(errors.join('\n')).toMatch(/There is no user "nobody"/);
   });
 
   it('prints the usage for no command or an unknown one', async () => {

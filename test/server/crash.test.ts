@@ -2,10 +2,10 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testConfig } from '../../scripts/test-app.js';
 import { buildApp } from '../../server/app.js';
 import type { Config } from '../../server/config.js';
 import { findProject } from '../../server/projects/repository.js';
-import { testConfig } from '../helpers/app.js';
 import { SAMPLE_XML, userWithToken } from './service-helpers.js';
 
 const root = path.resolve(import.meta.dirname, '../..');

@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
+import { testConfig } from '../../scripts/test-app.js';
+import { postgresUrl } from '../../scripts/test-database.js';
 import { type Database, migrate, openDatabase } from '../../server/database/index.js';
-import { testConfig } from '../helpers/app.js';
-import { postgresUrl } from '../helpers/database.js';
 
 describe('numbered migrations', () => {
   const cleanups: (() => Promise<void>)[] = [];

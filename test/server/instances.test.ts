@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testConfig } from '../../scripts/test-app.js';
+import { postgresUrl } from '../../scripts/test-database.js';
 import { buildApp } from '../../server/app.js';
 import { addDevice } from '../../server/portal/repository.js';
-import { testConfig } from '../helpers/app.js';
-import { postgresUrl } from '../helpers/database.js';
 import { signIn } from './portal-fixtures.js';
 import { form, SAMPLE_XML, userWithToken } from './service-helpers.js';
 
@@ -39,6 +39,7 @@ describe.skipIf(!postgresUrl())('two server instances on one PostgreSQL database
       'portal 1',
       'portal 2',
       'projects 1',
+      'projects 2',
       'storage 1',
       'uploads 1',
     ]);

@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
+import { testConfig } from '../../scripts/test-app.js';
+import { postgresUrl } from '../../scripts/test-database.js';
 import { buildApp } from '../../server/app.js';
 import { legacyFirmwareFolder } from '../../server/portal/firmware-files.js';
-import { testConfig } from '../helpers/app.js';
-import { postgresUrl } from '../helpers/database.js';
 import { portalFixture } from './portal-fixtures.js';
 
 // Data folders of earlier versions exist only on SQLite.

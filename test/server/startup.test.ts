@@ -4,10 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Cluster, startCluster } from '../../scripts/postgres-cluster.js';
+import { postgresUrl } from '../../scripts/test-database.js';
 import { buildApp } from '../../server/app.js';
 import { loadConfig } from '../../server/config.js';
 import { StartupError } from '../../server/database/index.js';
-import { postgresUrl } from '../helpers/database.js';
 import { SAMPLE_XML, userWithToken } from './service-helpers.js';
 
 const root = path.resolve(import.meta.dirname, '../..');

@@ -1,10 +1,11 @@
+// The real server on a throwaway database, for the service and browser tests and the benchmarks.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../../server/app.js';
-import { type Config, loadConfig } from '../../server/config.js';
-import { createTestDatabase, type TestDatabase } from './database.js';
+import { buildApp } from '../server/app.js';
+import { type Config, loadConfig } from '../server/config.js';
+import { createTestDatabase, type TestDatabase } from './test-database.js';
 
 /** A built server on a fresh temporary database, and a way to remove both. */
 export interface TestApp {
