@@ -1,5 +1,5 @@
 import type { Generated } from 'kysely';
-import type { Database } from '../database/index.js';
+import { type Database, preparedQuery } from '../database/index.js';
 
 /** The accounts' tables. */
 export interface AccountsTables {
@@ -92,16 +92,19 @@ export async function insertSession(db: Database, session: SessionRow): Promise<
   });
 }
 
-/** The user of a live session, by the session id's hash; null when unknown or ended. */
-export async function findSessionUser(db: Database, idHash: string): Promise<User | null> {
-  const row = await db.query
+const sessionUser = preparedQuery((query, values: { idHash: string; now: number }) =>
+  query
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .select(['users.id', 'users.name'])
-    .where('sessions.id_hash', '=', idHash)
-    .where('sessions.expires_at', '>', Date.now())
-    .executeTakeFirst();
-  return row ?? null;
+    .where('sessions.id_hash', '=', values.idHash)
+    .where('sessions.expires_at', '>', values.now),
+);
+
+/** The user of a live session, by the session id's hash; null when unknown or ended. */
+export async function findSessionUser(db: Database, idHash: string): Promise<User | null> {
+  const { rows } = await sessionUser(db, { idHash, now: Date.now() });
+  return rows[0] ?? null;
 }
 
 /** Ends a session, by its id's hash; its access token ends with it. */
@@ -138,20 +141,23 @@ export async function deleteLastingTokens(db: Database, userId: number): Promise
   return Number(result.numDeletedRows);
 }
 
-/** The user an access token belongs to, by the token's hash; null when unknown or its session ended. */
-export async function findTokenUser(db: Database, tokenHash: string): Promise<User | null> {
-  const row = await db.query
+const tokenUser = preparedQuery((query, values: { tokenHash: string; now: number }) =>
+  query
     .selectFrom('access_tokens')
     .innerJoin('users', 'users.id', 'access_tokens.user_id')
     .leftJoin('sessions', 'sessions.id_hash', 'access_tokens.session_hash')
     .select(['users.id', 'users.name'])
-    .where('access_tokens.token_hash', '=', tokenHash)
+    .where('access_tokens.token_hash', '=', values.tokenHash)
     .where((eb) =>
       eb.or([
         eb('access_tokens.session_hash', 'is', null),
-        eb('sessions.expires_at', '>', Date.now()),
+        eb('sessions.expires_at', '>', values.now),
       ]),
-    )
-    .executeTakeFirst();
-  return row ?? null;
+    ),
+);
+
+/** The user an access token belongs to, by the token's hash; null when unknown or its session ended. */
+export async function findTokenUser(db: Database, tokenHash: string): Promise<User | null> {
+  const { rows } = await tokenUser(db, { tokenHash, now: Date.now() });
+  return rows[0] ?? null;
 }

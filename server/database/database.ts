@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { CompiledQuery, Kysely, QueryResult } from 'kysely';
 import type { Tables } from './tables.js';
 
 /** The two databases the server runs on. */
@@ -15,6 +15,11 @@ export interface Database {
   readonly query: Kysely<Tables>;
   /** Where the data is, for messages: the SQLite file, or the PostgreSQL server (no password). */
   readonly location: string;
+  /**
+   * Runs a compiled query at once, without waiting for a connection, when the database allows it
+   * (SQLite outside a transaction); null when the query must go through `query`.
+   */
+  runNow<Row>(compiled: CompiledQuery<Row>): QueryResult<Row> | null;
   /** Runs a script of several statements without parameters on `connection` (migrations only). */
   runScript(connection: Kysely<Tables>, script: string): Promise<void>;
   /** Closes every connection. */

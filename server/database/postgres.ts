@@ -59,6 +59,8 @@ export async function openPostgres(url: string, poolSize: number): Promise<Datab
     dialect: 'postgres',
     query,
     location,
+    // Every query needs a connection from the pool.
+    runNow: () => null,
     async runScript(connection, script) {
       await sql.raw(script).execute(connection);
     },

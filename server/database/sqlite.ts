@@ -1,7 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3, { type Statement } from 'better-sqlite3';
-import { Kysely, type SqliteDatabase, SqliteDialect } from 'kysely';
+import {
+  type CompiledQuery,
+  Kysely,
+  type QueryResult,
+  type SqliteDatabase,
+  SqliteDialect,
+} from 'kysely';
 import { type Database, StartupError } from './database.js';
 import { MIGRATIONS_TABLE } from './migrate.js';
 import type { Tables } from './tables.js';
@@ -16,7 +22,9 @@ const STATEMENT_CACHE_SIZE = 500;
  * The handle Kysely's SQLite dialect uses, with each statement prepared once: preparing costs more
  * than running a small query, and Kysely itself prepares on every query.
  */
-function preparingOnce(raw: BetterSqlite3.Database): SqliteDatabase {
+function preparingOnce(
+  raw: BetterSqlite3.Database,
+): SqliteDatabase & { prepare(sql: string): Statement } {
   const statements = new Map<string, Statement>();
   return {
     close: () => raw.close(),
@@ -58,13 +66,23 @@ function openFile(dataDir: string): BetterSqlite3.Database {
 /** Opens (creating if needed) the SQLite file inside `dataDir`. */
 export function openSqlite(dataDir: string): Database {
   const raw = openFile(dataDir);
-  const query = new Kysely<Tables>({
-    dialect: new SqliteDialect({ database: preparingOnce(raw) }),
-  });
+  const handle = preparingOnce(raw);
+  const query = new Kysely<Tables>({ dialect: new SqliteDialect({ database: handle }) });
   return {
     dialect: 'sqlite',
     query,
     location: path.join(dataDir, SQLITE_FILE),
+    // A statement runs whole before any other code, so outside a transaction it may run now: a
+    // transaction of the query builder holds the one connection across awaits, and only then must
+    // a query wait for it.
+    runNow<Row>(compiled: CompiledQuery<Row>): QueryResult<Row> | null {
+      if (raw.inTransaction) return null;
+      const statement = handle.prepare(compiled.sql);
+      const parameters = compiled.parameters as unknown[];
+      if (statement.reader) return { rows: statement.all(parameters) as Row[] };
+      const { changes } = statement.run(parameters);
+      return { rows: [], numAffectedRows: BigInt(changes) };
+    },
     // The caller holds the one connection, so the raw handle runs inside its transaction.
     async runScript(_connection, script) {
       raw.exec(script);

@@ -1,5 +1,5 @@
 import type { Generated } from 'kysely';
-import type { Database } from '../database/index.js';
+import { type Database, preparedQuery } from '../database/index.js';
 
 /** The permission of an official project: anyone may load it, nobody overwrites it. */
 export const OFFICIAL = 3;
@@ -69,29 +69,36 @@ function storedRobotId(db: Database, robotId: RobotId): RobotId {
   return db.dialect === 'postgres' && robotId !== null ? JSON.stringify(robotId) : robotId;
 }
 
-/** Stores a new project and gives it back with its id. */
-export async function createProject(db: Database, project: NewProject): Promise<Project> {
-  const now = Date.now();
-  const row = await db.query
+// The load, the save and the create are the service's hot paths: their queries are built once.
+
+const insertProject = preparedQuery((query, values: NewProject & { now: number }) =>
+  query
     .insertInto('projects')
     .values({
-      owner_id: project.ownerId,
-      name: project.name,
-      robot_id: storedRobotId(db, project.robotId),
-      permission: project.permission,
-      xml: project.xml,
-      behavior_tree: project.behaviorTree,
-      created_at: now,
-      updated_at: now,
+      owner_id: values.ownerId,
+      name: values.name,
+      robot_id: values.robotId,
+      permission: values.permission,
+      xml: values.xml,
+      behavior_tree: values.behaviorTree,
+      created_at: values.now,
+      updated_at: values.now,
     })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return (await findProject(db, row.id)) as Project;
+    .returning('id'),
+);
+
+/** Stores a new project and gives it back with its id. */
+export async function createProject(db: Database, project: NewProject): Promise<Project> {
+  const { rows } = await insertProject(db, {
+    ...project,
+    robotId: storedRobotId(db, project.robotId),
+    now: Date.now(),
+  });
+  return (await findProject(db, rows[0]!.id)) as Project;
 }
 
-/** The project with this id; null when there is none. */
-export async function findProject(db: Database, id: number): Promise<Project | null> {
-  const row = await db.query
+const projectById = preparedQuery((query, values: { id: number }) =>
+  query
     .selectFrom('projects')
     .leftJoin('users', 'users.id', 'projects.owner_id')
     .select([
@@ -106,9 +113,12 @@ export async function findProject(db: Database, id: number): Promise<Project | n
       'projects.created_at as createdAt',
       'projects.updated_at as updatedAt',
     ])
-    .where('projects.id', '=', id)
-    .executeTakeFirst();
-  return row ?? null;
+    .where('projects.id', '=', values.id),
+);
+
+/** The project with this id; null when there is none. */
+export async function findProject(db: Database, id: number): Promise<Project | null> {
+  return (await projectById(db, { id })).rows[0] ?? null;
 }
 
 /** The official project with this name; null when there is none. */
@@ -122,6 +132,20 @@ export async function findOfficialProject(db: Database, name: string): Promise<n
   return row?.id ?? null;
 }
 
+const overwriteOwn = preparedQuery(
+  (query, values: { id: number; userId: number; xml: string; behaviorTree: string; now: number }) =>
+    query
+      .updateTable('projects')
+      .set({ xml: values.xml, behavior_tree: values.behaviorTree, updated_at: values.now })
+      .where('id', '=', values.id)
+      .where('owner_id', '=', values.userId)
+      .where('permission', '<>', OFFICIAL),
+);
+
+const projectExists = preparedQuery((query, values: { id: number }) =>
+  query.selectFrom('projects').select('id').where('id', '=', values.id),
+);
+
 /**
  * Overwrites a project's document and tree code, only for its owner and never for an official
  * project: one statement checks and writes, so a save is one round trip.
@@ -132,20 +156,9 @@ export async function updateProject(
   userId: number,
   change: { xml: string; behaviorTree: string },
 ): Promise<UpdateResult> {
-  const result = await db.query
-    .updateTable('projects')
-    .set({ xml: change.xml, behavior_tree: change.behaviorTree, updated_at: Date.now() })
-    .where('id', '=', id)
-    .where('owner_id', '=', userId)
-    .where('permission', '<>', OFFICIAL)
-    .executeTakeFirst();
-  if (result.numUpdatedRows > 0n) return 'updated';
-  const exists = await db.query
-    .selectFrom('projects')
-    .select('id')
-    .where('id', '=', id)
-    .executeTakeFirst();
-  return exists ? 'not-yours' : 'not-found';
+  const { numAffectedRows } = await overwriteOwn(db, { id, userId, ...change, now: Date.now() });
+  if (numAffectedRows !== undefined && numAffectedRows > 0n) return 'updated';
+  return (await projectExists(db, { id })).rows.length > 0 ? 'not-yours' : 'not-found';
 }
 
 /** A project as a list shows it: no document, no tree code. */
