@@ -47,8 +47,11 @@ function freePort(): Promise<number> {
   });
 }
 
-/** Starts a fresh cluster with a `rybot` database (citext ready in its public schema). */
-export async function startCluster(): Promise<Cluster> {
+/**
+ * Starts a fresh cluster with a `rybot` database (citext ready in its public schema). A durable
+ * one writes every commit to disk, as a deployment does (benchmarks); tests skip that.
+ */
+export async function startCluster({ durable = false } = {}): Promise<Cluster> {
   const bin = binaryFolder();
   const program = (name: string) => (bin ? path.join(bin, name) : name);
   const asRoot = process.getuid?.() === 0;
@@ -71,10 +74,9 @@ export async function startCluster(): Promise<Cluster> {
     `-p ${port}`,
     `-k ${folder}`,
     '-c listen_addresses=127.0.0.1',
-    // A throwaway cluster needs no durability against a machine crash.
-    '-c fsync=off',
-    '-c full_page_writes=off',
     '-c max_connections=300',
+    // A test's cluster needs no durability against a machine crash.
+    ...(durable ? [] : ['-c fsync=off', '-c full_page_writes=off']),
   ].join(' ');
   const start = () =>
     run('pg_ctl', ['-D', data, '-l', path.join(folder, 'log'), '-w', '-o', settings, 'start']);
