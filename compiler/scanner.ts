@@ -272,7 +272,7 @@ class Scan {
           : this.builder.idOf(this.decode(start, end, false));
         if (isType) type = value;
         else inputName = value;
-      } else if (keep) {
+      } else if (keep && (length === 2 || length === 8 || length === 16)) {
         const key = text.slice(attributeStart, attributeStart + length);
         if (KEPT_ATTRIBUTES.includes(key)) {
           this.kept.push(key, this.plain ? text.slice(start, end) : this.decode(start, end, false));

@@ -102,6 +102,6 @@ describe('traced compile', () => {
       '<xml><block type="ry_start" id="a&amp;b" disabled-reasons="MANUALLY_DISABLED"/><!-- x --></xml>';
     const traced = compileTraced(text, 'app');
     expect(traced.blockId(1)).toBe('a&b');
-    expect(traced.tree.kept?.[1]?.['disabled-reasons']).toBe('MANUALLY_DISABLED');
+    expect(traced.blockDisabled(1)).toBe(true);
   });
 });
