@@ -252,7 +252,9 @@ export class WorkingTreeBuilder implements XmlHandlers {
     if (!kept) return;
     const e = this.tree.count - 1;
     if (key === 'id') kept.ids[e] = value;
-    else if (key === 'disabled' ? value === 'true' : value !== '') kept.disabled.add(e);
+    else if (key === 'disabled' ? value === 'true' || value === 'disabled' : value !== '') {
+      kept.disabled.add(e);
+    }
   }
 
   /** Adds an element with its `type` and `name` attributes (empty when absent). */

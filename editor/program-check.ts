@@ -4,9 +4,9 @@
 import type * as Blockly from 'blockly';
 import type { Language } from '../blocks/operator-labels.js';
 import { type CheckOptions, checkTraced, type Finding } from '../check/index.js';
-import { compileTraced, type TracedCompile } from '../compiler/index.js';
-import { documentOf } from './documents.js';
+import type { TracedCompile } from '../compiler/index.js';
 import type { Edition } from './page.js';
+import { compileWorkspace } from './workspace-tree.js';
 
 /** Milliseconds of quiet after an edit before the check runs. */
 export const CHECK_DELAY_MS = 250;
@@ -54,8 +54,8 @@ export function createProgramChecker(
   const options: CheckOptions = { edition, language, catalogue };
   let last: WorkspaceCheck | null = null;
   let pending: number | null = null;
-  /** Ids of the blocks that carry the check's warning now. */
-  let warned = new Set<string>();
+  /** The check's warning text on each block that carries one now. */
+  let warned = new Map<string, string>();
 
   const mark = (findings: readonly Finding[]) => {
     const messages = new Map<string, string[]>();
@@ -66,15 +66,19 @@ export function createProgramChecker(
         else messages.set(id, [finding.message]);
       }
     }
-    for (const id of warned) {
+    for (const id of warned.keys()) {
       if (!messages.has(id)) workspace.getBlockById(id)?.setWarningText(null, WARNING_ID);
     }
-    const now = new Set<string>();
+    const now = new Map<string, string>();
     for (const [id, texts] of messages) {
       const block = workspace.getBlockById(id);
       if (!block) continue;
-      block.setWarningText(texts.join('\n\n'), WARNING_ID);
-      now.add(id);
+      const text = texts.join('\n\n');
+      // A block keeps its icon as long as its text stays; redrawing it would cost a frame.
+      if (warned.get(id) !== text || !block.getIcon('warning')) {
+        block.setWarningText(text, WARNING_ID);
+      }
+      now.set(id, text);
     }
     warned = now;
   };
@@ -82,7 +86,7 @@ export function createProgramChecker(
   const run = (): WorkspaceCheck => {
     if (pending !== null) timers.clear(pending);
     pending = null;
-    const traced = compileTraced(documentOf(workspace), edition);
+    const traced = compileWorkspace(workspace, edition);
     last = { traced, findings: checkTraced(traced, options) };
     mark(last.findings);
     return last;
