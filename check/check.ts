@@ -30,8 +30,8 @@ export interface CheckOptions {
   readonly language?: Language;
 }
 
-/** The workspace's block cap. */
-export const BLOCK_CAP = 1200;
+/** The workspace's block cap (the editor's capacity). */
+const BLOCK_CAP = 1200;
 
 /** Type part that makes a block a Main Loop (the compiler's own test is containment). */
 const MAIN_LOOP = 'ry_start';

@@ -15,7 +15,7 @@ import { WorkingTree } from './tree.js';
 
 export { setDiagnosticSink } from './diagnostics.js';
 export type { EditionName } from './editions.js';
-export type { Bracket, TracedCompile } from './provenance.js';
+export type { TracedCompile } from './provenance.js';
 export type { WorkingTree } from './tree.js';
 
 /** The operations of one edition's compiler, under the names the page and the bridges call. */

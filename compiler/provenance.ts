@@ -10,18 +10,6 @@ import { BLOCK_ID, NONE, type WorkingElement, type WorkingTree } from './tree.js
 const OPENERS = '([{<';
 const CLOSERS = ')]}>';
 
-/** A bracket of the tree code: where it stands, which token wrote it and its match. */
-export interface Bracket {
-  /** Its character, one of `([{<` or `)]}>`. */
-  readonly char: string;
-  /** Its offset in the tree code. */
-  readonly at: number;
-  /** The token that wrote it. */
-  readonly token: number;
-  /** The bracket it pairs with (index into `brackets`), or -1 when it has no partner. */
-  partner: number;
-}
-
 /** A compile's tree code with the source of every token. */
 export class TracedCompile {
   private readonly blockOfElement: Int32Array;
@@ -103,23 +91,6 @@ export class TracedCompile {
   /** The type of a block element. */
   blockType(element: WorkingElement): string {
     return this.tree.typeOf(element);
-  }
-
-  /**
-   * Every bracket of the code in order, each paired with its partner (see `bracketPairs`).
-   */
-  brackets(): readonly Bracket[] {
-    const pairs = this.bracketPairs();
-    const list: Bracket[] = [];
-    for (let i = 0; i < pairs.count; i++) {
-      list.push({
-        char: this.code[pairs.at[i]!]!,
-        at: pairs.at[i]!,
-        token: pairs.token[i]!,
-        partner: pairs.partner[i]!,
-      });
-    }
-    return list;
   }
 
   /**

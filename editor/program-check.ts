@@ -9,7 +9,7 @@ import type { Edition } from './page.js';
 import { compileWorkspace } from './workspace-tree.js';
 
 /** Milliseconds of quiet after an edit before the check runs. */
-export const CHECK_DELAY_MS = 250;
+const CHECK_DELAY_MS = 250;
 
 /** The id under which the check's message stands among a block's warnings. */
 const WARNING_ID = 'program-check';

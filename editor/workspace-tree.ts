@@ -20,7 +20,7 @@ type Step =
   | null;
 
 /** Writes `workspace` into a fresh working tree that keeps ids and the disabled state. */
-export function workspaceWorkingTree(workspace: Blockly.Workspace): WorkingTree {
+function workspaceWorkingTree(workspace: Blockly.Workspace): WorkingTree {
   const builder = new WorkingTreeBuilder(workspace.getAllBlocks(false).length * 4, true);
   // A field's text is what its own `toXml` writes; one scratch element serves every field.
   const scratch = Blockly.utils.xml.createElement('field');
