@@ -42,8 +42,8 @@ export const FINDINGS = {
   'disabled-main-loop': {
     level: 'warning',
     message: [
-      'This Main Loop is switched off, but it still goes to the robot: its blocks become one more program "RyTree(" … ")X" in the tree code. Delete it if you do not need it.',
-      '这个主循环已关闭，但它仍会发送给机器人：它的积木在树代码里成为又一个程序 "RyTree(" … ")X"。如果不需要，请删除它。',
+      'This Main Loop is switched off, but the robot gets it all the same: the tree code still holds its program "RyTree(" … ")X". Delete it if you do not need it.',
+      '这个主循环已关闭，但机器人照样会收到它：树代码里仍然有它的程序 "RyTree(" … ")X"。如果不需要，请删除它。',
     ],
   },
   'outside-main-loop': {

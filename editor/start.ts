@@ -13,7 +13,6 @@ import {
   setMainLoopFlag,
   toolboxXml,
 } from '../blocks/index.js';
-import { checkTraced } from '../check/index.js';
 import { setDiagnosticSink, type TracedCompile } from '../compiler/index.js';
 import { createCodeShell, languageOf } from './code-shell.js';
 import { createWorkspaceCommands, type WorkspaceCommands } from './commands.js';
@@ -33,8 +32,7 @@ import {
 import { loadCodeMessages, loadEditorMessages } from './messages.js';
 import { type Edition, type EditorPage, type PageValues, setCurrentPage } from './page.js';
 import { ANDROID_HOST_OBJECTS, applyCommandRows, platformOf } from './platform.js';
-import { createProgramChecker, type ProgramChecker } from './program-check.js';
-import { createProgramView } from './program-view.js';
+import { createPageCheck } from './program-check.js';
 import { HOST_SETTINGS_NAME, mergeSettings, renderedSettings } from './settings.js';
 import { createStorageClient } from './storage-client.js';
 import { appendSearchRow, assembleToolbox, labelToolboxRows, robotCategories } from './toolbox.js';
@@ -127,27 +125,16 @@ export async function startEditor(
       (value: unknown) => Object.assign(values, { [name]: value }),
     );
   }
-  const language = lang === 'zh-hans' ? 'zh-hans' : 'en';
-  const checkOptions = { edition, language, catalogue } as const;
-  let checker: ProgramChecker | null = null;
-  const view = createProgramView(document, {
-    language,
+  const programCheck = createPageCheck({
+    edition,
+    language: lang === 'zh-hans' ? 'zh-hans' : 'en',
     catalogue,
-    selectBlock(id) {
-      commands.result();
-      const block = Code.workspace?.getBlockById(id);
-      if (!block) return;
-      Blockly.common.setSelected(block);
-      Code.workspace?.centerOnBlock(id);
-    },
-  });
-  const commands = createWorkspaceCommands(page, document, {
     trace: (doc) => compiler.methodtreeTraced(doc),
-    findings: (traced) => checkTraced(traced, checkOptions),
-    view,
+    workspace: () => Code.workspace,
+    closeOverlay: () => commands.result(),
   });
-  // The findings of the workspace as JSON text, for host apps and tools.
-  publish('programcheck', () => JSON.stringify(checker?.current().findings ?? []));
+  const commands = createWorkspaceCommands(page, document, programCheck.preview);
+  publish('programcheck', programCheck.findingsJson);
   for (const [name, operation] of Object.entries(commands)) publish(name, operation);
   for (const extend of extensions) extend(page);
 
@@ -192,8 +179,7 @@ export async function startEditor(
     });
     Code.workspace = workspace;
     workspace.addChangeListener(ryStartEvent);
-    checker = createProgramChecker(workspace, edition, language, catalogue);
-    workspace.addChangeListener(checker.onChange);
+    programCheck.attach(workspace);
     labelToolboxRows(document, messages);
   });
 
