@@ -31,20 +31,7 @@ interface ProgramChecker {
   onChange(event: Blockly.Events.Abstract): void;
   /** The check of the workspace as it is now: the last one, or a fresh one if edits are pending. */
   current(): WorkspaceCheck;
-  /** Checks the workspace now and puts the findings on its blocks. */
-  run(): WorkspaceCheck;
 }
-
-/** Timers as the checker uses them, so that tests may drive them. */
-interface CheckTimers {
-  set(run: () => void, ms: number): number;
-  clear(handle: number): void;
-}
-
-const windowTimers: CheckTimers = {
-  set: (run, ms) => window.setTimeout(run, ms),
-  clear: (handle) => window.clearTimeout(handle),
-};
 
 /** The program check of `workspace`, for an edition and the page language. */
 function createProgramChecker(
@@ -52,11 +39,10 @@ function createProgramChecker(
   edition: Edition,
   language: Language,
   catalogue: CheckOptions['catalogue'],
-  timers: CheckTimers = windowTimers,
 ): ProgramChecker {
   const options: CheckOptions = { edition, language, catalogue };
   let last: WorkspaceCheck | null = null;
-  let pending: number | null = null;
+  let pending: ReturnType<typeof setTimeout> | null = null;
   /** The check's warning text on each block that carries one now. */
   let warned = new Map<string, string>();
 
@@ -87,7 +73,7 @@ function createProgramChecker(
   };
 
   const run = (): WorkspaceCheck => {
-    if (pending !== null) timers.clear(pending);
+    if (pending !== null) clearTimeout(pending);
     pending = null;
     const traced = compileWorkspace(workspace, edition);
     last = { traced, findings: checkTraced(traced, options) };
@@ -96,8 +82,8 @@ function createProgramChecker(
   };
 
   const schedule = () => {
-    if (pending !== null) timers.clear(pending);
-    pending = timers.set(() => {
+    if (pending !== null) clearTimeout(pending);
+    pending = setTimeout(() => {
       pending = null;
       // A drag in progress moves blocks in and out of place: check once it has ended.
       if (workspace.isDragging()) schedule();
@@ -111,7 +97,6 @@ function createProgramChecker(
       schedule();
     },
     current: () => (last && pending === null ? last : run()),
-    run,
   };
 }
 
