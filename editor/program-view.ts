@@ -128,6 +128,16 @@ export function createProgramView(doc: Document, host: ProgramViewHost): Program
       if (id) host.selectBlock(id);
     };
     frame.addEventListener('click', choose);
+    // The wheel with Ctrl held (a touchpad's pinch) zooms, as on the workspace; alone it scrolls.
+    frame.addEventListener(
+      'wheel',
+      (event) => {
+        if (!event.ctrlKey) return;
+        event.preventDefault();
+        zoomBy(event.deltaY < 0 ? ZOOM_STEP : 1 / ZOOM_STEP);
+      },
+      { passive: false },
+    );
     frame.addEventListener('keydown', (event) => {
       if (event.key === 'Enter' || event.key === ' ') choose(event);
     });

@@ -90,6 +90,10 @@ test('the preview lists the findings and draws the tree; a click on either selec
   expect(await picture.locator('[data-kind="action"][data-block="l"]').count()).toBe(1);
   const frame = await picture.boundingBox();
   expect(frame!.width).toBeLessThanOrEqual(390);
+  const width = () => picture.locator('svg').evaluate((svg) => Number(svg.getAttribute('width')));
+  const drawn = await width();
+  await view.getByRole('button', { name: '放大' }).click();
+  expect(await width()).toBeGreaterThan(drawn);
 
   await items.nth(1).getByRole('button').click();
   await expect.poll(() => view.isVisible()).toBe(false);
