@@ -111,9 +111,20 @@ const EDITION_NAMES: Readonly<Record<Edition, Localized>> = {
   web: ['web', '网页版'],
 };
 
-const WHERE: Readonly<Record<'before' | 'after', Localized>> = {
-  before: ['before', '之前'],
-  after: ['after', '之后'],
+/** What happens to a stack outside the Main Loop, by where its tree code goes. */
+const OUTSIDE: Readonly<Record<'before' | 'after' | 'nowhere', Localized>> = {
+  before: [
+    'Their tree code "{code}" goes before the Main Loop\'s "RyTree(" … ")X", outside the program the robot runs.',
+    '它们的树代码 "{code}" 位于主循环的 "RyTree(" … ")X" 之前，不属于机器人运行的程序。',
+  ],
+  after: [
+    'Their tree code "{code}" goes after the Main Loop\'s "RyTree(" … ")X", outside the program the robot runs.',
+    '它们的树代码 "{code}" 位于主循环的 "RyTree(" … ")X" 之后，不属于机器人运行的程序。',
+  ],
+  nowhere: [
+    'They write nothing into the tree code, so the robot never runs them.',
+    '它们不会在树代码里写下任何内容，机器人永远不会运行它们。',
+  ],
 };
 
 /** Longest piece of tree code quoted in a message. */
@@ -256,10 +267,10 @@ export function checkTraced(traced: TracedCompile, options: CheckOptions): Findi
     const first = enabledLoops[0] ?? mainLoops[0]!;
     for (const t of tops) {
       if (mainLoops.includes(t)) continue;
-      add('outside-main-loop', [t], {
-        where: t < first ? WHERE.before : WHERE.after,
-        code: stackCode(t),
-      });
+      const code = stackCode(t);
+      const where = code === '' ? 'nowhere' : t < first ? 'before' : 'after';
+      const [en, zh] = OUTSIDE[where];
+      add('outside-main-loop', [t], { effect: [fill(en, { code }), fill(zh, { code })] });
     }
   }
 

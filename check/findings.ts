@@ -49,8 +49,8 @@ export const FINDINGS = {
   'outside-main-loop': {
     level: 'warning',
     message: [
-      'These blocks are not inside the Main Loop. Their tree code "{code}" goes {where} the Main Loop\'s "RyTree(" … ")X", outside the program the robot runs. Move them into the Main Loop or delete them.',
-      '这些积木不在主循环里面。它们的树代码 "{code}" 位于主循环的 "RyTree(" … ")X" {where}，不属于机器人运行的程序。请把它们移进主循环，或者删除。',
+      'These blocks are not inside the Main Loop. {effect} Move them into the Main Loop or delete them.',
+      '这些积木不在主循环里面。{effect}请把它们移进主循环，或者删除。',
     ],
   },
   'empty-body': {
