@@ -1,51 +1,71 @@
 /**
- * The fast reader of document text: one strict pass of character codes over the XML subset that
- * documents use (elements, attributes, text, character and the five predefined entity
+ * The fast reader of document text: one strict pass of character codes over XML as documents
+ * and the files that hold them use it (an XML declaration, comments, processing instructions,
+ * CDATA sections, elements, attributes, text, character and the five predefined entity
  * references, names of ASCII letters, digits and `_ . -`), building the working tree directly.
  *
- * It never decides that a text is malformed: on anything outside that subset (comments,
- * processing instructions, CDATA, a doctype, prefixed or non-ASCII names) and on every fault it
- * gives up, and the full reader reads the text again, accepting it or reporting the fault with
- * its position. So it must accept nothing that the full reader refuses, and build the same tree.
+ * It never decides that a text is malformed: on anything outside that subset (a doctype,
+ * prefixed or non-ASCII names, an XML 1.1 declaration) and on every fault it gives up, and the
+ * full reader reads the text again, accepting it or reporting the fault with its position. So it
+ * must accept nothing that the full reader refuses, and build the same tree.
  */
 import { NONE, type WorkingTree, WorkingTreeBuilder } from './tree.js';
+import { BLOCK_ID, FIELD_ID, NEXT_ID, STATEMENT_ID, VALUE_ID } from './vocabulary.js';
 
 const TAB = 9;
 const LF = 10;
 const CR = 13;
 const SPACE = 32;
+const EXCLAMATION = 33;
 const QUOTE = 34;
+const HASH = 35;
 const AMPERSAND = 38;
 const APOSTROPHE = 39;
 const HYPHEN = 45;
-const DOT = 46;
 const SLASH = 47;
-const DIGIT_0 = 48;
-const DIGIT_9 = 57;
+const COLON = 58;
 const LESS = 60;
 const EQUALS = 61;
 const GREATER = 62;
-const UPPER_A = 65;
-const UPPER_Z = 90;
+const QUESTION = 63;
+const BRACKET_OPEN = 91;
 const BRACKET_CLOSE = 93;
-const UNDERSCORE = 95;
-const LOWER_A = 97;
 const LOWER_X = 120;
-const LOWER_Z = 122;
+const BYTE_ORDER_MARK = 0xfeff;
 
 /** Thrown inside the scan to give up; never leaves this module. */
 const GIVE_UP = Symbol('give up');
 
+// What each character code may do, as bits of one table: read it once per character.
+/** May start a name (ASCII only: the full reader judges the rest). */
+const NAME_START = 1;
+/** May continue a name. */
+const NAME_CHAR = 2;
+/** Stands for itself inside an attribute value. */
+const VALUE_PLAIN = 4;
+/** Stands for itself in text. */
+const TEXT_PLAIN = 8;
+/** Is a character XML allows anywhere, surrogates aside (comments, instructions, CDATA). */
+const XML_CHAR = 16;
+
+const CLASSES = new Uint8Array(0x10000);
+for (let c = 0; c < 0x10000; c++) {
+  const allowed =
+    c === TAB || c === LF || c === CR || (c >= SPACE && c < 0xd800) || (c > 0xdfff && c < 0xfffe);
+  let bits = allowed ? XML_CHAR : 0;
+  if (allowed && c >= SPACE && c !== QUOTE && c !== APOSTROPHE && c !== AMPERSAND && c !== LESS) {
+    bits |= VALUE_PLAIN;
+  }
+  if (allowed && c !== CR && c !== AMPERSAND && c !== LESS && c !== BRACKET_CLOSE) {
+    bits |= TEXT_PLAIN;
+  }
+  if ((c >= 97 && c <= 122) || (c >= 65 && c <= 90) || c === 95) bits |= NAME_START | NAME_CHAR;
+  if ((c >= 48 && c <= 57) || c === HYPHEN || c === 46) bits |= NAME_CHAR;
+  CLASSES[c] = bits;
+}
+
 function isSpace(c: number): boolean {
   return c === SPACE || c === LF || c === TAB || c === CR;
-}
-
-function isNameStart(c: number): boolean {
-  return (c >= LOWER_A && c <= LOWER_Z) || (c >= UPPER_A && c <= UPPER_Z) || c === UNDERSCORE;
-}
-
-function isNameChar(c: number): boolean {
-  return isNameStart(c) || (c >= DIGIT_0 && c <= DIGIT_9) || c === HYPHEN || c === DOT;
 }
 
 function isXmlChar(code: number): boolean {
@@ -59,6 +79,35 @@ function isXmlChar(code: number): boolean {
   );
 }
 
+/** Whether the text at `at` holds `word`. */
+function holds(text: string, at: number, word: string): boolean {
+  for (let k = 0; k < word.length; k++) {
+    if (text.charCodeAt(at + k) !== word.charCodeAt(k)) return false;
+  }
+  return true;
+}
+
+/**
+ * The fixed id of the element name between `start` and `end`, told by its length and first
+ * character and then compared, or -1 for a name outside the fixed set.
+ */
+function fixedElementId(text: string, start: number, end: number): number {
+  const first = text.charCodeAt(start);
+  switch (end - start) {
+    case 4:
+      return first === 110 && holds(text, start, 'next') ? NEXT_ID : -1;
+    case 5:
+      if (first === 98) return holds(text, start, 'block') ? BLOCK_ID : -1;
+      if (first === 102) return holds(text, start, 'field') ? FIELD_ID : -1;
+      if (first === 118) return holds(text, start, 'value') ? VALUE_ID : -1;
+      return -1;
+    case 9:
+      return first === 115 && holds(text, start, 'statement') ? STATEMENT_ID : -1;
+    default:
+      return -1;
+  }
+}
+
 /** The entities that XML predefines, by name. */
 const PREDEFINED: ReadonlyMap<string, string> = new Map([
   ['amp', '&'],
@@ -67,6 +116,11 @@ const PREDEFINED: ReadonlyMap<string, string> = new Map([
   ['quot', '"'],
   ['apos', "'"],
 ]);
+
+/** Which of the two attributes that the tree keeps an attribute name is. */
+const OTHER_ATTRIBUTE = 0;
+const TYPE_ATTRIBUTE = 1;
+const NAME_ATTRIBUTE = 2;
 
 /** One reading of one text; `read` gives the tree or throws `GIVE_UP`. */
 class Scan {
@@ -96,12 +150,13 @@ class Scan {
   private nameEnd(): number {
     const text = this.text;
     const start = this.i;
-    if (!isNameStart(text.charCodeAt(start))) throw GIVE_UP;
+    let c = text.charCodeAt(start);
+    if (c >= 0x80 || (CLASSES[c]! & NAME_START) === 0) throw GIVE_UP;
     let j = start + 1;
-    let c = text.charCodeAt(j);
-    while (isNameChar(c)) c = text.charCodeAt(++j);
+    c = text.charCodeAt(j);
+    while (c < 0x80 && (CLASSES[c]! & NAME_CHAR) !== 0) c = text.charCodeAt(++j);
     // A colon (a prefix) or a non-ASCII character may continue a name: the full reader decides.
-    if (c === 58 || c >= 0x80) throw GIVE_UP;
+    if (c === COLON || c >= 0x80) throw GIVE_UP;
     this.i = j;
     return j;
   }
@@ -124,7 +179,7 @@ class Scan {
     const semicolon = text.indexOf(';', at + 1);
     if (semicolon < 0 || semicolon - at > 12) throw GIVE_UP;
     const body = text.slice(at + 1, semicolon);
-    if (body.charCodeAt(0) !== 35 /* # */) {
+    if (body.charCodeAt(0) !== HASH) {
       const replacement = PREDEFINED.get(body);
       if (replacement === undefined) throw GIVE_UP;
       return [replacement, semicolon + 1];
@@ -138,43 +193,69 @@ class Scan {
   }
 
   /**
-   * Checks a run of characters up to the first `stop` code (the closing quote, or "<" for text)
-   * and returns its end; gives up on a character that XML does not allow there.
+   * Checks the characters from `start` to `end` (the closing quote, or the "<" after text) and
+   * notes in `plain` whether they stand for themselves; gives up on one that XML does not allow.
    */
-  private run(stop: number, inText: boolean): number {
+  private run(start: number, end: number, inText: boolean): void {
     const text = this.text;
-    let j = this.i;
+    const plainBit = inText ? TEXT_PLAIN : VALUE_PLAIN;
     let plain = true;
-    while (true) {
+    let j = start;
+    while (j < end) {
       const c = text.charCodeAt(j);
-      if (c === stop) break;
-      if (j >= text.length) throw GIVE_UP;
-      if (c < SPACE) {
-        if (c !== TAB && c !== LF && c !== CR) throw GIVE_UP;
-        if (c === CR || !inText) plain = false;
-      } else if (c === AMPERSAND) {
+      if ((CLASSES[c]! & plainBit) !== 0) {
+        j++;
+        continue;
+      }
+      if (c === AMPERSAND) {
         plain = false;
         j = this.reference(j)[1];
+        if (j > end) throw GIVE_UP;
         continue;
-      } else if (c === LESS) {
-        throw GIVE_UP;
-      } else if (c === BRACKET_CLOSE && inText) {
+      }
+      if (c === TAB || c === LF || c === CR) {
+        // Only a CR in text, but every one of these in a value, is written differently.
+        plain = false;
+      } else if (c === BRACKET_CLOSE) {
         if (text.charCodeAt(j + 1) === BRACKET_CLOSE && text.charCodeAt(j + 2) === GREATER) {
           throw GIVE_UP;
         }
-      } else if (c >= 0xd800) {
-        if (c <= 0xdbff) {
-          const low = text.charCodeAt(j + 1);
-          if (!(low >= 0xdc00 && low <= 0xdfff)) throw GIVE_UP;
-          j++;
-        } else if (c <= 0xdfff || c === 0xfffe || c === 0xffff) {
-          throw GIVE_UP;
-        }
+      } else if (c === QUOTE || c === APOSTROPHE) {
+        // The other quote in a value.
+      } else if (c >= 0xd800 && c <= 0xdbff) {
+        const low = text.charCodeAt(j + 1);
+        if (!(low >= 0xdc00 && low <= 0xdfff)) throw GIVE_UP;
+        j++;
+      } else {
+        throw GIVE_UP;
       }
       j++;
     }
     this.plain = plain;
-    return j;
+  }
+
+  /**
+   * Checks that the characters from `start` to `end` are all allowed in XML (in a comment, an
+   * instruction or CDATA) and returns whether any is a CR, which reading changes.
+   */
+  private checkChars(start: number, end: number): boolean {
+    const text = this.text;
+    let carriageReturn = false;
+    for (let j = start; j < end; j++) {
+      const c = text.charCodeAt(j);
+      if ((CLASSES[c]! & XML_CHAR) !== 0) {
+        if (c === CR) carriageReturn = true;
+        continue;
+      }
+      if (c >= 0xd800 && c <= 0xdbff) {
+        const low = text.charCodeAt(j + 1);
+        if (!(low >= 0xdc00 && low <= 0xdfff)) throw GIVE_UP;
+        j++;
+        continue;
+      }
+      throw GIVE_UP;
+    }
+    return carriageReturn;
   }
 
   /** The value of a run checked by `run`: references replaced, line ends normalised. */
@@ -203,29 +284,42 @@ class Scan {
     return out;
   }
 
+  /** Which kept attribute the name between `start` and `end` is. */
+  private attributeKind(start: number, length: number): number {
+    if (length !== 4) return OTHER_ATTRIBUTE;
+    const text = this.text;
+    const first = text.charCodeAt(start);
+    if (first === 116) return holds(text, start, 'type') ? TYPE_ATTRIBUTE : OTHER_ATTRIBUTE;
+    if (first === 110) return holds(text, start, 'name') ? NAME_ATTRIBUTE : OTHER_ATTRIBUTE;
+    return OTHER_ATTRIBUTE;
+  }
+
   private startTag(): void {
     this.i++; // "<"
+    const text = this.text;
+    const builder = this.builder;
     const nameStart = this.i;
-    const nameId = this.builder.idOfRange(this.text, nameStart, this.nameEnd());
+    const nameEnd = this.nameEnd();
+    const fixed = fixedElementId(text, nameStart, nameEnd);
+    const nameId = fixed >= 0 ? fixed : builder.idOfRange(text, nameStart, nameEnd);
     const starts = this.attributeStarts;
     const lengths = this.attributeLengths;
     let attributeCount = 0;
     let type = 0;
     let inputName = 0;
-    const text = this.text;
     while (true) {
       const spaced = this.skipSpace();
       const c = text.charCodeAt(this.i);
       if (c === GREATER) {
         this.i++;
-        this.builder.openElementById(nameId, type, inputName);
+        builder.openElementById(nameId, type, inputName);
         return;
       }
       if (c === SLASH) {
         if (text.charCodeAt(this.i + 1) !== GREATER) throw GIVE_UP;
         this.i += 2;
-        this.builder.openElementById(nameId, type, inputName);
-        this.builder.closeTag();
+        builder.openElementById(nameId, type, inputName);
+        builder.closeTag();
         return;
       }
       if (!spaced) throw GIVE_UP;
@@ -244,16 +338,17 @@ class Scan {
       this.skipSpace();
       const quote = text.charCodeAt(this.i);
       if (quote !== QUOTE && quote !== APOSTROPHE) throw GIVE_UP;
-      this.i++;
-      const start = this.i;
-      const end = this.run(quote, false);
+      const start = this.i + 1;
+      const end = text.indexOf(quote === QUOTE ? '"' : "'", start);
+      if (end < 0) throw GIVE_UP;
+      this.run(start, end, false);
       this.i = end + 1;
-      const isType = length === 4 && text.startsWith('type', attributeStart);
-      if (isType || (length === 4 && text.startsWith('name', attributeStart))) {
+      const kind = this.attributeKind(attributeStart, length);
+      if (kind !== OTHER_ATTRIBUTE) {
         const value = this.plain
-          ? this.builder.idOfRange(text, start, end)
-          : this.builder.idOf(this.decode(start, end, false));
-        if (isType) type = value;
+          ? builder.idOfRange(text, start, end)
+          : builder.idOf(this.decode(start, end, false));
+        if (kind === TYPE_ATTRIBUTE) type = value;
         else inputName = value;
       }
     }
@@ -265,39 +360,158 @@ class Scan {
     const text = this.text;
     const start = this.i;
     const expected = expectedId === NONE ? '' : this.builder.stringOf(expectedId);
-    if (expected === '' || !text.startsWith(expected, start)) throw GIVE_UP;
+    if (expected === '' || !holds(text, start, expected)) throw GIVE_UP;
     this.i = start + expected.length;
     const after = text.charCodeAt(this.i);
-    if (isNameChar(after) || after === 58 || after >= 0x80) throw GIVE_UP;
+    if (after === COLON || after >= 0x80 || (CLASSES[after]! & NAME_CHAR) !== 0) throw GIVE_UP;
     this.skipSpace();
     if (text.charCodeAt(this.i) !== GREATER) throw GIVE_UP;
     this.i++;
     this.builder.closeTag();
   }
 
+  /** Text up to the next "<", kept when it lies inside a field. */
   private characterData(): void {
     const start = this.i;
-    const end = this.run(LESS, true);
+    const text = this.text;
+    if (text.charCodeAt(start) === LESS) return;
+    const end = text.indexOf('<', start);
+    if (end < 0) throw GIVE_UP;
+    this.run(start, end, true);
     this.i = end;
-    if (this.builder.wantsText() && end > start) {
-      if (this.plain) this.builder.textRange(this.text, start, end);
+    if (this.builder.wantsText()) {
+      if (this.plain) this.builder.textRange(text, start, end);
       else this.builder.text(this.decode(start, end, true));
     }
   }
 
-  read(): WorkingTree {
-    this.skipSpace();
-    if (this.text.charCodeAt(this.i) !== LESS) throw GIVE_UP;
-    while (true) {
-      const next = this.text.charCodeAt(this.i + 1);
-      if (next === SLASH) this.endTag();
-      else if (next === 33 /* ! */ || next === 63 /* ? */) throw GIVE_UP;
-      else this.startTag();
-      if (this.builder.depth === 0) break;
-      this.characterData();
+  /** A CDATA section at "<![CDATA[": its text is kept as it stands, line ends normalised. */
+  private cdata(): void {
+    const text = this.text;
+    const start = this.i + 9;
+    const end = text.indexOf(']]>', start);
+    if (end < 0) throw GIVE_UP;
+    const carriageReturn = this.checkChars(start, end);
+    this.i = end + 3;
+    if (!this.builder.wantsText() || end === start) return;
+    if (!carriageReturn) this.builder.textRange(text, start, end);
+    else this.builder.text(text.slice(start, end).replace(/\r\n?/g, '\n'));
+  }
+
+  /** A comment at "<!--", which holds no "--" and does not end in "-". */
+  private comment(): void {
+    const text = this.text;
+    const start = this.i + 4;
+    const end = text.indexOf('--', start);
+    if (end < 0 || text.charCodeAt(end + 2) !== GREATER) throw GIVE_UP;
+    this.checkChars(start, end);
+    this.i = end + 3;
+  }
+
+  /** A processing instruction at "<?" (never the declaration: its target is no case of "xml"). */
+  private processingInstruction(): void {
+    const text = this.text;
+    this.i += 2;
+    const targetStart = this.i;
+    const targetEnd = this.nameEnd();
+    if (
+      targetEnd - targetStart === 3 &&
+      text.slice(targetStart, targetEnd).toLowerCase() === 'xml'
+    ) {
+      throw GIVE_UP;
     }
+    const end = text.indexOf('?>', targetEnd);
+    if (end < 0) throw GIVE_UP;
+    if (end > targetEnd && !isSpace(text.charCodeAt(targetEnd))) throw GIVE_UP;
+    this.checkChars(targetEnd, end);
+    this.i = end + 2;
+  }
+
+  /** Moves past `word` at the current place, or gives up. */
+  private expect(word: string): void {
+    if (!holds(this.text, this.i, word)) throw GIVE_UP;
+    this.i += word.length;
+  }
+
+  /** The value of one pseudo-attribute of the declaration, after its name. */
+  private declarationValue(): string {
     this.skipSpace();
-    if (this.i !== this.text.length) throw GIVE_UP;
+    this.expect('=');
+    this.skipSpace();
+    const text = this.text;
+    const quote = text.charCodeAt(this.i);
+    if (quote !== QUOTE && quote !== APOSTROPHE) throw GIVE_UP;
+    const end = text.indexOf(quote === QUOTE ? '"' : "'", this.i + 1);
+    if (end < 0) throw GIVE_UP;
+    const value = text.slice(this.i + 1, end);
+    this.i = end + 1;
+    return value;
+  }
+
+  /**
+   * The XML declaration at "<?xml": version 1.0 (1.1 reads characters and line ends otherwise),
+   * an optional encoding name and an optional standalone, in that order.
+   */
+  private declaration(): void {
+    this.i += 5;
+    if (!this.skipSpace()) throw GIVE_UP;
+    this.expect('version');
+    if (this.declarationValue() !== '1.0') throw GIVE_UP;
+    let spaced = this.skipSpace();
+    if (spaced && holds(this.text, this.i, 'encoding')) {
+      this.i += 8;
+      if (!/^[A-Za-z][A-Za-z0-9._-]*$/.test(this.declarationValue())) throw GIVE_UP;
+      spaced = this.skipSpace();
+    }
+    if (spaced && holds(this.text, this.i, 'standalone')) {
+      this.i += 10;
+      const standalone = this.declarationValue();
+      if (standalone !== 'yes' && standalone !== 'no') throw GIVE_UP;
+      this.skipSpace();
+    }
+    this.expect('?>');
+  }
+
+  /** White space, comments and processing instructions outside the top element. */
+  private misc(): void {
+    const text = this.text;
+    while (true) {
+      this.skipSpace();
+      if (text.charCodeAt(this.i) !== LESS) return;
+      const next = text.charCodeAt(this.i + 1);
+      if (next === QUESTION) this.processingInstruction();
+      else if (next === EXCLAMATION && holds(text, this.i + 2, '--')) this.comment();
+      else return;
+    }
+  }
+
+  /** Markup inside the top element that opens with "<!": a comment or a CDATA section. */
+  private markupDeclaration(): void {
+    const text = this.text;
+    const at = this.i + 2;
+    if (text.charCodeAt(at) === HYPHEN && text.charCodeAt(at + 1) === HYPHEN) this.comment();
+    else if (text.charCodeAt(at) === BRACKET_OPEN && holds(text, at + 1, 'CDATA[')) this.cdata();
+    else throw GIVE_UP;
+  }
+
+  read(): WorkingTree {
+    const text = this.text;
+    if (text.charCodeAt(0) === BYTE_ORDER_MARK) this.i = 1;
+    if (holds(text, this.i, '<?xml') && isSpace(text.charCodeAt(this.i + 5))) this.declaration();
+    this.misc();
+    if (text.charCodeAt(this.i) !== LESS) throw GIVE_UP;
+    // The top element's start tag (`startTag` gives up on any other markup here).
+    this.startTag();
+    while (this.builder.depth > 0) {
+      this.characterData();
+      const next = text.charCodeAt(this.i + 1);
+      if (next === SLASH) this.endTag();
+      else if (next === EXCLAMATION) this.markupDeclaration();
+      else if (next === QUESTION) this.processingInstruction();
+      else this.startTag();
+    }
+    this.misc();
+    if (this.i !== text.length) throw GIVE_UP;
     return this.builder.finish();
   }
 }

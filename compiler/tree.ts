@@ -3,40 +3,30 @@
  * change, with exactly the tree operations the rules need.
  *
  * Elements are numbers; their names, attributes and links live in typed arrays, and every text
- * (element names, types, input names, field texts) is kept once in a table of strings. So a
+ * (element names, types, input names, field texts) is an id of the shared vocabulary. So a
  * document of 120,000 blocks costs a few flat arrays rather than half a million objects for the
  * garbage collector to trace. Inserted markers are elements too, kept in chains beside the
  * element they were put next to, so that an insertion costs nothing however many siblings there
  * are; every operation here sees them where a spliced-in sibling would stand.
  */
 import type { XmlHandlers } from '../blocks/document.js';
-import { Element } from './names.js';
+import {
+  BLOCK_ID,
+  FIELD_ID,
+  VALUE_ID,
+  VOCABULARY_SIZE,
+  vocabularyIdOf,
+  vocabularyIdOfRange,
+  vocabularyText,
+} from './vocabulary.js';
+
+export { BLOCK_ID, FIELD_ID, NEXT_ID, STATEMENT_ID, VALUE_ID } from './vocabulary.js';
 
 /** An element of a working tree: its number. */
 export type WorkingElement = number;
 
 /** No element. */
 export const NONE = -1;
-
-/** The string ids that element names have in every tree. */
-const FIXED_STRINGS = [
-  '',
-  Element.block,
-  Element.statement,
-  Element.value,
-  Element.field,
-  Element.next,
-];
-/** Id of the element name `block`. */
-export const BLOCK_ID = 1;
-/** Id of the element name `statement`. */
-export const STATEMENT_ID = 2;
-/** Id of the element name `value`. */
-export const VALUE_ID = 3;
-/** Id of the element name `field`. */
-export const FIELD_ID = 4;
-/** Id of the element name `next`. */
-export const NEXT_ID = 5;
 
 /** A copy of `old` with room for `size` entries. */
 function grownCopy(old: Int32Array, size: number): Int32Array {
@@ -47,11 +37,12 @@ function grownCopy(old: Int32Array, size: number): Int32Array {
 
 /** A working tree: its elements, its top element and how many of them the document gave. */
 export class WorkingTree {
-  /** Every distinct text of this tree; an id is an index here, 0 the empty text. */
-  readonly strings: string[] = [...FIXED_STRINGS];
-  private readonly stringIds = new Map<string, number>(FIXED_STRINGS.map((s, i) => [s, i]));
-  /** Ids by a hash of their characters, so that a text's id is found without cutting it out. */
-  private readonly idsByHash = new Map<number, number>();
+  /**
+   * The texts this tree numbers itself, once the vocabulary is full: id `VOCABULARY_SIZE + k` is
+   * `local[k]`. Every other id is the text's vocabulary id.
+   */
+  private local: string[] | null = null;
+  private localIds: Map<string, number> | null = null;
   private capacity: number;
   /** How many elements there are, markers included. */
   count = 0;
@@ -100,40 +91,34 @@ export class WorkingTree {
     this.afterFirst = new Int32Array(size);
   }
 
-  /** The id of `text`, added to the table if new. */
+  /** The id of `text`. */
   id(text: string): number {
-    let id = this.stringIds.get(text);
+    const id = vocabularyIdOf(text);
+    return id >= 0 ? id : this.localId(text);
+  }
+
+  /** The id of the text between `start` and `end` of `source`, found without cutting it out. */
+  idOfRange(source: string, start: number, end: number): number {
+    if (end === start) return 0;
+    const id = vocabularyIdOfRange(source, start, end);
+    return id >= 0 ? id : this.localId(source.slice(start, end));
+  }
+
+  private localId(text: string): number {
+    this.local ??= [];
+    this.localIds ??= new Map();
+    let id = this.localIds.get(text);
     if (id === undefined) {
-      id = this.strings.length;
-      this.strings.push(text);
-      this.stringIds.set(text, id);
+      id = VOCABULARY_SIZE + this.local.length;
+      this.local.push(text);
+      this.localIds.set(text, id);
     }
     return id;
   }
 
-  /**
-   * The id of the text between `start` and `end` of `source`, found without cutting the text out
-   * when it was seen before. The hash reads only the length and five characters: a collision
-   * costs a lookup of the cut text, never a wrong id.
-   */
-  idOfRange(source: string, start: number, end: number): number {
-    const length = end - start;
-    if (length === 0) return 0;
-    const hash =
-      (length * 0x1f1f1f1f) ^
-      (source.charCodeAt(start) << 24) ^
-      (source.charCodeAt(start + 1) << 16) ^
-      (source.charCodeAt(start + (length >> 1)) << 8) ^
-      (source.charCodeAt(end - 2) << 4) ^
-      source.charCodeAt(end - 1);
-    const known = this.idsByHash.get(hash);
-    if (known !== undefined) {
-      const text = this.strings[known]!;
-      if (text.length === length && source.startsWith(text, start)) return known;
-    }
-    const id = this.id(source.slice(start, end));
-    this.idsByHash.set(hash, id);
-    return id;
+  /** The text of an id. */
+  stringOf(id: number): string {
+    return id < VOCABULARY_SIZE ? vocabularyText(id) : this.local![id - VOCABULARY_SIZE]!;
   }
 
   private grow(): void {
@@ -168,22 +153,22 @@ export class WorkingTree {
 
   /** The element's name. */
   nameOf(e: WorkingElement): string {
-    return this.strings[this.name[e]!]!;
+    return this.stringOf(this.name[e]!);
   }
 
   /** The element's `type` attribute (empty when absent). */
   typeOf(e: WorkingElement): string {
-    return this.strings[this.type[e]!]!;
+    return this.stringOf(this.type[e]!);
   }
 
   /** The element's `name` attribute (empty when absent). */
   inputNameOf(e: WorkingElement): string {
-    return this.strings[this.inputName[e]!]!;
+    return this.stringOf(this.inputName[e]!);
   }
 
   /** A field's text content; an operator marker's `op` attribute. */
   textOf(e: WorkingElement): string {
-    return this.strings[this.text[e]!]!;
+    return this.stringOf(this.text[e]!);
   }
 }
 
@@ -238,7 +223,7 @@ export class WorkingTreeBuilder implements XmlHandlers {
 
   /** The text of a string id. */
   stringOf(id: number): string {
-    return this.tree.strings[id]!;
+    return this.tree.stringOf(id);
   }
 
   /** Adds an element given by the string ids of its name, `type` and `name`. */
@@ -385,21 +370,6 @@ export function firstChild(tree: WorkingTree, element: WorkingElement, nameId: n
 export function parentValueName(tree: WorkingTree, element: WorkingElement): string {
   const parent = tree.parent[element]!;
   return parent !== NONE && tree.name[parent] === VALUE_ID ? tree.inputNameOf(parent) : '';
-}
-
-/**
- * Visits the document's own descendants of the top element whose name has string id `nameId`,
- * in document order; markers, wherever they were inserted, are never among them.
- */
-export function forEachDocumentElement(
-  tree: WorkingTree,
-  nameId: number,
-  visit: (element: WorkingElement) => void,
-): void {
-  const { name, documentCount, top } = tree;
-  for (let e = top + 1; e < documentCount; e++) {
-    if (name[e] === nameId) visit(e);
-  }
 }
 
 /**

@@ -1,0 +1,129 @@
+/**
+ * The texts that compiles have met (element names, block types, input and field names, field
+ * texts), each numbered once for the life of the process. What a rule makes of a text depends on
+ * the text alone, so the passes keep their outcomes by these numbers from one compile to the
+ * next (see `TextCache`) instead of testing every element again.
+ *
+ * The table is bounded: once it is full, a tree numbers its further texts itself, from
+ * `VOCABULARY_SIZE` up, and the passes work those out afresh each time.
+ */
+import { Element } from './names.js';
+
+/** How many texts the vocabulary holds at most; local ids of a tree start here. */
+export const VOCABULARY_SIZE = 1 << 13;
+
+/** Slots of the hash table: twice the texts, so that probe runs stay short. */
+const SLOT_COUNT = VOCABULARY_SIZE * 2;
+const SLOT_MASK = SLOT_COUNT - 1;
+
+/** Slots tried for one text; a text that finds no place within them stays local to its tree. */
+const MAX_PROBES = 8;
+
+/** The element names, numbered first so that the readers and the rules can name them fixed. */
+const FIXED = ['', Element.block, Element.statement, Element.value, Element.field, Element.next];
+/** Id of the element name `block`. */
+export const BLOCK_ID = 1;
+/** Id of the element name `statement`. */
+export const STATEMENT_ID = 2;
+/** Id of the element name `value`. */
+export const VALUE_ID = 3;
+/** Id of the element name `field`. */
+export const FIELD_ID = 4;
+/** Id of the element name `next`. */
+export const NEXT_ID = 5;
+
+/** Every text of the vocabulary; an id is an index here, 0 the empty text. */
+const strings: string[] = [...FIXED];
+/** Per slot: the id of the text hashed there plus one, or 0 for an empty slot. */
+const slots = new Int32Array(SLOT_COUNT);
+
+/**
+ * A hash of the text between `start` and `end` of `source` from its length and five of its
+ * characters: cheap for long texts, and a collision only costs a comparison.
+ */
+function hashOf(source: string, start: number, end: number): number {
+  const length = end - start;
+  const h =
+    (length * 0x9e3779b1) ^
+    (source.charCodeAt(start) << 11) ^
+    (source.charCodeAt(start + 1) << 5) ^
+    (source.charCodeAt(start + (length >> 1)) * 0x2c1b3c6d) ^
+    (source.charCodeAt(end - 2) << 17) ^
+    (source.charCodeAt(end - 1) * 0x297a2d39);
+  return (h ^ (h >>> 15)) & SLOT_MASK;
+}
+
+/** Whether the text between `start` and `end` of `source` is `text`. */
+function holds(source: string, start: number, end: number, text: string): boolean {
+  const length = end - start;
+  if (text.length !== length) return false;
+  for (let k = 0; k < length; k++) {
+    if (source.charCodeAt(start + k) !== text.charCodeAt(k)) return false;
+  }
+  return true;
+}
+
+for (let id = 1; id < FIXED.length; id++) {
+  const text = FIXED[id]!;
+  slots[hashOf(text, 0, text.length)] = id + 1;
+}
+
+/**
+ * The id of the text between `start` and `end` of `source` (not empty), added if new; -1 when it
+ * is new and finds no room, and the caller must number it itself.
+ */
+export function vocabularyIdOfRange(source: string, start: number, end: number): number {
+  let slot = hashOf(source, start, end);
+  for (let probe = 0; probe < MAX_PROBES; probe++) {
+    const held = slots[slot]!;
+    if (held === 0) {
+      if (strings.length === VOCABULARY_SIZE) return -1;
+      const id = strings.length;
+      strings.push(source.slice(start, end));
+      slots[slot] = id + 1;
+      return id;
+    }
+    if (holds(source, start, end, strings[held - 1]!)) return held - 1;
+    slot = (slot + 1) & SLOT_MASK;
+  }
+  return -1;
+}
+
+/** The id of `text`, added if new; -1 when it is new and finds no room. */
+export function vocabularyIdOf(text: string): number {
+  return text === '' ? 0 : vocabularyIdOfRange(text, 0, text.length);
+}
+
+/** The text of a vocabulary id. */
+export function vocabularyText(id: number): string {
+  return strings[id]!;
+}
+
+/** Whatever gives the texts of its ids, vocabulary and local alike (a working tree). */
+export interface TextSource {
+  stringOf(id: number): string;
+}
+
+/**
+ * What one pure function makes of each text, kept by vocabulary id across compiles; texts
+ * outside the vocabulary are worked out on every call.
+ */
+export class TextCache<T> {
+  // Grown one entry at a time up to the highest id asked for, so that it stays a dense array.
+  private readonly known: (T | undefined)[] = [];
+
+  constructor(private readonly compute: (text: string) => T) {}
+
+  /** The outcome for the text of `id` in `tree`. */
+  get(id: number, tree: TextSource): T {
+    if (id >= VOCABULARY_SIZE) return this.compute(tree.stringOf(id));
+    const known = this.known;
+    let outcome = known[id];
+    if (outcome === undefined) {
+      outcome = this.compute(strings[id]!);
+      while (known.length < id) known.push(undefined);
+      known[id] = outcome;
+    }
+    return outcome;
+  }
+}
