@@ -84,13 +84,11 @@ function parseWithSaxes(text: string): void {
   parser.write(text).close();
 }
 
-/** Where the floor's sums go, so that no pass over the text can be left out as unused. */
-let floorSink = 0;
-
-function charCodeFloor(text: string): void {
+/** The floor's pass: the sum of the text's character codes. */
+function charCodeSum(text: string): number {
   let sum = 0;
   for (let i = 0; i < text.length; i++) sum += text.charCodeAt(i);
-  floorSink ^= sum;
+  return sum;
 }
 
 /** The tree code of `text` by the full reader's path, which shares no reading with the scanner. */
@@ -143,10 +141,15 @@ function subjectOf(shape: BenchShape, blocks: number): Subject {
       throw new Error(`${shape} ${blocks}: tree code of ${length} characters, not ${expected}`);
     }
   };
+  // The floor's sum is checked as well, so that no pass can be left out as unused.
+  const sum = charCodeSum(text);
+  const floor = () => {
+    if (charCodeSum(text) !== sum) throw new Error(`${shape} ${blocks}: the text changed`);
+  };
   return {
     blocks,
     characters: text.length,
-    runs: [compile, () => parseWithSaxes(text), () => charCodeFloor(text)],
+    runs: [compile, () => parseWithSaxes(text), floor],
     times: [[], [], []],
   };
 }
