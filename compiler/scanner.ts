@@ -9,8 +9,24 @@
  * full reader reads the text again, accepting it or reporting the fault with its position. So it
  * must accept nothing that the full reader refuses, and build the same tree.
  */
+import {
+  CLASSES,
+  NAME_CHAR,
+  NAME_START,
+  SPACE_CHAR,
+  TEXT_PLAIN,
+  VALUE_PLAIN,
+  XML_CHAR,
+} from './characters.js';
 import { NONE, type WorkingTree, WorkingTreeBuilder } from './tree.js';
-import { BLOCK_ID, FIELD_ID, NEXT_ID, STATEMENT_ID, VALUE_ID } from './vocabulary.js';
+import {
+  BLOCK_ID,
+  FIELD_ID,
+  NEXT_ID,
+  STATEMENT_ID,
+  VALUE_ID,
+  vocabularyIdOfPlain,
+} from './vocabulary.js';
 
 const TAB = 9;
 const LF = 10;
@@ -36,36 +52,28 @@ const BYTE_ORDER_MARK = 0xfeff;
 /** Thrown inside the scan to give up; never leaves this module. */
 const GIVE_UP = Symbol('give up');
 
-// What each character code may do, as bits of one table: read it once per character.
-/** May start a name (ASCII only: the full reader judges the rest). */
-const NAME_START = 1;
-/** May continue a name. */
-const NAME_CHAR = 2;
-/** Stands for itself inside an attribute value. */
-const VALUE_PLAIN = 4;
-/** Stands for itself in text. */
-const TEXT_PLAIN = 8;
-/** Is a character XML allows anywhere, surrogates aside (comments, instructions, CDATA). */
-const XML_CHAR = 16;
-
-const CLASSES = new Uint8Array(0x10000);
-for (let c = 0; c < 0x10000; c++) {
-  const allowed =
-    c === TAB || c === LF || c === CR || (c >= SPACE && c < 0xd800) || (c > 0xdfff && c < 0xfffe);
-  let bits = allowed ? XML_CHAR : 0;
-  if (allowed && c >= SPACE && c !== QUOTE && c !== APOSTROPHE && c !== AMPERSAND && c !== LESS) {
-    bits |= VALUE_PLAIN;
-  }
-  if (allowed && c !== CR && c !== AMPERSAND && c !== LESS && c !== BRACKET_CLOSE) {
-    bits |= TEXT_PLAIN;
-  }
-  if ((c >= 97 && c <= 122) || (c >= 65 && c <= 90) || c === 95) bits |= NAME_START | NAME_CHAR;
-  if ((c >= 48 && c <= 57) || c === HYPHEN || c === 46) bits |= NAME_CHAR;
-  CLASSES[c] = bits;
-}
+// Every test reads the table only for a code below its bound: past the end of the text, codes
+// are NaN, and a NaN key would slow every other read of the table.
 
 function isSpace(c: number): boolean {
-  return c === SPACE || c === LF || c === TAB || c === CR;
+  return c <= SPACE && (CLASSES[c]! & SPACE_CHAR) !== 0;
+}
+
+/** Whether `c`, the character after a name, ends it (a colon or non-ASCII would continue it). */
+function endsName(c: number): boolean {
+  return c < 0x80 ? (CLASSES[c]! & NAME_CHAR) === 0 && c !== COLON : Number.isNaN(c);
+}
+
+/** Where the name at `start` ends; gives up on what the full reader must judge. */
+function nameEndAt(text: string, start: number): number {
+  let c = text.charCodeAt(start);
+  if (!(c < 0x80) || (CLASSES[c]! & NAME_START) === 0) throw GIVE_UP;
+  let j = start + 1;
+  c = text.charCodeAt(j);
+  while (c < 0x80 && (CLASSES[c]! & NAME_CHAR) !== 0) c = text.charCodeAt(++j);
+  // A colon (a prefix) or a non-ASCII character may continue a name: the full reader decides.
+  if (c === COLON || c >= 0x80) throw GIVE_UP;
+  return j;
 }
 
 function isXmlChar(code: number): boolean {
@@ -87,25 +95,35 @@ function holds(text: string, at: number, word: string): boolean {
   return true;
 }
 
+/** The lengths of the element names with fixed ids, by id. */
+const FIXED_LENGTHS = [0, 5, 9, 5, 5, 4];
+
 /**
- * The fixed id of the element name between `start` and `end`, told by its length and first
- * character and then compared, or -1 for a name outside the fixed set.
+ * The fixed id of the element name at `at`, told by its first character and then compared, or
+ * -1 for a name outside the fixed set (which may start like one of them).
  */
-function fixedElementId(text: string, start: number, end: number): number {
-  const first = text.charCodeAt(start);
-  switch (end - start) {
-    case 4:
-      return first === 110 && holds(text, start, 'next') ? NEXT_ID : -1;
-    case 5:
-      if (first === 98) return holds(text, start, 'block') ? BLOCK_ID : -1;
-      if (first === 102) return holds(text, start, 'field') ? FIELD_ID : -1;
-      if (first === 118) return holds(text, start, 'value') ? VALUE_ID : -1;
-      return -1;
-    case 9:
-      return first === 115 && holds(text, start, 'statement') ? STATEMENT_ID : -1;
+function fixedElementAt(text: string, at: number): number {
+  let id: number;
+  switch (text.charCodeAt(at)) {
+    case 98:
+      id = holds(text, at + 1, 'lock') ? BLOCK_ID : -1;
+      break;
+    case 102:
+      id = holds(text, at + 1, 'ield') ? FIELD_ID : -1;
+      break;
+    case 110:
+      id = holds(text, at + 1, 'ext') ? NEXT_ID : -1;
+      break;
+    case 115:
+      id = holds(text, at + 1, 'tatement') ? STATEMENT_ID : -1;
+      break;
+    case 118:
+      id = holds(text, at + 1, 'alue') ? VALUE_ID : -1;
+      break;
     default:
       return -1;
   }
+  return id >= 0 && endsName(text.charCodeAt(at + FIXED_LENGTHS[id]!)) ? id : -1;
 }
 
 /** The entities that XML predefines, by name. */
@@ -148,17 +166,8 @@ class Scan {
 
   /** Moves past a name and returns where it ends; gives up on what the full reader must judge. */
   private nameEnd(): number {
-    const text = this.text;
-    const start = this.i;
-    let c = text.charCodeAt(start);
-    if (c >= 0x80 || (CLASSES[c]! & NAME_START) === 0) throw GIVE_UP;
-    let j = start + 1;
-    c = text.charCodeAt(j);
-    while (c < 0x80 && (CLASSES[c]! & NAME_CHAR) !== 0) c = text.charCodeAt(++j);
-    // A colon (a prefix) or a non-ASCII character may continue a name: the full reader decides.
-    if (c === COLON || c >= 0x80) throw GIVE_UP;
-    this.i = j;
-    return j;
+    this.i = nameEndAt(this.text, this.i);
+    return this.i;
   }
 
   /** Whether the two ranges of the text, both `length` long, hold the same characters. */
@@ -294,37 +303,56 @@ class Scan {
     return OTHER_ATTRIBUTE;
   }
 
+  /** The string id of the attribute value between `start` and `end`, after checking it. */
+  private valueId(start: number, end: number): number {
+    if (start === end) return 0;
+    const text = this.text;
+    const known = vocabularyIdOfPlain(text, start, end, VALUE_PLAIN);
+    if (known >= 0) return known;
+    this.run(start, end, false);
+    return this.plain
+      ? this.builder.idOfRange(text, start, end)
+      : this.builder.idOf(this.decode(start, end, false));
+  }
+
+  /** Reads a start tag at "<" (also of an empty element) and opens its element. */
   private startTag(): void {
-    this.i++; // "<"
     const text = this.text;
     const builder = this.builder;
-    const nameStart = this.i;
-    const nameEnd = this.nameEnd();
-    const fixed = fixedElementId(text, nameStart, nameEnd);
-    const nameId = fixed >= 0 ? fixed : builder.idOfRange(text, nameStart, nameEnd);
+    let j = this.i + 1;
+    let nameId = fixedElementAt(text, j);
+    if (nameId >= 0) {
+      j += FIXED_LENGTHS[nameId]!;
+    } else {
+      const nameEnd = nameEndAt(text, j);
+      nameId = builder.idOfRange(text, j, nameEnd);
+      j = nameEnd;
+    }
     const starts = this.attributeStarts;
     const lengths = this.attributeLengths;
     let attributeCount = 0;
     let type = 0;
     let inputName = 0;
     while (true) {
-      const spaced = this.skipSpace();
-      const c = text.charCodeAt(this.i);
+      let c = text.charCodeAt(j);
+      const spaced = isSpace(c);
+      while (isSpace(c)) c = text.charCodeAt(++j);
       if (c === GREATER) {
-        this.i++;
+        this.i = j + 1;
         builder.openElementById(nameId, type, inputName);
         return;
       }
       if (c === SLASH) {
-        if (text.charCodeAt(this.i + 1) !== GREATER) throw GIVE_UP;
-        this.i += 2;
+        if (text.charCodeAt(j + 1) !== GREATER) throw GIVE_UP;
+        this.i = j + 2;
         builder.openElementById(nameId, type, inputName);
         builder.closeTag();
         return;
       }
       if (!spaced) throw GIVE_UP;
-      const attributeStart = this.i;
-      const length = this.nameEnd() - attributeStart;
+      const attributeStart = j;
+      j = nameEndAt(text, j);
+      const length = j - attributeStart;
       for (let k = 0; k < attributeCount; k++) {
         if (lengths[k] === length && this.sameText(starts[k]!, attributeStart, length)) {
           throw GIVE_UP;
@@ -332,41 +360,36 @@ class Scan {
       }
       starts[attributeCount] = attributeStart;
       lengths[attributeCount++] = length;
-      this.skipSpace();
-      if (text.charCodeAt(this.i) !== EQUALS) throw GIVE_UP;
-      this.i++;
-      this.skipSpace();
-      const quote = text.charCodeAt(this.i);
-      if (quote !== QUOTE && quote !== APOSTROPHE) throw GIVE_UP;
-      const start = this.i + 1;
-      const end = text.indexOf(quote === QUOTE ? '"' : "'", start);
+      c = text.charCodeAt(j);
+      while (isSpace(c)) c = text.charCodeAt(++j);
+      if (c !== EQUALS) throw GIVE_UP;
+      c = text.charCodeAt(++j);
+      while (isSpace(c)) c = text.charCodeAt(++j);
+      if (c !== QUOTE && c !== APOSTROPHE) throw GIVE_UP;
+      const start = j + 1;
+      const end = text.indexOf(c === QUOTE ? '"' : "'", start);
       if (end < 0) throw GIVE_UP;
-      this.run(start, end, false);
-      this.i = end + 1;
       const kind = this.attributeKind(attributeStart, length);
-      if (kind !== OTHER_ATTRIBUTE) {
-        const value = this.plain
-          ? builder.idOfRange(text, start, end)
-          : builder.idOf(this.decode(start, end, false));
-        if (kind === TYPE_ATTRIBUTE) type = value;
-        else inputName = value;
-      }
+      if (kind === OTHER_ATTRIBUTE) this.run(start, end, false);
+      else if (kind === TYPE_ATTRIBUTE) type = this.valueId(start, end);
+      else inputName = this.valueId(start, end);
+      j = end + 1;
     }
   }
 
+  /** Reads an end tag at "</", which must name the innermost open element. */
   private endTag(): void {
-    this.i += 2; // "</"
-    const expectedId = this.builder.openNameId();
     const text = this.text;
-    const start = this.i;
+    const start = this.i + 2;
+    const expectedId = this.builder.openNameId();
     const expected = expectedId === NONE ? '' : this.builder.stringOf(expectedId);
     if (expected === '' || !holds(text, start, expected)) throw GIVE_UP;
-    this.i = start + expected.length;
-    const after = text.charCodeAt(this.i);
-    if (after === COLON || after >= 0x80 || (CLASSES[after]! & NAME_CHAR) !== 0) throw GIVE_UP;
-    this.skipSpace();
-    if (text.charCodeAt(this.i) !== GREATER) throw GIVE_UP;
-    this.i++;
+    let j = start + expected.length;
+    let c = text.charCodeAt(j);
+    if (!endsName(c)) throw GIVE_UP;
+    while (isSpace(c)) c = text.charCodeAt(++j);
+    if (c !== GREATER) throw GIVE_UP;
+    this.i = j + 1;
     this.builder.closeTag();
   }
 
@@ -377,12 +400,20 @@ class Scan {
     if (text.charCodeAt(start) === LESS) return;
     const end = text.indexOf('<', start);
     if (end < 0) throw GIVE_UP;
-    this.run(start, end, true);
     this.i = end;
-    if (this.builder.wantsText()) {
-      if (this.plain) this.builder.textRange(text, start, end);
-      else this.builder.text(this.decode(start, end, true));
+    const builder = this.builder;
+    if (!builder.wantsText()) {
+      this.run(start, end, true);
+      return;
     }
+    const known = vocabularyIdOfPlain(text, start, end, TEXT_PLAIN);
+    if (known >= 0) {
+      builder.textId(known);
+      return;
+    }
+    this.run(start, end, true);
+    if (this.plain) builder.textRange(text, start, end);
+    else builder.text(this.decode(start, end, true));
   }
 
   /** A CDATA section at "<![CDATA[": its text is kept as it stands, line ends normalised. */

@@ -270,6 +270,15 @@ export class WorkingTreeBuilder implements XmlHandlers {
     }
   }
 
+  /** Adds the text of string id `id` to every open field. */
+  textId(id: number): void {
+    const tree = this.tree;
+    for (const field of this.openFields) {
+      tree.text[field] =
+        tree.text[field] === 0 ? id : tree.id(tree.textOf(field) + tree.stringOf(id));
+    }
+  }
+
   /** Adds the text between `start` and `end` of `source` to every open field. */
   textRange(source: string, start: number, end: number): void {
     const tree = this.tree;

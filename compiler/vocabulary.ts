@@ -7,6 +7,7 @@
  * The table is bounded: once it is full, a tree numbers its further texts itself, from
  * `VOCABULARY_SIZE` up, and the passes work those out afresh each time.
  */
+import { plainnessOf } from './characters.js';
 import { Element } from './names.js';
 
 /** How many texts the vocabulary holds at most; local ids of a tree start here. */
@@ -34,6 +35,8 @@ export const NEXT_ID = 5;
 
 /** Every text of the vocabulary; an id is an index here, 0 the empty text. */
 const strings: string[] = [...FIXED];
+/** Per id: where its text may stand as written (`VALUE_PLAIN`, `TEXT_PLAIN` of characters.ts). */
+const plainness = new Uint8Array(VOCABULARY_SIZE);
 /** Per slot: the id of the text hashed there plus one, or 0 for an empty slot. */
 const slots = new Int32Array(SLOT_COUNT);
 
@@ -63,9 +66,33 @@ function holds(source: string, start: number, end: number, text: string): boolea
   return true;
 }
 
-for (let id = 1; id < FIXED.length; id++) {
+for (let id = 0; id < FIXED.length; id++) {
   const text = FIXED[id]!;
-  slots[hashOf(text, 0, text.length)] = id + 1;
+  plainness[id] = plainnessOf(text);
+  if (id > 0) slots[hashOf(text, 0, text.length)] = id + 1;
+}
+
+/**
+ * The id of the text between `start` and `end` of `source` (not empty) if the vocabulary holds
+ * it and it may stand there as written (`where`: `VALUE_PLAIN` or `TEXT_PLAIN`), else -1.
+ * A reader that gets an id need not check those characters again.
+ */
+export function vocabularyIdOfPlain(
+  source: string,
+  start: number,
+  end: number,
+  where: number,
+): number {
+  let slot = hashOf(source, start, end);
+  for (let probe = 0; probe < MAX_PROBES; probe++) {
+    const held = slots[slot]!;
+    if (held === 0) return -1;
+    if (holds(source, start, end, strings[held - 1]!)) {
+      return (plainness[held - 1]! & where) !== 0 ? held - 1 : -1;
+    }
+    slot = (slot + 1) & SLOT_MASK;
+  }
+  return -1;
 }
 
 /**
@@ -79,7 +106,9 @@ export function vocabularyIdOfRange(source: string, start: number, end: number):
     if (held === 0) {
       if (strings.length === VOCABULARY_SIZE) return -1;
       const id = strings.length;
-      strings.push(source.slice(start, end));
+      const text = source.slice(start, end);
+      strings.push(text);
+      plainness[id] = plainnessOf(text);
       slots[slot] = id + 1;
       return id;
     }
