@@ -99,31 +99,78 @@ function holds(text: string, at: number, word: string): boolean {
 const FIXED_LENGTHS = [0, 5, 9, 5, 5, 4];
 
 /**
+ * Whether the text at `at` holds the element name of fixed id `id` (1 to 5), compared character
+ * by character with constants: these names make up most of the tags of every document.
+ */
+function holdsFixed(text: string, at: number, id: number): boolean {
+  const t = text;
+  switch (id) {
+    case BLOCK_ID: // block
+      return (
+        t.charCodeAt(at) === 98 &&
+        t.charCodeAt(at + 1) === 108 &&
+        t.charCodeAt(at + 2) === 111 &&
+        t.charCodeAt(at + 3) === 99 &&
+        t.charCodeAt(at + 4) === 107
+      );
+    case STATEMENT_ID: // statement
+      return (
+        t.charCodeAt(at) === 115 &&
+        t.charCodeAt(at + 1) === 116 &&
+        t.charCodeAt(at + 2) === 97 &&
+        t.charCodeAt(at + 3) === 116 &&
+        t.charCodeAt(at + 4) === 101 &&
+        t.charCodeAt(at + 5) === 109 &&
+        t.charCodeAt(at + 6) === 101 &&
+        t.charCodeAt(at + 7) === 110 &&
+        t.charCodeAt(at + 8) === 116
+      );
+    case VALUE_ID: // value
+      return (
+        t.charCodeAt(at) === 118 &&
+        t.charCodeAt(at + 1) === 97 &&
+        t.charCodeAt(at + 2) === 108 &&
+        t.charCodeAt(at + 3) === 117 &&
+        t.charCodeAt(at + 4) === 101
+      );
+    case FIELD_ID: // field
+      return (
+        t.charCodeAt(at) === 102 &&
+        t.charCodeAt(at + 1) === 105 &&
+        t.charCodeAt(at + 2) === 101 &&
+        t.charCodeAt(at + 3) === 108 &&
+        t.charCodeAt(at + 4) === 100
+      );
+    case NEXT_ID: // next
+      return (
+        t.charCodeAt(at) === 110 &&
+        t.charCodeAt(at + 1) === 101 &&
+        t.charCodeAt(at + 2) === 120 &&
+        t.charCodeAt(at + 3) === 116
+      );
+    default:
+      return false;
+  }
+}
+
+/** Fixed ids by the first character of their name. */
+const FIXED_BY_FIRST = new Int8Array(128).fill(-1);
+FIXED_BY_FIRST[98] = BLOCK_ID;
+FIXED_BY_FIRST[115] = STATEMENT_ID;
+FIXED_BY_FIRST[118] = VALUE_ID;
+FIXED_BY_FIRST[102] = FIELD_ID;
+FIXED_BY_FIRST[110] = NEXT_ID;
+
+/**
  * The fixed id of the element name at `at`, told by its first character and then compared, or
  * -1 for a name outside the fixed set (which may start like one of them).
  */
 function fixedElementAt(text: string, at: number): number {
-  let id: number;
-  switch (text.charCodeAt(at)) {
-    case 98:
-      id = holds(text, at + 1, 'lock') ? BLOCK_ID : -1;
-      break;
-    case 102:
-      id = holds(text, at + 1, 'ield') ? FIELD_ID : -1;
-      break;
-    case 110:
-      id = holds(text, at + 1, 'ext') ? NEXT_ID : -1;
-      break;
-    case 115:
-      id = holds(text, at + 1, 'tatement') ? STATEMENT_ID : -1;
-      break;
-    case 118:
-      id = holds(text, at + 1, 'alue') ? VALUE_ID : -1;
-      break;
-    default:
-      return -1;
-  }
-  return id >= 0 && endsName(text.charCodeAt(at + FIXED_LENGTHS[id]!)) ? id : -1;
+  const first = text.charCodeAt(at);
+  const id = first < 0x80 ? FIXED_BY_FIRST[first]! : -1;
+  return id > 0 && holdsFixed(text, at, id) && endsName(text.charCodeAt(at + FIXED_LENGTHS[id]!))
+    ? id
+    : -1;
 }
 
 /** The entities that XML predefines, by name. */
@@ -382,9 +429,15 @@ class Scan {
     const text = this.text;
     const start = this.i + 2;
     const expectedId = this.builder.openNameId();
-    const expected = expectedId === NONE ? '' : this.builder.stringOf(expectedId);
-    if (expected === '' || !holds(text, start, expected)) throw GIVE_UP;
-    let j = start + expected.length;
+    let j: number;
+    if (expectedId > 0 && expectedId < FIXED_LENGTHS.length) {
+      if (!holdsFixed(text, start, expectedId)) throw GIVE_UP;
+      j = start + FIXED_LENGTHS[expectedId]!;
+    } else {
+      const expected = expectedId === NONE ? '' : this.builder.stringOf(expectedId);
+      if (expected === '' || !holds(text, start, expected)) throw GIVE_UP;
+      j = start + expected.length;
+    }
     let c = text.charCodeAt(j);
     if (!endsName(c)) throw GIVE_UP;
     while (isSpace(c)) c = text.charCodeAt(++j);

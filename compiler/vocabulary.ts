@@ -20,6 +20,9 @@ const SLOT_MASK = SLOT_COUNT - 1;
 /** Slots tried for one text; a text that finds no place within them stays local to its tree. */
 const MAX_PROBES = 8;
 
+/** The longest text kept: longer ones are rarely met twice and stay local to their tree. */
+const MAX_LENGTH = 256;
+
 /** The element names, numbered first so that the readers and the rules can name them fixed. */
 const FIXED = ['', Element.block, Element.statement, Element.value, Element.field, Element.next];
 /** Id of the element name `block`. */
@@ -34,11 +37,32 @@ export const FIELD_ID = 4;
 export const NEXT_ID = 5;
 
 /** Every text of the vocabulary; an id is an index here, 0 the empty text. */
-const strings: string[] = [...FIXED];
+const strings: string[] = [];
 /** Per id: where its text may stand as written (`VALUE_PLAIN`, `TEXT_PLAIN` of characters.ts). */
 const plainness = new Uint8Array(VOCABULARY_SIZE);
 /** Per slot: the id of the text hashed there plus one, or 0 for an empty slot. */
 const slots = new Int32Array(SLOT_COUNT);
+/**
+ * The character codes of every text one after the other, id `k`'s from `offsets[k]` to
+ * `offsets[k + 1]`: comparing with a typed array costs half of comparing with a string.
+ */
+let codes = new Uint16Array(1 << 14);
+const offsets = new Int32Array(VOCABULARY_SIZE + 1);
+
+function append(text: string): number {
+  const id = strings.length;
+  const at = offsets[id]!;
+  if (at + text.length > codes.length) {
+    const grown = new Uint16Array(Math.max(codes.length * 2, at + text.length));
+    grown.set(codes);
+    codes = grown;
+  }
+  for (let k = 0; k < text.length; k++) codes[at + k] = text.charCodeAt(k);
+  offsets[id + 1] = at + text.length;
+  strings.push(text);
+  plainness[id] = plainnessOf(text);
+  return id;
+}
 
 /**
  * A hash of the text between `start` and `end` of `source` from its length and five of its
@@ -56,19 +80,19 @@ function hashOf(source: string, start: number, end: number): number {
   return (h ^ (h >>> 15)) & SLOT_MASK;
 }
 
-/** Whether the text between `start` and `end` of `source` is `text`. */
-function holds(source: string, start: number, end: number, text: string): boolean {
-  const length = end - start;
-  if (text.length !== length) return false;
-  for (let k = 0; k < length; k++) {
-    if (source.charCodeAt(start + k) !== text.charCodeAt(k)) return false;
+/** Whether the text between `start` and `end` of `source` is the text of `id`. */
+function holds(source: string, start: number, end: number, id: number): boolean {
+  const at = offsets[id]!;
+  if (offsets[id + 1]! - at !== end - start) return false;
+  const held = codes;
+  for (let k = start; k < end; k++) {
+    if (source.charCodeAt(k) !== held[at + k - start]) return false;
   }
   return true;
 }
 
-for (let id = 0; id < FIXED.length; id++) {
-  const text = FIXED[id]!;
-  plainness[id] = plainnessOf(text);
+for (const text of FIXED) {
+  const id = append(text);
   if (id > 0) slots[hashOf(text, 0, text.length)] = id + 1;
 }
 
@@ -87,7 +111,7 @@ export function vocabularyIdOfPlain(
   for (let probe = 0; probe < MAX_PROBES; probe++) {
     const held = slots[slot]!;
     if (held === 0) return -1;
-    if (holds(source, start, end, strings[held - 1]!)) {
+    if (holds(source, start, end, held - 1)) {
       return (plainness[held - 1]! & where) !== 0 ? held - 1 : -1;
     }
     slot = (slot + 1) & SLOT_MASK;
@@ -104,15 +128,12 @@ export function vocabularyIdOfRange(source: string, start: number, end: number):
   for (let probe = 0; probe < MAX_PROBES; probe++) {
     const held = slots[slot]!;
     if (held === 0) {
-      if (strings.length === VOCABULARY_SIZE) return -1;
-      const id = strings.length;
-      const text = source.slice(start, end);
-      strings.push(text);
-      plainness[id] = plainnessOf(text);
+      if (strings.length === VOCABULARY_SIZE || end - start > MAX_LENGTH) return -1;
+      const id = append(source.slice(start, end));
       slots[slot] = id + 1;
       return id;
     }
-    if (holds(source, start, end, strings[held - 1]!)) return held - 1;
+    if (holds(source, start, end, held - 1)) return held - 1;
     slot = (slot + 1) & SLOT_MASK;
   }
   return -1;
