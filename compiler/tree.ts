@@ -35,6 +35,32 @@ function grownCopy(old: Int32Array, size: number): Int32Array {
   return next;
 }
 
+/** How many per-element arrays a tree keeps. */
+const COLUMNS = 9;
+
+type Columns = [
+  Int32Array,
+  Int32Array,
+  Int32Array,
+  Int32Array,
+  Int32Array,
+  Int32Array,
+  Int32Array,
+  Int32Array,
+  Int32Array,
+];
+
+/**
+ * The per-element arrays of a tree with room for `size` elements, as views of one buffer: a
+ * typed array of its own costs an allocation outside the heap each, which small documents feel.
+ */
+function allocateColumns(size: number): Columns {
+  const buffer = new Int32Array(size * COLUMNS);
+  const columns: Int32Array[] = [];
+  for (let k = 0; k < COLUMNS; k++) columns.push(buffer.subarray(k * size, (k + 1) * size));
+  return columns as Columns;
+}
+
 /** A working tree: its elements, its top element and how many of them the document gave. */
 export class WorkingTree {
   /**
@@ -79,16 +105,17 @@ export class WorkingTree {
   /** Makes an empty tree with room for about `expected` elements. */
   constructor(expected = 64) {
     this.capacity = Math.max(16, expected);
-    const size = this.capacity;
-    this.name = new Int32Array(size);
-    this.type = new Int32Array(size);
-    this.inputName = new Int32Array(size);
-    this.text = new Int32Array(size);
-    this.parent = new Int32Array(size);
-    this.firstChild = new Int32Array(size);
-    this.nextSibling = new Int32Array(size);
-    this.beforeFirst = new Int32Array(size);
-    this.afterFirst = new Int32Array(size);
+    [
+      this.name,
+      this.type,
+      this.inputName,
+      this.text,
+      this.parent,
+      this.firstChild,
+      this.nextSibling,
+      this.beforeFirst,
+      this.afterFirst,
+    ] = allocateColumns(this.capacity);
   }
 
   /** The id of `text`. */
@@ -123,16 +150,30 @@ export class WorkingTree {
 
   private grow(): void {
     this.capacity *= 2;
-    const grown = (old: Int32Array) => grownCopy(old, this.capacity);
-    this.name = grown(this.name);
-    this.type = grown(this.type);
-    this.inputName = grown(this.inputName);
-    this.text = grown(this.text);
-    this.parent = grown(this.parent);
-    this.firstChild = grown(this.firstChild);
-    this.nextSibling = grown(this.nextSibling);
-    this.beforeFirst = grown(this.beforeFirst);
-    this.afterFirst = grown(this.afterFirst);
+    const columns = allocateColumns(this.capacity);
+    const old = [
+      this.name,
+      this.type,
+      this.inputName,
+      this.text,
+      this.parent,
+      this.firstChild,
+      this.nextSibling,
+      this.beforeFirst,
+      this.afterFirst,
+    ];
+    old.forEach((column, k) => columns[k]!.set(column));
+    [
+      this.name,
+      this.type,
+      this.inputName,
+      this.text,
+      this.parent,
+      this.firstChild,
+      this.nextSibling,
+      this.beforeFirst,
+      this.afterFirst,
+    ] = columns;
   }
 
   /** Adds an unlinked element and returns it. */
@@ -185,8 +226,9 @@ export class WorkingTreeBuilder implements XmlHandlers {
   /** Starts a tree with room for about `expected` elements. */
   constructor(expected?: number) {
     this.tree = new WorkingTree(expected);
-    this.open = new Int32Array(64);
-    this.lastChild = new Int32Array(64);
+    const stacks = new Int32Array(128);
+    this.open = stacks.subarray(0, 64);
+    this.lastChild = stacks.subarray(64);
   }
 
   /** How many elements are open. */
