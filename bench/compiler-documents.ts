@@ -364,5 +364,10 @@ export function asSavedFile(document: string): string {
     .replace(/<field name="NUM">([^<]*)<\/field>/g, '<field name="NUM"><![CDATA[$1]]></field>')
     .replace(/<field name="color">(\d)<\/field>/g, '<field name="color">&#x3$1;</field>')
     .replace(/ id="([^"]*)"/g, (_all, id: string) => ` id="${id.replace(/[:@]/g, '&amp;')}"`);
-  return `<?xml version="1.0" encoding="UTF-8"?>\n<!-- A behaviour program -->\n${body}\n`;
+  // Joined, so that the text is one flat string (see `generateDocument`).
+  return [
+    '<?xml version="1.0" encoding="UTF-8"?>\n<!-- A behaviour program -->\n',
+    body,
+    '\n',
+  ].join('');
 }

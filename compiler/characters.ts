@@ -13,8 +13,6 @@ export const VALUE_PLAIN = 4;
 export const TEXT_PLAIN = 8;
 /** Is a character XML allows anywhere, surrogates aside (comments, instructions, CDATA). */
 export const XML_CHAR = 16;
-/** Is white space. */
-export const SPACE_CHAR = 32;
 
 /** The bits of every UTF-16 code. */
 export const CLASSES = new Uint8Array(0x10000);
@@ -23,7 +21,6 @@ for (let c = 0; c < 0x10000; c++) {
   const space = c === 0x20 || c === 0x0a || c === 0x09 || c === 0x0d;
   const allowed = space || (c >= 0x20 && c < 0xd800) || (c > 0xdfff && c < 0xfffe);
   let bits = allowed ? XML_CHAR : 0;
-  if (space) bits |= SPACE_CHAR;
   // Not quotes, "&", "<", nor the white space that a value reads as a space.
   if (allowed && c >= 0x20 && c !== 0x22 && c !== 0x27 && c !== 0x26 && c !== 0x3c) {
     bits |= VALUE_PLAIN;

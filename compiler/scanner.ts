@@ -9,15 +9,7 @@
  * full reader reads the text again, accepting it or reporting the fault with its position. So it
  * must accept nothing that the full reader refuses, and build the same tree.
  */
-import {
-  CLASSES,
-  NAME_CHAR,
-  NAME_START,
-  SPACE_CHAR,
-  TEXT_PLAIN,
-  VALUE_PLAIN,
-  XML_CHAR,
-} from './characters.js';
+import { CLASSES, NAME_CHAR, NAME_START, TEXT_PLAIN, VALUE_PLAIN, XML_CHAR } from './characters.js';
 import { NONE, type WorkingTree, WorkingTreeBuilder } from './tree.js';
 import {
   BLOCK_ID,
@@ -56,7 +48,8 @@ const GIVE_UP = Symbol('give up');
 // are NaN, and a NaN key would slow every other read of the table.
 
 function isSpace(c: number): boolean {
-  return c <= SPACE && (CLASSES[c]! & SPACE_CHAR) !== 0;
+  // The space itself first: it is the white space inside tags.
+  return c === SPACE || (c <= CR && (c === LF || c === TAB || c === CR));
 }
 
 /** Whether `c`, the character after a name, ends it (a colon or non-ASCII would continue it). */
@@ -343,10 +336,23 @@ class Scan {
   /** Which kept attribute the name between `start` and `end` is. */
   private attributeKind(start: number, length: number): number {
     if (length !== 4) return OTHER_ATTRIBUTE;
-    const text = this.text;
-    const first = text.charCodeAt(start);
-    if (first === 116) return holds(text, start, 'type') ? TYPE_ATTRIBUTE : OTHER_ATTRIBUTE;
-    if (first === 110) return holds(text, start, 'name') ? NAME_ATTRIBUTE : OTHER_ATTRIBUTE;
+    const t = this.text;
+    const first = t.charCodeAt(start);
+    // "type" and "name", compared with constants.
+    if (first === 116) {
+      return t.charCodeAt(start + 1) === 121 &&
+        t.charCodeAt(start + 2) === 112 &&
+        t.charCodeAt(start + 3) === 101
+        ? TYPE_ATTRIBUTE
+        : OTHER_ATTRIBUTE;
+    }
+    if (first === 110) {
+      return t.charCodeAt(start + 1) === 97 &&
+        t.charCodeAt(start + 2) === 109 &&
+        t.charCodeAt(start + 3) === 101
+        ? NAME_ATTRIBUTE
+        : OTHER_ATTRIBUTE;
+    }
     return OTHER_ATTRIBUTE;
   }
 

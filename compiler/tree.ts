@@ -162,7 +162,9 @@ export class WorkingTree {
       this.beforeFirst,
       this.afterFirst,
     ];
-    old.forEach((column, k) => columns[k]!.set(column));
+    old.forEach((column, k) => {
+      columns[k]!.set(column);
+    });
     [
       this.name,
       this.type,
