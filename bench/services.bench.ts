@@ -1,6 +1,8 @@
 // Load benchmark of the project service: loads, updates and creates per second at 50 concurrent
 // clients, against the real server in its own process on loopback, with p99 latency and every
 // failed request counted (transport errors, time-outs, HTTP errors, and answers whose code is not 0).
+// One more row lists a user's 1,000 projects in one page from a single client, so that its
+// latency is the server's own time for the list.
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -17,7 +19,9 @@ import { createProject, OWN } from '../server/projects/repository.js';
 /** Concurrent clients of every scenario. */
 const CONNECTIONS = 50;
 /** Each scenario stops after this many requests, or after the time cap, whichever comes first. */
-const REQUESTS = { load: 20_000, update: 5_000, create: 5_000 } as const;
+const REQUESTS = { load: 20_000, update: 5_000, create: 5_000, list: 500 } as const;
+/** Projects of the user whose list is measured. */
+const LISTED_PROJECTS = 1000;
 const TIME_CAP_MS = 60_000;
 const BASE = '/ry-app-agent/visual';
 
@@ -72,6 +76,7 @@ function runScenario(
   url: string,
   amount: number,
   request: autocannon.Request,
+  connections = CONNECTIONS,
 ): Promise<ScenarioFigures> {
   let refused = 0;
   let lastAnswer = 0;
@@ -85,7 +90,7 @@ function runScenario(
   return new Promise((resolve, reject) => {
     const started = performance.now();
     const instance = autocannon(
-      { url, connections: CONNECTIONS, amount, timeout: 10, requests: [counted] },
+      { url, connections, amount, timeout: 10, requests: [counted] },
       (error, result) => {
         clearTimeout(cap);
         if (error) return reject(error);
@@ -130,6 +135,20 @@ export async function runServicesBench(): Promise<ScenarioFigures[]> {
         behaviorTree: tree,
       }).id,
   );
+  const lister = await createUser(seeding.db, 'lister', 'lister password');
+  const listerToken = mintAccessToken(seeding.db, lister.id, 'bench');
+  seeding.db.transaction(() => {
+    for (let i = 0; i < LISTED_PROJECTS; i++) {
+      createProject(seeding.db, {
+        ownerId: lister.id,
+        name: `listed ${i}`,
+        robotId: i % 3,
+        permission: OWN,
+        xml,
+        behaviorTree: tree,
+      });
+    }
+  })();
   await seeding.close();
 
   const port = await freePort();
@@ -173,6 +192,17 @@ export async function runServicesBench(): Promise<ScenarioFigures[]> {
         headers: formHeaders,
         body: form({ name: 'new', robotId: '1', xml, behaviorTree: tree }),
       }),
+      await runScenario(
+        `list ${LISTED_PROJECTS} (1 client)`,
+        url,
+        REQUESTS.list,
+        {
+          method: 'GET',
+          path: `${BASE}/listProjects?size=${LISTED_PROJECTS}`,
+          headers: { token: listerToken },
+        },
+        1,
+      ),
     ];
     return figures;
   } finally {

@@ -30,6 +30,11 @@ export class CodeWriter {
     spare = null;
   }
 
+  /** How many characters have been written. */
+  get size(): number {
+    return this.length;
+  }
+
   /** Appends `text`. */
   write(text: string): void {
     const size = text.length;

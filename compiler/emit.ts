@@ -57,30 +57,45 @@ function matchingOf(table: readonly TokenRule[]): TextCache<Matching> {
   return cache;
 }
 
-/** Walks the annotated `tree` and returns its tree code. */
-export function emitTreeCode(tree: WorkingTree, rules: EmissionRules): string {
+/** Told of every token as it is written: where it ends in the code, and its element's anchor. */
+export type TokenTrace = (end: number, anchor: WorkingElement) => void;
+
+/**
+ * Walks the annotated `tree` and returns its tree code; `trace`, when given, hears of each token
+ * (a rule's token, or a block's whole parameter group).
+ */
+export function emitTreeCode(tree: WorkingTree, rules: EmissionRules, trace?: TokenTrace): string {
   const byName = matchingOf(rules.statementOpeners);
   const byType = matchingOf(rules.typeRules);
   const out = new CodeWriter();
   const parameters = new ParameterWriter(tree, out);
-  const appendTokensOf = (element: WorkingElement, { rules, fixed }: Matching) => {
-    if (fixed !== null) {
+  const appendTokensOf = (
+    element: WorkingElement,
+    anchor: WorkingElement,
+    { rules, fixed }: Matching,
+  ) => {
+    // Traced, every token is told apart; otherwise the fixed ones go out joined.
+    if (fixed !== null && !trace) {
       out.write(fixed);
       return;
     }
     for (const rule of rules) {
+      const start = out.size;
       out.write(typeof rule.token === 'string' ? rule.token : rule.token(tree, element));
+      if (trace && out.size > start) trace(out.size, anchor);
     }
   };
-  visitInDocumentOrder(tree, (element) => {
+  visitInDocumentOrder(tree, (element, anchor) => {
     const name = tree.name[element];
     if (name !== BLOCK_ID && name !== STATEMENT_ID) return;
     const inputName = tree.inputName[element]!;
     if (inputName !== 0) {
-      appendTokensOf(element, byName.get(inputName, tree));
+      appendTokensOf(element, anchor, byName.get(inputName, tree));
     } else {
-      appendTokensOf(element, byType.get(tree.type[element]!, tree));
+      appendTokensOf(element, anchor, byType.get(tree.type[element]!, tree));
+      const start = out.size;
       parameters.write(element);
+      if (trace && out.size > start) trace(out.size, anchor);
     }
   });
   return out.toString();

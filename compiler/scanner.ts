@@ -10,7 +10,7 @@
  * must accept nothing that the full reader refuses, and build the same tree.
  */
 import { CLASSES, NAME_CHAR, NAME_START, TEXT_PLAIN, VALUE_PLAIN, XML_CHAR } from './characters.js';
-import { NONE, type WorkingTree, WorkingTreeBuilder } from './tree.js';
+import { KEPT_ATTRIBUTES, NONE, type WorkingTree, WorkingTreeBuilder } from './tree.js';
 import {
   BLOCK_ID,
   FIELD_ID,
@@ -190,9 +190,25 @@ class Scan {
   /** Whether the run that `run` checked last holds no reference and no character to normalise. */
   private plain = true;
 
-  constructor(private readonly text: string) {
+  /** Attribute names and values to keep for the element being opened, when the tree keeps any. */
+  private readonly kept: string[] = [];
+
+  constructor(
+    private readonly text: string,
+    keepAttributes: boolean,
+  ) {
     // Documents hold about one element per 36 characters; the markers come on top.
-    this.builder = new WorkingTreeBuilder(Math.ceil(text.length / 24));
+    this.builder = new WorkingTreeBuilder(Math.ceil(text.length / 24), keepAttributes);
+  }
+
+  /** Opens the element of a start tag, with the attributes kept from it. */
+  private open(nameId: number, type: number, inputName: number): void {
+    const builder = this.builder;
+    builder.openElementById(nameId, type, inputName);
+    const kept = this.kept;
+    if (kept.length === 0) return;
+    for (let k = 0; k < kept.length; k += 2) builder.keepAttribute(kept[k]!, kept[k + 1]!);
+    kept.length = 0;
   }
 
   private skipSpace(): boolean {
@@ -386,19 +402,20 @@ class Scan {
     let attributeCount = 0;
     let type = 0;
     let inputName = 0;
+    const keep = builder.keepsAttributes;
     while (true) {
       let c = text.charCodeAt(j);
       const spaced = isSpace(c);
       while (isSpace(c)) c = text.charCodeAt(++j);
       if (c === GREATER) {
         this.i = j + 1;
-        builder.openElementById(nameId, type, inputName);
+        this.open(nameId, type, inputName);
         return;
       }
       if (c === SLASH) {
         if (text.charCodeAt(j + 1) !== GREATER) throw GIVE_UP;
         this.i = j + 2;
-        builder.openElementById(nameId, type, inputName);
+        this.open(nameId, type, inputName);
         builder.closeTag();
         return;
       }
@@ -423,10 +440,22 @@ class Scan {
       const end = text.indexOf(c === QUOTE ? '"' : "'", start);
       if (end < 0) throw GIVE_UP;
       const kind = this.attributeKind(attributeStart, length);
-      if (kind === OTHER_ATTRIBUTE) this.run(start, end, false);
-      else if (kind === TYPE_ATTRIBUTE) type = this.valueId(start, end);
-      else inputName = this.valueId(start, end);
+      if (kind === TYPE_ATTRIBUTE) type = this.valueId(start, end);
+      else if (kind === NAME_ATTRIBUTE) inputName = this.valueId(start, end);
+      else {
+        this.run(start, end, false);
+        if (keep) this.keep(attributeStart, length, start, end);
+      }
       j = end + 1;
+    }
+  }
+
+  /** Notes an attribute checked by `run` for the element being opened, if the tree keeps it. */
+  private keep(nameStart: number, nameLength: number, start: number, end: number): void {
+    const text = this.text;
+    const key = text.slice(nameStart, nameStart + nameLength);
+    if (KEPT_ATTRIBUTES.includes(key)) {
+      this.kept.push(key, this.plain ? text.slice(start, end) : this.decode(start, end, false));
     }
   }
 
@@ -608,11 +637,12 @@ class Scan {
 
 /**
  * Reads `text` into a working tree if it lies within the fast reader's subset and is well-formed;
- * otherwise null, and the full reader must read it.
+ * otherwise null, and the full reader must read it. With `keepAttributes` the tree keeps each
+ * element's id and disabled state too.
  */
-export function scanWorkingTree(text: string): WorkingTree | null {
+export function scanWorkingTree(text: string, keepAttributes = false): WorkingTree | null {
   try {
-    return new Scan(text).read();
+    return new Scan(text, keepAttributes).read();
   } catch (error) {
     if (error === GIVE_UP) return null;
     throw error;

@@ -1,6 +1,7 @@
 // The start-up of an editor page, in the page's fixed order: block editor and catalogue, the
 // code-view shell with its messages, the compiler, the page's own script; then the steps of
 // the ready document and of the loaded page.
+import '@blockly/toolbox-search';
 import * as Blockly from 'blockly';
 import { String2XML, XML2String } from '../blocks/document.js';
 import {
@@ -12,7 +13,8 @@ import {
   setMainLoopFlag,
   toolboxXml,
 } from '../blocks/index.js';
-import { setDiagnosticSink } from '../compiler/index.js';
+import { checkTraced } from '../check/index.js';
+import { setDiagnosticSink, type TracedCompile } from '../compiler/index.js';
 import { createCodeShell, languageOf } from './code-shell.js';
 import { createWorkspaceCommands, type WorkspaceCommands } from './commands.js';
 import { COSMETIC_REFRESH_MS, colourToolboxRows, cosmeticTick } from './cosmetics.js';
@@ -30,10 +32,12 @@ import {
 } from './globals.js';
 import { loadCodeMessages, loadEditorMessages } from './messages.js';
 import { type Edition, type EditorPage, type PageValues, setCurrentPage } from './page.js';
-import { applyCommandRows, platformOf } from './platform.js';
+import { ANDROID_HOST_OBJECTS, applyCommandRows, platformOf } from './platform.js';
+import { createProgramChecker, type ProgramChecker } from './program-check.js';
+import { createProgramView } from './program-view.js';
 import { HOST_SETTINGS_NAME, mergeSettings, renderedSettings } from './settings.js';
 import { createStorageClient } from './storage-client.js';
-import { assembleToolbox, robotCategories } from './toolbox.js';
+import { appendSearchRow, assembleToolbox, labelToolboxRows, robotCategories } from './toolbox.js';
 import { getUrlParam } from './url-params.js';
 import { BLOCK_CAP, BLOCK_POLL_MS, blockCountTick, createMainLoopRule } from './workspace-rules.js';
 
@@ -41,6 +45,8 @@ import { BLOCK_CAP, BLOCK_POLL_MS, blockCountTick, createMainLoopRule } from './
 export interface EditionCompiler {
   /** Compiles a block program document to tree code. */
   methodtree(doc: Document | Element): string;
+  /** Compiles it as `methodtree` does, telling where each token came from. */
+  methodtreeTraced(doc: Document | Element): TracedCompile;
 }
 
 /** A part of the page that plugs into the running page (the host bridges, the service clients). */
@@ -121,7 +127,27 @@ export async function startEditor(
       (value: unknown) => Object.assign(values, { [name]: value }),
     );
   }
-  const commands = createWorkspaceCommands(page, document);
+  const language = lang === 'zh-hans' ? 'zh-hans' : 'en';
+  const checkOptions = { edition, language, catalogue } as const;
+  let checker: ProgramChecker | null = null;
+  const view = createProgramView(document, {
+    language,
+    catalogue,
+    selectBlock(id) {
+      commands.result();
+      const block = Code.workspace?.getBlockById(id);
+      if (!block) return;
+      Blockly.common.setSelected(block);
+      Code.workspace?.centerOnBlock(id);
+    },
+  });
+  const commands = createWorkspaceCommands(page, document, {
+    trace: (doc) => compiler.methodtreeTraced(doc),
+    findings: (traced) => checkTraced(traced, checkOptions),
+    view,
+  });
+  // The findings of the workspace as JSON text, for host apps and tools.
+  publish('programcheck', () => JSON.stringify(checker?.current().findings ?? []));
   for (const [name, operation] of Object.entries(commands)) publish(name, operation);
   for (const extend of extensions) extend(page);
 
@@ -141,22 +167,34 @@ export async function startEditor(
   };
   publish('loads', loads);
 
-  whenDocumentReady(() => applyCommandRows(document, platformOf(userAgent())));
+  whenDocumentReady(() => {
+    const androidHost = ANDROID_HOST_OBJECTS.some((name) => published(name) !== undefined);
+    applyCommandRows(document, platformOf(userAgent()), androidHost);
+  });
   whenDocumentReady(() => bindControls(page, commands, settings.backUrl));
   whenDocumentReady(() => {
     values.official = 3;
     values.number = BLOCK_CAP;
     const robotCategory = categories.setspeci() ? categories.xml1() : null;
     const toolbox = assembleToolbox(toolboxXml(edition, catalogue), messages, robotCategory);
+    appendSearchRow(toolbox, messages.searchBlocks ?? 'Search');
     const workspace = Blockly.inject('content_blocks', {
       media: MEDIA_PATH,
       maxBlocks: values.number,
       toolbox,
+      // The page itself never zooms (its viewport forbids it); the workspace does, by its
+      // controls, by pinching, and by the wheel with Ctrl held (a touchpad's pinch); the
+      // wheel alone scrolls.
+      zoom: { controls: true, wheel: true, pinch: true, startScale: 1 },
+      move: { scrollbars: true, drag: true, wheel: true },
       // The framework's own logic, loop and math blocks take the catalogue's hues from the theme.
       theme: catalogueTheme(catalogue),
     });
     Code.workspace = workspace;
     workspace.addChangeListener(ryStartEvent);
+    checker = createProgramChecker(workspace, edition, language, catalogue);
+    workspace.addChangeListener(checker.onChange);
+    labelToolboxRows(document, messages);
   });
 
   if (getUrlParam(search(), 'projectid') !== null) setTimeout(loads, PROJECT_LOAD_DELAY_MS);

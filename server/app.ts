@@ -6,6 +6,7 @@ import { defaultPagesDir, editorPagesPlugin } from './editor/index.js';
 import { installErrorHandler } from './errors.js';
 import { portalPlugin } from './portal/index.js';
 import { projectsPlugin } from './projects/index.js';
+import { myProjectsPage } from './projects/page.js';
 import { storagePlugin } from './storage/index.js';
 import { uploadsPlugin } from './uploads/index.js';
 
@@ -26,6 +27,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   await app.register(projectsPlugin, { maxBodyBytes: config.maxBodyBytes });
   await app.register(storagePlugin, { maxBodyBytes: config.maxBodyBytes });
   await app.register(uploadsPlugin, { maxBodyBytes: config.maxBodyBytes });
+  // A signed-in user's list of projects, with rename and delete.
+  await app.register(myProjectsPage);
   // 4. The editor pages, served with the settings above and the signed-in user's token.
   await app.register(editorPagesPlugin, { pagesDir: defaultPagesDir(), settings: config });
 

@@ -14,6 +14,18 @@ export const PROJECT_CODES = {
   notSignedIn: { code: 2104, status: 200, message: 'Please sign in to save your projects.' },
   /** The request body is larger than the service accepts. */
   tooLarge: { code: 2105, status: 413, message: 'The project is too large to save.' },
+  /** A new project name is empty, too long, or holds markup or control characters. */
+  badName: {
+    code: 2108,
+    status: 400,
+    message: 'A project name has 1 to 200 characters, without "<", ">" or control characters.',
+  },
+  /** Official projects are shown to everyone and changed by nobody. */
+  official: {
+    code: 2109,
+    status: 200,
+    message: 'Official projects cannot be renamed or deleted.',
+  },
   /** The project belongs to another user, or is an official project, which nobody overwrites. */
   notYours: {
     code: 2107,

@@ -1,8 +1,10 @@
 import formbody from '@fastify/formbody';
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
 import { migrate } from '../database.js';
-import { envelope, PROJECT_CODES, type ProjectOutcome } from './codes.js';
+import { envelope, PROJECT_CODES } from './codes.js';
 import { projectsMigrations } from './migrations.js';
+import { ownerRoutes } from './owner-routes.js';
+import { parseId, refuse } from './replies.js';
 import {
   createProject,
   findProject,
@@ -47,16 +49,6 @@ function toRecord(project: Project, withDocument: boolean): Partial<ProjectRecor
     createdAt: new Date(project.createdAt).toISOString(),
     updatedAt: new Date(project.updatedAt).toISOString(),
   };
-}
-
-/** A project id as the clients send it: decimal digits only; anything else names no project. */
-function parseId(id: string | number): number | null {
-  const text = String(id);
-  return /^[1-9][0-9]{0,14}$/.test(text) ? Number(text) : null;
-}
-
-function refuse(reply: FastifyReply, outcome: ProjectOutcome, detail?: string) {
-  return reply.status(outcome.status).send(envelope(outcome, null, detail));
 }
 
 /** Maps what Fastify refuses before a handler runs (schema, body parser, size) to service codes. */
@@ -138,4 +130,6 @@ export async function projectsPlugin(app: FastifyInstance, options: ProjectsOpti
       return envelope(PROJECT_CODES.ok, { id });
     },
   );
+
+  ownerRoutes(app, PROJECTS_PREFIX);
 }

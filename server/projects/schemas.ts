@@ -120,3 +120,107 @@ export const projectResponse = { '2xx': envelopeOf(projectRecord) } as const;
 export const updateResponse = {
   '2xx': envelopeOf({ type: 'object', properties: { id: { type: 'integer' } } }),
 } as const;
+
+/** Largest page of a project list. */
+export const MAX_LIST_SIZE = 1000;
+
+/** Page size of a project list when the request names none. */
+export const DEFAULT_LIST_SIZE = 100;
+
+/** Query of a user's list: the page (from 1) and its size. */
+export const listProjectsSchema = {
+  headers: TOKEN_HEADER,
+  querystring: {
+    type: 'object',
+    properties: {
+      page: { type: 'string', pattern: '^[1-9][0-9]{0,5}$' },
+      size: { type: 'string', pattern: '^[1-9][0-9]{0,3}$' },
+    },
+  },
+} as const;
+
+/** Form (or JSON) fields of a rename. */
+export const renameProjectSchema = {
+  headers: TOKEN_HEADER,
+  body: {
+    type: 'object',
+    required: ['id', 'name'],
+    properties: {
+      id: { type: ['string', 'integer'], minLength: 1, maxLength: 64 },
+      // The name's own rules are checked by the handler, so its refusal can say what is wrong.
+      name: { type: 'string', maxLength: 4096 },
+    },
+  },
+} as const;
+
+/** Form (or JSON) fields of a delete. */
+export const deleteProjectSchema = {
+  headers: TOKEN_HEADER,
+  body: {
+    type: 'object',
+    required: ['id'],
+    properties: { id: { type: ['string', 'integer'], minLength: 1, maxLength: 64 } },
+  },
+} as const;
+
+/** Query of a list. */
+export interface ListProjectsQuery {
+  page?: string;
+  size?: string;
+}
+
+/** Fields of a rename. */
+export interface RenameProjectBody {
+  id: string | number;
+  name: string;
+}
+
+/** Fields of a delete. */
+export interface DeleteProjectBody {
+  id: string | number;
+}
+
+/** A project as a list gives it. */
+export interface ProjectListEntry {
+  id: number;
+  name: string;
+  robot: { id: number | string | null };
+  permission: number;
+  createdAt: string;
+  updatedAt: string;
+}
+
+/** The data of a list answer: one page of the user's projects, and the official ones apart. */
+export interface ProjectList {
+  result: ProjectListEntry[];
+  total: number;
+  page: number;
+  size: number;
+  official: ProjectListEntry[];
+}
+
+const listEntry = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    name: { type: 'string' },
+    robot: { type: 'object', properties: { id: {} } },
+    permission: { type: 'integer' },
+    createdAt: { type: 'string' },
+    updatedAt: { type: 'string' },
+  },
+} as const;
+
+/** The list's data: the page of the user's projects and the official ones. */
+export const listResponse = {
+  '2xx': envelopeOf({
+    type: 'object',
+    properties: {
+      result: { type: 'array', items: listEntry },
+      total: { type: 'integer' },
+      page: { type: 'integer' },
+      size: { type: 'integer' },
+      official: { type: 'array', items: listEntry },
+    },
+  }),
+} as const;

@@ -121,6 +121,29 @@ describe('admin command', () => {
     expect(counts).toEqual([1, 1]);
   });
 
+  it("lists a user's own projects, newest change first, and refuses an unknown user", async () => {
+    expect(await admin(['create-user', 'ada'], { USER_PASSWORD: 'ada password' })).toBe(0);
+    expect(await admin(['create-user', 'bob'], { USER_PASSWORD: 'bob password' })).toBe(0);
+    withDb((db) => {
+      const insert = db.prepare(
+        `INSERT INTO projects (owner_id, name, robot_id, permission, xml, behavior_tree, created_at, updated_at)
+           VALUES ((SELECT id FROM users WHERE name = ?), ?, ?, 1, '<xml/>', '', 0, ?)`,
+      );
+      insert.run('ada', 'first', 7, 1000);
+      insert.run('ada', 'second "quoted"', null, 2000);
+      insert.run('bob', "bob's", 1, 3000);
+    });
+    output = [];
+    expect(await admin(['projects', 'ada'])).toBe(0);
+    expect(output).toEqual([
+      'ada has 2 projects.',
+      `2\t${new Date(2000).toISOString()}\trobot -\t"second \\"quoted\\""`,
+      `1\t${new Date(1000).toISOString()}\trobot 7\t"first"`,
+    ]);
+    expect(await admin(['projects', 'nobody'])).toBe(1);
+    expect(errors.join('\n')).toMatch(/There is no user "nobody"/);
+  });
+
   it('prints the usage for no command or an unknown one', async () => {
     expect(await admin([])).toBe(1);
     expect(await admin(['frobnicate'])).toBe(1);
