@@ -12,9 +12,10 @@ import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { checkTraced } from '../check/index.js';
 import { compileText, compileTraced, type TracedCompile } from '../compiler/index.js';
-import buildPages from '../test/browser/build-pages.js';
-import { createTestApp } from '../test/helpers/app.js';
-import { findChromium } from '../test/helpers/chromium.js';
+import type { PageSurface } from '../editor/surface.js';
+import buildPages from '../scripts/build-pages.js';
+import { findChromium } from '../scripts/chromium.js';
+import { createTestApp } from '../scripts/test-app.js';
 import { generateDocument, type Shape } from './compiler-documents.js';
 
 /** One measured figure against its target. */
@@ -90,18 +91,7 @@ function nodeFigures(): CheckFigure[] {
   return figures;
 }
 
-type BenchWindow = Window & {
-  Code: {
-    workspace: {
-      getAllBlocks(ordered: boolean): { type: string; setFieldValue(v: string, n: string): void }[];
-    };
-  };
-  programcheck(): string;
-  restore_blocks(): void;
-  rytreeshow(doc: Document): void;
-  result(): void;
-  String2XML(text: string): Document;
-};
+type BenchWindow = Window & PageSurface;
 
 async function pageFigures(): Promise<CheckFigure[]> {
   buildPages();
@@ -128,7 +118,7 @@ async function pageFigures(): Promise<CheckFigure[]> {
       const result = await page.evaluate(
         async ({ rounds, text }) => {
           const win = window as unknown as BenchWindow;
-          const led = win.Code.workspace.getAllBlocks(false).find((b) => b.type === 'motion_led');
+          const led = win.Code.workspace!.getAllBlocks(false).find((b) => b.type === 'motion_led');
           if (!led) throw new Error('the benchmark document holds no LED');
           const checks: number[] = [];
           const pictures: number[] = [];
