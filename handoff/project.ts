@@ -28,9 +28,13 @@ export const projectMessages = {
   connectError: 'connect error',
 } as const;
 
+/** The refusal of a save by a user who is not signed in. */
+const NOT_SIGNED_IN = 2104;
+
 /** The two refusals a save recognises, with what the error view says about each. */
 export const refusalMessages: Readonly<Record<number, string>> = {
-  2104: 'You are not signed in, or your sign-in has expired, so the project service refused the save. Sign in, then save again.',
+  [NOT_SIGNED_IN]:
+    'You are not signed in, or your sign-in has expired, so the project service refused the save. Sign in, then save again.',
   2107: 'This project belongs to another user or is an official project, so it cannot be saved over. Your blocks are still here.',
 };
 
@@ -40,8 +44,11 @@ export interface SaveIndications {
   busy(on: boolean): void;
   /** The save got no usable answer: says so, with the reason. */
   failed(reason: string): void;
-  /** The service refused the save: shows the refusal's message in the error view. */
-  refused(message: string): void;
+  /**
+   * The service refused the save: shows the refusal's message in the error view, with a
+   * sign-in link when the refusal is that the user is not signed in.
+   */
+  refused(message: string, offerSignIn: boolean): void;
 }
 
 /** The project service client of the editor page. */
@@ -192,7 +199,7 @@ export function createProjectClient(
       const refusal = typeof code === 'number' ? refusalMessages[code] : undefined;
       if (refusal) {
         dialogs.alert(projectMessages.connectError);
-        indications.refused(refusal);
+        indications.refused(refusal, code === NOT_SIGNED_IN);
         return;
       }
       dialogs.alert(projectMessages.saved);

@@ -95,6 +95,12 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     },
   );
 
+  // Who is signed in, for pages that show it; read by the page's own script, never cached.
+  app.get('/account', async (request, reply) => {
+    reply.header('cache-control', 'no-store');
+    return { name: request.user?.name ?? null };
+  });
+
   app.post<{ Body: { next?: string } | null }>(
     '/logout',
     { schema: { body: logoutBody } },
