@@ -15,6 +15,11 @@ export class CodeWriter {
   /** Whether a surrogate code was written: decoding would replace one that stands alone. */
   private surrogates = false;
 
+  /** How many characters have been written. */
+  get size(): number {
+    return this.length;
+  }
+
   /** Appends `text`. */
   write(text: string): void {
     const size = text.length;

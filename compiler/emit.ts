@@ -29,8 +29,14 @@ export interface EmissionRules {
   readonly typeRules: readonly TokenRule[];
 }
 
-/** Walks the annotated `tree` and returns its tree code. */
-export function emitTreeCode(tree: WorkingTree, rules: EmissionRules): string {
+/** Told of every token as it is written: where it ends in the code, and its element's anchor. */
+export type TokenTrace = (end: number, anchor: WorkingElement) => void;
+
+/**
+ * Walks the annotated `tree` and returns its tree code; `trace`, when given, hears of each token
+ * (a rule's token, or a block's whole parameter group).
+ */
+export function emitTreeCode(tree: WorkingTree, rules: EmissionRules, trace?: TokenTrace): string {
   // The rules that match a text are the same for every element that has it: found once per id.
   const byName: (readonly TokenRule[] | undefined)[] = [];
   const byType: (readonly TokenRule[] | undefined)[] = [];
@@ -38,6 +44,7 @@ export function emitTreeCode(tree: WorkingTree, rules: EmissionRules): string {
   const parameters = new ParameterWriter(tree, out);
   const appendTokensOf = (
     element: WorkingElement,
+    anchor: WorkingElement,
     id: number,
     table: readonly TokenRule[],
     cache: (readonly TokenRule[] | undefined)[],
@@ -49,18 +56,22 @@ export function emitTreeCode(tree: WorkingTree, rules: EmissionRules): string {
       cache[id] = matching;
     }
     for (const rule of matching) {
+      const start = out.size;
       out.write(typeof rule.token === 'string' ? rule.token : rule.token(tree, element));
+      if (trace && out.size > start) trace(out.size, anchor);
     }
   };
-  visitInDocumentOrder(tree, (element) => {
+  visitInDocumentOrder(tree, (element, anchor) => {
     const name = tree.name[element];
     if (name !== BLOCK_ID && name !== STATEMENT_ID) return;
     const inputName = tree.inputName[element]!;
     if (inputName !== 0) {
-      appendTokensOf(element, inputName, rules.statementOpeners, byName);
+      appendTokensOf(element, anchor, inputName, rules.statementOpeners, byName);
     } else {
-      appendTokensOf(element, tree.type[element]!, rules.typeRules, byType);
+      appendTokensOf(element, anchor, tree.type[element]!, rules.typeRules, byType);
+      const start = out.size;
       parameters.write(element);
+      if (trace && out.size > start) trace(out.size, anchor);
     }
   });
   return out.toString();

@@ -6,17 +6,20 @@ import { readXml } from '../blocks/document.js';
 import { scanWorkingTree } from './scanner.js';
 import { type WorkingTree, WorkingTreeBuilder } from './tree.js';
 
-/** Reads document text into a working tree; throws `DocumentSyntaxError` on malformed text. */
-export function readWorkingTree(text: string): WorkingTree {
-  return scanWorkingTree(text) ?? readWorkingTreeFully(text);
+/**
+ * Reads document text into a working tree; throws `DocumentSyntaxError` on malformed text. With
+ * `keepAttributes` the tree keeps each element's id and disabled state too.
+ */
+export function readWorkingTree(text: string, keepAttributes = false): WorkingTree {
+  return scanWorkingTree(text, keepAttributes) ?? readWorkingTreeFully(text, keepAttributes);
 }
 
 /**
  * Reads document text with the full strict reader, which knows all of XML and positions every
  * fault; the fast scanner leaves to it whatever lies outside its subset.
  */
-export function readWorkingTreeFully(text: string): WorkingTree {
-  const builder = new WorkingTreeBuilder();
+export function readWorkingTreeFully(text: string, keepAttributes = false): WorkingTree {
+  const builder = new WorkingTreeBuilder(undefined, keepAttributes);
   readXml(text, builder);
   return builder.finish();
 }
@@ -41,10 +44,11 @@ function hasElementChild(node: Node): boolean {
 
 /**
  * Copies a parsed document (or an element and its subtree) into a working tree, with the names,
- * attributes and text that its canonical text gives; the document itself is only read.
+ * attributes and text that its canonical text gives; the document itself is only read. With
+ * `keepAttributes` the tree keeps each element's id and disabled state too.
  */
-export function copyWorkingTree(node: Document | Element): WorkingTree {
-  const builder = new WorkingTreeBuilder();
+export function copyWorkingTree(node: Document | Element, keepAttributes = false): WorkingTree {
+  const builder = new WorkingTreeBuilder(undefined, keepAttributes);
   const top =
     node.nodeType === ELEMENT_NODE ? (node as Element) : (node as Document).documentElement;
   if (!top) {

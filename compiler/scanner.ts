@@ -8,7 +8,7 @@
  * gives up, and the full reader reads the text again, accepting it or reporting the fault with
  * its position. So it must accept nothing that the full reader refuses, and build the same tree.
  */
-import { NONE, type WorkingTree, WorkingTreeBuilder } from './tree.js';
+import { KEPT_ATTRIBUTES, NONE, type WorkingTree, WorkingTreeBuilder } from './tree.js';
 
 const TAB = 9;
 const LF = 10;
@@ -78,9 +78,25 @@ class Scan {
   /** Whether the run that `run` checked last holds no reference and no character to normalise. */
   private plain = true;
 
-  constructor(private readonly text: string) {
+  /** Attribute names and values to keep for the element being opened, when the tree keeps any. */
+  private readonly kept: string[] = [];
+
+  constructor(
+    private readonly text: string,
+    keepAttributes: boolean,
+  ) {
     // Documents hold about one element per 36 characters; the markers come on top.
-    this.builder = new WorkingTreeBuilder(Math.ceil(text.length / 24));
+    this.builder = new WorkingTreeBuilder(Math.ceil(text.length / 24), keepAttributes);
+  }
+
+  /** Opens the element of a start tag, with the attributes kept from it. */
+  private open(nameId: number, type: number, inputName: number): void {
+    const builder = this.builder;
+    builder.openElementById(nameId, type, inputName);
+    const kept = this.kept;
+    if (kept.length === 0) return;
+    for (let k = 0; k < kept.length; k += 2) builder.keepAttribute(kept[k]!, kept[k + 1]!);
+    kept.length = 0;
   }
 
   private skipSpace(): boolean {
@@ -213,18 +229,19 @@ class Scan {
     let type = 0;
     let inputName = 0;
     const text = this.text;
+    const keep = this.builder.keepsAttributes;
     while (true) {
       const spaced = this.skipSpace();
       const c = text.charCodeAt(this.i);
       if (c === GREATER) {
         this.i++;
-        this.builder.openElementById(nameId, type, inputName);
+        this.open(nameId, type, inputName);
         return;
       }
       if (c === SLASH) {
         if (text.charCodeAt(this.i + 1) !== GREATER) throw GIVE_UP;
         this.i += 2;
-        this.builder.openElementById(nameId, type, inputName);
+        this.open(nameId, type, inputName);
         this.builder.closeTag();
         return;
       }
@@ -255,6 +272,11 @@ class Scan {
           : this.builder.idOf(this.decode(start, end, false));
         if (isType) type = value;
         else inputName = value;
+      } else if (keep) {
+        const key = text.slice(attributeStart, attributeStart + length);
+        if (KEPT_ATTRIBUTES.includes(key)) {
+          this.kept.push(key, this.plain ? text.slice(start, end) : this.decode(start, end, false));
+        }
       }
     }
   }
@@ -304,11 +326,12 @@ class Scan {
 
 /**
  * Reads `text` into a working tree if it lies within the fast reader's subset and is well-formed;
- * otherwise null, and the full reader must read it.
+ * otherwise null, and the full reader must read it. With `keepAttributes` the tree keeps each
+ * element's id and disabled state too.
  */
-export function scanWorkingTree(text: string): WorkingTree | null {
+export function scanWorkingTree(text: string, keepAttributes = false): WorkingTree | null {
   try {
-    return new Scan(text).read();
+    return new Scan(text, keepAttributes).read();
   } catch (error) {
     if (error === GIVE_UP) return null;
     throw error;

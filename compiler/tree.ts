@@ -38,6 +38,9 @@ export const FIELD_ID = 4;
 /** Id of the element name `next`. */
 export const NEXT_ID = 5;
 
+/** The attributes beside `type` and `name` that a reader keeps when asked to. */
+export const KEPT_ATTRIBUTES: readonly string[] = ['id', 'disabled', 'disabled-reasons'];
+
 /** A copy of `old` with room for `size` entries. */
 function grownCopy(old: Int32Array, size: number): Int32Array {
   const next = new Int32Array(size);
@@ -84,6 +87,11 @@ export class WorkingTree {
    * that no insertion changes.
    */
   documentCount = 0;
+  /**
+   * Per element, when the reader was asked to keep them: the attributes `id`, `disabled` and
+   * `disabled-reasons` that it carried (the compiler itself never reads them).
+   */
+  kept: (Readonly<Record<string, string>> | undefined)[] | null = null;
 
   /** Makes an empty tree with room for about `expected` elements. */
   constructor(expected = 64) {
@@ -197,9 +205,13 @@ export class WorkingTreeBuilder implements XmlHandlers {
   private openCount = 0;
   private readonly openFields: WorkingElement[] = [];
 
-  /** Starts a tree with room for about `expected` elements. */
-  constructor(expected?: number) {
+  /**
+   * Starts a tree with room for about `expected` elements; with `keepAttributes`, each element's
+   * `id` and disabled state are kept as well (see `WorkingTree.kept`).
+   */
+  constructor(expected?: number, keepAttributes = false) {
     this.tree = new WorkingTree(expected);
+    if (keepAttributes) this.tree.kept = [];
     this.open = new Int32Array(64);
     this.lastChild = new Int32Array(64);
   }
@@ -218,6 +230,25 @@ export class WorkingTreeBuilder implements XmlHandlers {
   /** Adds an element below the innermost open one. */
   openTag(name: string, attributes: Readonly<Record<string, string>>): void {
     this.openElement(name, attributes.type ?? '', attributes.name ?? '');
+    if (this.tree.kept) {
+      for (const key of KEPT_ATTRIBUTES) {
+        const value = attributes[key];
+        if (value !== undefined) this.keepAttribute(key, value);
+      }
+    }
+  }
+
+  /** Whether this builder keeps the attributes of `KEPT_ATTRIBUTES`. */
+  get keepsAttributes(): boolean {
+    return this.tree.kept !== null;
+  }
+
+  /** Keeps an attribute of the element opened last (only when the builder keeps attributes). */
+  keepAttribute(key: string, value: string): void {
+    const kept = this.tree.kept;
+    if (!kept) return;
+    const e = this.tree.count - 1;
+    kept[e] = { ...kept[e], [key]: value };
   }
 
   /** Adds an element with its `type` and `name` attributes (empty when absent). */
@@ -404,11 +435,12 @@ export function forEachDocumentElement(
 
 /**
  * Visits every descendant of the tree's top element, markers included, in document order (the
- * order of their start tags). Iterative: a stack of 100,000 blocks nests 100,000 deep.
+ * order of their start tags), each with its anchor: a marker's is the element it was put beside,
+ * any other element's is itself. Iterative: a stack of 100,000 blocks nests 100,000 deep.
  */
 export function visitInDocumentOrder(
   tree: WorkingTree,
-  visit: (element: WorkingElement) => void,
+  visit: (element: WorkingElement, anchor: WorkingElement) => void,
 ): void {
   const { firstChild: first, nextSibling: next, parent: up } = tree;
   const { beforeFirst, afterFirst } = tree;
@@ -418,13 +450,13 @@ export function visitInDocumentOrder(
   while (true) {
     if (current === NONE) {
       if (parent === top) return;
-      for (let m = afterFirst[parent]!; m !== NONE; m = next[m]!) visit(m);
+      for (let m = afterFirst[parent]!; m !== NONE; m = next[m]!) visit(m, parent);
       current = next[parent]!;
       parent = up[parent]!;
       continue;
     }
-    for (let m = beforeFirst[current]!; m !== NONE; m = next[m]!) visit(m);
-    visit(current);
+    for (let m = beforeFirst[current]!; m !== NONE; m = next[m]!) visit(m, current);
+    visit(current, current);
     parent = current;
     current = first[current]!;
   }

@@ -1,9 +1,12 @@
 // The workspace commands of the page: preview, local file, clear, reload and the named slot.
 import type * as Blockly from 'blockly';
+import type { Finding } from '../check/index.js';
+import type { TracedCompile } from '../compiler/index.js';
 import { addDocument, clearWorkspace, countBlocks, documentOf, documentText } from './documents.js';
 import { offerDownload } from './file-save.js';
 import { dialogs } from './globals.js';
 import type { EditorPage } from './page.js';
+import type { ProgramView } from './program-view.js';
 import { NAMED_SLOT_KEY, readLocal, writeLocal } from './storage.js';
 
 /** The panel text of the app edition's preview when the program has no Main Loop. */
@@ -27,6 +30,16 @@ export interface WorkspaceCommands {
   restore_blocks(): void;
 }
 
+/** What the preview shows beside the tree code: the program's findings and its picture. */
+export interface PreviewCheck {
+  /** Compiles a document with the edition's compiler, telling where each token came from. */
+  trace(doc: Document | Element): TracedCompile;
+  /** The findings of a traced compile. */
+  findings(traced: TracedCompile): readonly Finding[];
+  /** The overlay's panel of findings and picture. */
+  readonly view: ProgramView;
+}
+
 function overlay(doc: Document): { mask: HTMLElement; panel: HTMLElement } {
   const mask = doc.querySelector<HTMLElement>('.dwt');
   const panel = doc.getElementById('result');
@@ -35,7 +48,11 @@ function overlay(doc: Document): { mask: HTMLElement; panel: HTMLElement } {
 }
 
 /** The workspace commands of a running page. */
-export function createWorkspaceCommands(page: EditorPage, doc: Document): WorkspaceCommands {
+export function createWorkspaceCommands(
+  page: EditorPage,
+  doc: Document,
+  check: PreviewCheck,
+): WorkspaceCommands {
   const workspace = (): Blockly.WorkspaceSvg => {
     const ws = page.workspace();
     if (!ws) throw new Error('The workspace has not been created yet');
@@ -43,17 +60,26 @@ export function createWorkspaceCommands(page: EditorPage, doc: Document): Worksp
   };
   return {
     rytreeshow(program) {
-      const tree = page.compile(program);
+      // One compile gives the panel's tree code and the picture's tree alike.
+      const traced = check.trace(program);
+      const tree = traced.code;
       const text = page.edition === 'app' && !tree.includes('RyTree') ? MAIN_LOOP_NEEDED : tree;
       const { mask, panel } = overlay(doc);
       panel.textContent = text;
       mask.hidden = false;
       panel.hidden = false;
+      // The findings and the picture come beside the panel; a fault there leaves the panel be.
+      try {
+        check.view.show(traced, check.findings(traced));
+      } catch (error) {
+        console.error(error);
+      }
     },
     result() {
       const { mask, panel } = overlay(doc);
       mask.hidden = true;
       panel.hidden = true;
+      check.view.hide();
     },
     save() {
       const text = documentText(workspace());

@@ -13,7 +13,8 @@ import {
   setMainLoopFlag,
   toolboxXml,
 } from '../blocks/index.js';
-import { setDiagnosticSink } from '../compiler/index.js';
+import { checkTraced } from '../check/index.js';
+import { setDiagnosticSink, type TracedCompile } from '../compiler/index.js';
 import { createCodeShell, languageOf } from './code-shell.js';
 import { createWorkspaceCommands, type WorkspaceCommands } from './commands.js';
 import { COSMETIC_REFRESH_MS, colourToolboxRows, cosmeticTick } from './cosmetics.js';
@@ -32,6 +33,8 @@ import {
 import { loadCodeMessages, loadEditorMessages } from './messages.js';
 import { type Edition, type EditorPage, type PageValues, setCurrentPage } from './page.js';
 import { ANDROID_HOST_OBJECTS, applyCommandRows, platformOf } from './platform.js';
+import { createProgramChecker, type ProgramChecker } from './program-check.js';
+import { createProgramView } from './program-view.js';
 import { HOST_SETTINGS_NAME, mergeSettings, renderedSettings } from './settings.js';
 import { createStorageClient } from './storage-client.js';
 import { appendSearchRow, assembleToolbox, labelToolboxRows, robotCategories } from './toolbox.js';
@@ -42,6 +45,8 @@ import { BLOCK_CAP, BLOCK_POLL_MS, blockCountTick, createMainLoopRule } from './
 export interface EditionCompiler {
   /** Compiles a block program document to tree code. */
   methodtree(doc: Document | Element): string;
+  /** Compiles it as `methodtree` does, telling where each token came from. */
+  methodtreeTraced(doc: Document | Element): TracedCompile;
 }
 
 /** A part of the page that plugs into the running page (the host bridges, the service clients). */
@@ -122,7 +127,27 @@ export async function startEditor(
       (value: unknown) => Object.assign(values, { [name]: value }),
     );
   }
-  const commands = createWorkspaceCommands(page, document);
+  const language = lang === 'zh-hans' ? 'zh-hans' : 'en';
+  const checkOptions = { edition, language, catalogue } as const;
+  let checker: ProgramChecker | null = null;
+  const view = createProgramView(document, {
+    language,
+    catalogue,
+    selectBlock(id) {
+      commands.result();
+      const block = Code.workspace?.getBlockById(id);
+      if (!block) return;
+      Blockly.common.setSelected(block);
+      Code.workspace?.centerOnBlock(id);
+    },
+  });
+  const commands = createWorkspaceCommands(page, document, {
+    trace: (doc) => compiler.methodtreeTraced(doc),
+    findings: (traced) => checkTraced(traced, checkOptions),
+    view,
+  });
+  // The findings of the workspace as JSON text, for host apps and tools.
+  publish('programcheck', () => JSON.stringify(checker?.current().findings ?? []));
   for (const [name, operation] of Object.entries(commands)) publish(name, operation);
   for (const extend of extensions) extend(page);
 
@@ -167,6 +192,8 @@ export async function startEditor(
     });
     Code.workspace = workspace;
     workspace.addChangeListener(ryStartEvent);
+    checker = createProgramChecker(workspace, edition, language, catalogue);
+    workspace.addChangeListener(checker.onChange);
     labelToolboxRows(document, messages);
   });
 
