@@ -60,13 +60,20 @@ export async function openProgramFile(
     dialogs.alert(fillText(texts.fileEmpty, file.name));
     return;
   }
+  // Read aside first, so that the question is asked only of a file that can be opened.
   const problem = documentProblem(text);
   if (problem !== null) {
     dialogs.alert(fillText(texts.fileNotProgram, file.name, problem));
     return;
   }
   if (countBlocks(workspace) > 0 && !dialogs.confirm(texts.replaceBlocks)) return;
-  replaceWithDocument(workspace, text);
+  try {
+    replaceWithDocument(workspace, text);
+  } catch (error) {
+    // The blocks that were there are back; say why the file's did not come.
+    const reason = error instanceof Error ? error.message : String(error);
+    dialogs.alert(fillText(texts.fileNotProgram, file.name, reason));
+  }
 }
 
 function fileControls(page: EditorPage, texts: WebBarTexts): HTMLElement {
