@@ -1,16 +1,11 @@
 // The web edition's own controls, in a bar at the top between the back link and the command
 // row: open a program file, save it to a file, share it by a link, and who is signed in.
+import { ACCOUNT_PATHS } from '../contracts/editor-services.js';
 import { languageOf } from './code-shell.js';
 import { countBlocks, documentProblem, replaceWithDocument } from './documents.js';
 import { callPublished, dialogs, onWindow, pageAddress, whenPageLoaded } from './globals.js';
 import type { EditorPage } from './page.js';
-import {
-  ACCOUNT_ADDRESS,
-  MY_PROJECTS_ADDRESS,
-  ownAddress,
-  SIGN_OUT_ADDRESS,
-  signInAddress,
-} from './sign-in.js';
+import { ownAddress, signInAddress } from './sign-in.js';
 import { fillText, type WebBarTexts, webBarTexts } from './web-bar-texts.js';
 
 /** Largest program file opened, in bytes: the project service's default body limit. */
@@ -110,7 +105,7 @@ function signedIn(name: string, texts: WebBarTexts): Node[] {
   const next = element('input', { type: 'hidden', name: 'next' });
   const signOut = element(
     'form',
-    { method: 'post', action: SIGN_OUT_ADDRESS, className: 'webbar-form' },
+    { method: 'post', action: ACCOUNT_PATHS.signOut, className: 'webbar-form' },
     next,
     element('button', { type: 'submit', className: 'webbar-button' }, texts.signOut),
   );
@@ -120,7 +115,7 @@ function signedIn(name: string, texts: WebBarTexts): Node[] {
   });
   return [
     element('span', { className: 'webbar-user' }, fillText(texts.signedInAs, name)),
-    element('a', { href: MY_PROJECTS_ADDRESS, className: 'webbar-link' }, texts.myProjects),
+    element('a', { href: ACCOUNT_PATHS.myProjects, className: 'webbar-link' }, texts.myProjects),
     signOut,
   ];
 }
@@ -137,7 +132,7 @@ function guest(texts: WebBarTexts): Node[] {
 /** Asks the page's server who is signed in and shows it; shows nothing when it cannot tell. */
 async function showAccount(holder: HTMLElement, texts: WebBarTexts): Promise<void> {
   try {
-    const response = await fetch(ACCOUNT_ADDRESS, {
+    const response = await fetch(ACCOUNT_PATHS.account, {
       cache: 'no-store',
       credentials: 'same-origin',
     });
