@@ -1,4 +1,4 @@
-import { html, type RawHtml, raw } from './html.js';
+import { html, type RawHtml, raw } from '../shared/html.js';
 
 /** What the sign-in page shows. */
 export interface LoginPageView {

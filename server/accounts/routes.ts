@@ -72,7 +72,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
   routes.post(ACCOUNT_PATHS.signIn, { schema: { body: loginBody } }, async (request, reply) => {
     const { name = '', password = '' } = request.body;
     const next = safeNext(request.body.next);
-    const user = name.length <= MAX_NAME_LENGTH ? findUserByName(app.db, name) : null;
+    const user = name.length <= MAX_NAME_LENGTH ? await findUserByName(app.db, name) : null;
     // An unknown name costs as much as a wrong password, so timing does not tell names apart.
     const valid = await verifyPassword(password, user?.passwordHash ?? (await decoyHash));
     if (!user || !valid) {
@@ -80,8 +80,8 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
       return sendPage(reply, 401, page);
     }
     const previous = options.sessionIdOf(request);
-    if (previous) deleteSession(app.db, previous);
-    const session = createSession(app.db, user.id, options.sessionLifetimeMs);
+    if (previous) await deleteSession(app.db, previous);
+    const session = await createSession(app.db, user.id, options.sessionLifetimeMs);
     reply.setCookie(SESSION_COOKIE, session.id, {
       ...cookieOptions(request),
       expires: new Date(session.expiresAt),
@@ -97,7 +97,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
 
   routes.post(ACCOUNT_PATHS.signOut, { schema: { body: logoutBody } }, async (request, reply) => {
     const sessionId = options.sessionIdOf(request);
-    if (sessionId) deleteSession(app.db, sessionId);
+    if (sessionId) await deleteSession(app.db, sessionId);
     reply.clearCookie(SESSION_COOKIE, cookieOptions(request));
     return reply.redirect(safeNext(request.body?.next, '/login'), 303);
   });

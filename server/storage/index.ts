@@ -3,22 +3,16 @@ import formbody from '@fastify/formbody';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { STORAGE_PATH } from '../../contracts/editor-services.js';
-import { migrate } from '../database.js';
-import { documentProblem } from '../projects/xml-check.js';
+import { migrate } from '../database/index.js';
+import { documentProblem } from '../shared/xml-check.js';
+import { storageMigrations } from './migrations.js';
+import { findDocument, storeDocument } from './repository.js';
 
 /** Settings of the document store. */
 export interface StorageOptions {
   /** Largest request body accepted, in bytes. */
   maxBodyBytes: number;
 }
-
-const migrations: readonly string[] = [
-  `CREATE TABLE stored_documents (
-     key TEXT PRIMARY KEY,
-     xml TEXT NOT NULL,
-     created_at INTEGER NOT NULL
-   );`,
-];
 
 const storageBody = {
   type: 'object',
@@ -40,12 +34,8 @@ function newKey(): string {
  * text when there is none (the page shows its "nothing stored" message for that).
  */
 export async function storagePlugin(app: FastifyInstance, options: StorageOptions) {
-  migrate(app.db, 'storage', migrations);
+  await migrate(app.db, 'storage', storageMigrations);
   if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) await app.register(formbody);
-  const insert = app.db.prepare(
-    'INSERT INTO stored_documents (key, xml, created_at) VALUES (?, ?, ?)',
-  );
-  const select = app.db.prepare('SELECT xml FROM stored_documents WHERE key = ?').pluck();
 
   app
     .withTypeProvider<JsonSchemaToTsProvider>()
@@ -58,11 +48,11 @@ export async function storagePlugin(app: FastifyInstance, options: StorageOption
         if ((xml === undefined) === (key === undefined)) {
           return reply.status(400).send('Send either a field "xml" to store or "key" to fetch.');
         }
-        if (key !== undefined) return (select.get(key.trim()) as string | undefined) ?? '';
+        if (key !== undefined) return (await findDocument(app.db, key.trim())) ?? '';
         const problem = documentProblem(xml as string);
         if (problem) return reply.status(400).send(`Not a block program document: ${problem}`);
         const stored = newKey();
-        insert.run(stored, xml, Date.now());
+        await storeDocument(app.db, stored, xml as string);
         return stored;
       },
     );

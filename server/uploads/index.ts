@@ -2,8 +2,10 @@ import multipart from '@fastify/multipart';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DEVICE_PROGRAM_PATH, SHOP_UPLOAD_PATH } from '../../contracts/editor-services.js';
-import { migrate } from '../database.js';
-import { documentProblem } from '../projects/xml-check.js';
+import { migrate } from '../database/index.js';
+import { documentProblem } from '../shared/xml-check.js';
+import { uploadsMigrations } from './migrations.js';
+import { lastDeviceProgram, saveDeviceProgram, storeShopDocument } from './repository.js';
 
 /** Settings of the upload services. */
 export interface UploadsOptions {
@@ -13,21 +15,6 @@ export interface UploadsOptions {
 
 /** Longest name of a shop document, in characters. */
 const MAX_SHOP_NAME = 200;
-
-const migrations: readonly string[] = [
-  `CREATE TABLE shop_documents (
-     id INTEGER PRIMARY KEY,
-     name TEXT NOT NULL,
-     xml TEXT NOT NULL,
-     user_id INTEGER REFERENCES users (id) ON DELETE SET NULL,
-     created_at INTEGER NOT NULL
-   );
-   CREATE TABLE device_program (
-     id INTEGER PRIMARY KEY CHECK (id = 1),
-     program TEXT NOT NULL,
-     received_at INTEGER NOT NULL
-   );`,
-];
 
 /** Why a shop upload was refused: the answer's message and HTTP status. */
 class ShopRefusal extends Error {
@@ -73,19 +60,11 @@ function shopAnswer(reply: FastifyReply, status: number, message: string, data: 
  * and the device endpoint, which keeps the last program text posted to it and shows it on GET.
  */
 export async function uploadsPlugin(app: FastifyInstance, options: UploadsOptions) {
-  migrate(app.db, 'uploads', migrations);
+  await migrate(app.db, 'uploads', uploadsMigrations);
   const limit = options.maxBodyBytes;
   await app.register(multipart, {
     limits: { fieldSize: limit, fileSize: limit, fields: 8, files: 1, parts: 8 },
   });
-  const insertShop = app.db.prepare(
-    'INSERT INTO shop_documents (name, xml, user_id, created_at) VALUES (?, ?, ?, ?)',
-  );
-  const saveProgram = app.db.prepare(
-    `INSERT INTO device_program (id, program, received_at) VALUES (1, ?, ?)
-     ON CONFLICT (id) DO UPDATE SET program = excluded.program, received_at = excluded.received_at`,
-  );
-  const lastProgram = app.db.prepare('SELECT program FROM device_program WHERE id = 1').pluck();
 
   app.post(SHOP_UPLOAD_PATH, async (request, reply) => {
     if (!request.isMultipart()) return shopAnswer(reply, 400, 'Send a multipart form.', null);
@@ -112,8 +91,8 @@ export async function uploadsPlugin(app: FastifyInstance, options: UploadsOption
     }
     const problem = documentProblem(xml);
     if (problem) return shopAnswer(reply, 400, `Not a block program document: ${problem}`, null);
-    const result = insertShop.run(name, xml, request.user?.id ?? null, Date.now());
-    return shopAnswer(reply, 200, 'Stored.', { id: Number(result.lastInsertRowid), name });
+    const id = await storeShopDocument(app.db, name, xml, request.user?.id ?? null);
+    return shopAnswer(reply, 200, 'Stored.', { id, name });
   });
 
   app
@@ -122,15 +101,15 @@ export async function uploadsPlugin(app: FastifyInstance, options: UploadsOption
       DEVICE_PROGRAM_PATH,
       { bodyLimit: limit, schema: { body: { type: 'string', minLength: 1 } } },
       async (request, reply) => {
-        saveProgram.run(request.body, Date.now());
+        await saveDeviceProgram(app.db, request.body);
         return reply.type('text/plain; charset=utf-8').send('Program received.');
       },
     );
 
   app.get(DEVICE_PROGRAM_PATH, async (_request, reply) => {
-    const program = lastProgram.get() as string | undefined;
+    const program = await lastDeviceProgram(app.db);
     reply.type('text/plain; charset=utf-8').header('cache-control', 'no-store');
-    if (program === undefined) return reply.status(404).send('No program has been received yet.');
+    if (program === null) return reply.status(404).send('No program has been received yet.');
     return program;
   });
 }

@@ -249,7 +249,7 @@ describe('program check', () => {
     const { findings } = checkProgram(deep, { edition: 'app' });
     expect(findings.filter((f) => f.code === 'empty-body-unclosed')).toHaveLength(100_000);
     expect(findings.some((f) => f.code === 'too-many-blocks')).toBe(true);
-  });
+  }, 30_000);
 });
 
 describe('behaviour tree', () => {

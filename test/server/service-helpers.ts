@@ -11,7 +11,7 @@ export interface TestUser {
 /** Creates a user with a lasting access token (the app must be ready). */
 export async function userWithToken(app: FastifyInstance, name: string): Promise<TestUser> {
   const user = await createUser(app.db, name, `${name} password`);
-  return { user, token: mintAccessToken(app.db, user.id, 'test') };
+  return { user, token: await mintAccessToken(app.db, user.id, 'test') };
 }
 
 /** Form fields encoded as the pages send them: URL-encoded UTF-8, a blank as "+". */
