@@ -88,14 +88,16 @@ test('sign in, save, find it on My projects, open it, rename it and delete it; o
   server,
 }) => {
   const other = await newUser(server);
-  const othersProject = createProject(server.app.db, {
-    ownerId: other.id,
-    name: 'Not yours',
-    robotId: 1,
-    permission: OWN,
-    xml: DELAY_PROGRAM,
-    behaviorTree: 'RyTree()X',
-  }).id;
+  const othersProject = (
+    await createProject(server.app.db, {
+      ownerId: other.id,
+      name: 'Not yours',
+      robotId: 1,
+      permission: OWN,
+      xml: DELAY_PROGRAM,
+      behaviorTree: 'RyTree()X',
+    })
+  ).id;
   const user = await newUser(server);
   const shown = answerDialogs(page, ['My <b>robot</b>']);
   await page.goto('/projects/');
@@ -138,9 +140,12 @@ test('sign in, save, find it on My projects, open it, rename it and delete it; o
   // Another user's project, whatever id is sent from the signed-in page.
   const answer = await page.request.post(`/projects/${othersProject}/delete`, { maxRedirects: 0 });
   expect(answer.status()).toBe(404);
-  expect(
-    server.app.db.prepare('SELECT name FROM projects WHERE id = ?').pluck().get(othersProject),
-  ).toBe('Not yours');
+  const kept = await server.app.db.query
+    .selectFrom('projects')
+    .select('name')
+    .where('id', '=', othersProject)
+    .executeTakeFirst();
+  expect(kept?.name).toBe('Not yours');
 });
 
 test('open a program file (asking before replacing), refuse bad files with a message, save a file', async ({
