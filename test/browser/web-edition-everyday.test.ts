@@ -4,7 +4,12 @@ import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { createUser } from '../../server/accounts/users.js';
 import { createProject, OWN } from '../../server/projects/repository.js';
-import { answerDialogs, DELAY_PROGRAM, type ShownDialog } from '../handoff/browser-host.js';
+import {
+  answerDialogs,
+  DELAY_PROGRAM,
+  type ShownDialog,
+  userAgents,
+} from '../handoff/browser-host.js';
 import { expectBlocks, loadIntoWorkspace, openEditor } from './editor-helpers.js';
 import { expect, type LiveServer, test } from './fixtures.js';
 
@@ -258,4 +263,19 @@ test('the bar is reachable by keyboard, labelled, in the page language, and only
 
   await openEditor(page, '/editor/app/');
   expect(await page.getByRole('navigation').count()).toBe(0);
+});
+
+test('where a host app drives the web edition, the bar is hidden with the web command row', async ({
+  browser,
+  server,
+}) => {
+  const context = await browser.newContext({
+    baseURL: server.baseUrl,
+    userAgent: userAgents.iphone,
+  });
+  const page = await context.newPage();
+  await openEditor(page, '/editor/web/');
+  expect(await page.getByRole('navigation').count()).toBe(0);
+  expect(await page.getByRole('button', { name: 'Play' }).isVisible()).toBe(true);
+  await context.close();
 });
