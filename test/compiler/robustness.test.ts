@@ -421,6 +421,20 @@ describe('the operations', () => {
     }
   });
 
+  it('numbers a text alike wherever it stands', () => {
+    for (const t of ['a', 'ab', 'IED']) {
+      const tree = readWorkingTree(
+        `<xml><block type="${t}"><field name='${t}'>${t}</field></block></xml>`,
+      );
+      const block = tree.firstChild[tree.top]!;
+      const field = tree.firstChild[block]!;
+      expect([tree.inputName[field], tree.text[field]]).toEqual([
+        tree.type[block],
+        tree.type[block],
+      ]);
+    }
+  });
+
   it('orders repeated insertions next to one element', () => {
     const tree = readWorkingTree('<xml><block type="E"></block></xml>');
     const e = tree.firstChild[tree.top]!;
