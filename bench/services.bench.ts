@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
+import { PROJECT_PATHS } from '../contracts/editor-services.js';
 import { mintAccessToken } from '../server/accounts/tokens.js';
 import { createUser } from '../server/accounts/users.js';
 import { buildApp } from '../server/app.js';
@@ -23,7 +24,6 @@ const REQUESTS = { load: 20_000, update: 5_000, create: 5_000, list: 500 } as co
 /** Projects of the user whose list is measured. */
 const LISTED_PROJECTS = 1000;
 const TIME_CAP_MS = 60_000;
-const BASE = '/ry-app-agent/visual';
 
 /** Figures of one scenario. */
 export interface ScenarioFigures {
@@ -174,12 +174,12 @@ export async function runServicesBench(): Promise<ScenarioFigures[]> {
         headers: { token },
         setupRequest: (request) => ({
           ...request,
-          path: `${BASE}/getProject?id=${nextId()}&_=${Date.now()}`,
+          path: `${PROJECT_PATHS.load}?id=${nextId()}&_=${Date.now()}`,
         }),
       }),
       await runScenario('update', url, REQUESTS.update, {
         method: 'POST',
-        path: `${BASE}/updateProject`,
+        path: PROJECT_PATHS.update,
         headers: formHeaders,
         setupRequest: (request) => ({
           ...request,
@@ -188,7 +188,7 @@ export async function runServicesBench(): Promise<ScenarioFigures[]> {
       }),
       await runScenario('create', url, REQUESTS.create, {
         method: 'POST',
-        path: `${BASE}/createProject`,
+        path: PROJECT_PATHS.create,
         headers: formHeaders,
         body: form({ name: 'new', robotId: '1', xml, behaviorTree: tree }),
       }),
@@ -198,7 +198,7 @@ export async function runServicesBench(): Promise<ScenarioFigures[]> {
         REQUESTS.list,
         {
           method: 'GET',
-          path: `${BASE}/listProjects?size=${LISTED_PROJECTS}`,
+          path: `${PROJECT_PATHS.list}?size=${LISTED_PROJECTS}`,
           headers: { token: listerToken },
         },
         1,

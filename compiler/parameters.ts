@@ -14,16 +14,16 @@ type Encoding = (value: number) => string;
 
 /** The width table: field names with an encoding of their own; every other name gets `to1x`. */
 const WIDTHS: ReadonlyMap<string, Encoding> = new Map<string, Encoding>([
-  ['NUM', to4x],
-  ['voice', to2x],
-  ['seesth', to2x],
-  ['type', to2x],
-  ['vision', to2x],
-  ['id', to2x],
-  ['adr', to2x],
-  ['adg', to2x],
-  ['adb', (value) => `,${to2x(value)}`],
-  ['degree', (value) => `,${to4x(value)}`],
+  [FieldName.number, to4x],
+  [FieldName.voice, to2x],
+  [FieldName.seesth, to2x],
+  [FieldName.type, to2x],
+  [FieldName.vision, to2x],
+  [FieldName.id, to2x],
+  [FieldName.red, to2x],
+  [FieldName.green, to2x],
+  [FieldName.blue, (value) => `,${to2x(value)}`],
+  [FieldName.degree, (value) => `,${to4x(value)}`],
 ]);
 
 /** First-field names that mark an operator block, which has no parameter group. */

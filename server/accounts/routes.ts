@@ -1,4 +1,5 @@
 import formbody from '@fastify/formbody';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { renderLoginPage } from './login-page.js';
 import { decoyHash, verifyPassword } from './passwords.js';
@@ -36,12 +37,6 @@ const logoutBody = {
   properties: { next: { type: 'string', maxLength: 2048 } },
 } as const;
 
-interface LoginFields {
-  name?: string;
-  password?: string;
-  next?: string;
-}
-
 function sendPage(reply: FastifyReply, status: number, page: string): FastifyReply {
   return reply
     .status(status)
@@ -60,49 +55,39 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
       sameSite: 'lax',
       secure: request.protocol === 'https',
     }) as const;
+  // Each route's request types come from its schemas.
+  const routes = app.withTypeProvider<JsonSchemaToTsProvider>();
 
-  app.get<{ Querystring: { next?: string } }>(
-    '/login',
-    { schema: { querystring: loginQuery } },
-    async (request, reply) => {
-      const next = safeNext(request.query.next);
-      const page = renderLoginPage({ next, signedInAs: request.user?.name });
-      return sendPage(reply, 200, page);
-    },
-  );
+  routes.get('/login', { schema: { querystring: loginQuery } }, async (request, reply) => {
+    const next = safeNext(request.query.next);
+    const page = renderLoginPage({ next, signedInAs: request.user?.name });
+    return sendPage(reply, 200, page);
+  });
 
-  app.post<{ Body: LoginFields }>(
-    '/login',
-    { schema: { body: loginBody } },
-    async (request, reply) => {
-      const { name = '', password = '' } = request.body;
-      const next = safeNext(request.body.next);
-      const user = name.length <= MAX_NAME_LENGTH ? findUserByName(app.db, name) : null;
-      // An unknown name costs as much as a wrong password, so timing does not tell names apart.
-      const valid = await verifyPassword(password, user?.passwordHash ?? (await decoyHash));
-      if (!user || !valid) {
-        const page = renderLoginPage({ next, name, error: 'The name or the password is wrong.' });
-        return sendPage(reply, 401, page);
-      }
-      const previous = options.sessionIdOf(request);
-      if (previous) deleteSession(app.db, previous);
-      const session = createSession(app.db, user.id, options.sessionLifetimeMs);
-      reply.setCookie(SESSION_COOKIE, session.id, {
-        ...cookieOptions(request),
-        expires: new Date(session.expiresAt),
-      });
-      return reply.redirect(next, 303);
-    },
-  );
+  routes.post('/login', { schema: { body: loginBody } }, async (request, reply) => {
+    const { name = '', password = '' } = request.body;
+    const next = safeNext(request.body.next);
+    const user = name.length <= MAX_NAME_LENGTH ? findUserByName(app.db, name) : null;
+    // An unknown name costs as much as a wrong password, so timing does not tell names apart.
+    const valid = await verifyPassword(password, user?.passwordHash ?? (await decoyHash));
+    if (!user || !valid) {
+      const page = renderLoginPage({ next, name, error: 'The name or the password is wrong.' });
+      return sendPage(reply, 401, page);
+    }
+    const previous = options.sessionIdOf(request);
+    if (previous) deleteSession(app.db, previous);
+    const session = createSession(app.db, user.id, options.sessionLifetimeMs);
+    reply.setCookie(SESSION_COOKIE, session.id, {
+      ...cookieOptions(request),
+      expires: new Date(session.expiresAt),
+    });
+    return reply.redirect(next, 303);
+  });
 
-  app.post<{ Body: { next?: string } | null }>(
-    '/logout',
-    { schema: { body: logoutBody } },
-    async (request, reply) => {
-      const sessionId = options.sessionIdOf(request);
-      if (sessionId) deleteSession(app.db, sessionId);
-      reply.clearCookie(SESSION_COOKIE, cookieOptions(request));
-      return reply.redirect(safeNext(request.body?.next, '/login'), 303);
-    },
-  );
+  routes.post('/logout', { schema: { body: logoutBody } }, async (request, reply) => {
+    const sessionId = options.sessionIdOf(request);
+    if (sessionId) deleteSession(app.db, sessionId);
+    reply.clearCookie(SESSION_COOKIE, cookieOptions(request));
+    return reply.redirect(safeNext(request.body?.next, '/login'), 303);
+  });
 }

@@ -1,5 +1,7 @@
 import formbody from '@fastify/formbody';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { PROJECT_PATHS } from '../../contracts/editor-services.js';
 import { migrate } from '../database.js';
 import { envelope, PROJECT_CODES } from './codes.js';
 import { projectsMigrations } from './migrations.js';
@@ -15,21 +17,14 @@ import {
   updateProject,
 } from './repository.js';
 import {
-  type CreateProjectBody,
   createProjectSchema,
-  type GetProjectQuery,
   getProjectSchema,
   type ProjectRecord,
   projectResponse,
-  type TokenHeaders,
-  type UpdateProjectBody,
   updateProjectSchema,
   updateResponse,
 } from './schemas.js';
 import { documentProblem } from './xml-check.js';
-
-/** Where the project service's paths lie. */
-export const PROJECTS_PREFIX = '/ry-app-agent/visual';
 
 /** Settings of the project service. */
 export interface ProjectsOptions {
@@ -38,7 +33,7 @@ export interface ProjectsOptions {
 }
 
 /** Turns a stored project into the record the clients read. */
-function toRecord(project: Project, withDocument: boolean): Partial<ProjectRecord> {
+function toRecord(project: Project, withDocument: boolean): ProjectRecord {
   return {
     id: project.id,
     name: project.name,
@@ -74,9 +69,11 @@ export async function projectsPlugin(app: FastifyInstance, options: ProjectsOpti
   if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) await app.register(formbody);
   installEnvelopeErrors(app);
   const bodyLimit = options.maxBodyBytes;
+  // Each route's request and answer types come from its schemas.
+  const routes = app.withTypeProvider<JsonSchemaToTsProvider>();
 
-  app.get<{ Querystring: GetProjectQuery; Headers: TokenHeaders }>(
-    `${PROJECTS_PREFIX}/getProject`,
+  routes.get(
+    PROJECT_PATHS.load,
     { schema: { ...getProjectSchema, response: projectResponse } },
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
@@ -92,8 +89,8 @@ export async function projectsPlugin(app: FastifyInstance, options: ProjectsOpti
     },
   );
 
-  app.post<{ Body: CreateProjectBody; Headers: TokenHeaders }>(
-    `${PROJECTS_PREFIX}/createProject`,
+  routes.post(
+    PROJECT_PATHS.create,
     { bodyLimit, schema: { ...createProjectSchema, response: projectResponse } },
     async (request, reply) => {
       const user = app.userForAccessToken(request.headers.token);
@@ -113,8 +110,8 @@ export async function projectsPlugin(app: FastifyInstance, options: ProjectsOpti
     },
   );
 
-  app.post<{ Body: UpdateProjectBody; Headers: TokenHeaders }>(
-    `${PROJECTS_PREFIX}/updateProject`,
+  routes.post(
+    PROJECT_PATHS.update,
     { bodyLimit, schema: { ...updateProjectSchema, response: updateResponse } },
     async (request, reply) => {
       const user = app.userForAccessToken(request.headers.token);
@@ -131,5 +128,5 @@ export async function projectsPlugin(app: FastifyInstance, options: ProjectsOpti
     },
   );
 
-  ownerRoutes(app, PROJECTS_PREFIX);
+  ownerRoutes(app);
 }

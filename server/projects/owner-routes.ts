@@ -1,6 +1,8 @@
 // A user's own projects: the list (with the official projects apart), rename and delete. Every
 // request carries the user's access token in the `TOKEN` header, as the project service's do.
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
+import { PROJECT_PATHS } from '../../contracts/editor-services.js';
 import { envelope, PROJECT_CODES, type ProjectOutcome } from './codes.js';
 import { cleanProjectName } from './names.js';
 import { parseId, refuse } from './replies.js';
@@ -14,26 +16,15 @@ import {
 } from './repository.js';
 import {
   DEFAULT_LIST_SIZE,
-  type DeleteProjectBody,
   deleteProjectSchema,
-  type ListProjectsQuery,
   listProjectsSchema,
   listResponse,
   MAX_LIST_SIZE,
   type ProjectList,
   type ProjectListEntry,
-  type RenameProjectBody,
   renameProjectSchema,
-  type TokenHeaders,
   updateResponse,
 } from './schemas.js';
-
-/** Paths of the owner's operations, under the project service's prefix. */
-export const OWNER_PATHS = {
-  list: '/listProjects',
-  rename: '/renameProject',
-  remove: '/deleteProject',
-} as const;
 
 /** A stored project as a list entry. */
 export function toListEntry(project: ProjectSummary): ProjectListEntry {
@@ -72,9 +63,11 @@ export const CHANGE_OUTCOMES: Readonly<Record<OwnerChangeResult, ProjectOutcome>
 };
 
 /** Registers the owner's operations on the project service's app. */
-export function ownerRoutes(app: FastifyInstance, prefix: string): void {
-  app.get<{ Querystring: ListProjectsQuery; Headers: TokenHeaders }>(
-    `${prefix}${OWNER_PATHS.list}`,
+export function ownerRoutes(app: FastifyInstance): void {
+  // Each route's request and answer types come from its schemas.
+  const routes = app.withTypeProvider<JsonSchemaToTsProvider>();
+  routes.get(
+    PROJECT_PATHS.list,
     { schema: { ...listProjectsSchema, response: listResponse } },
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
@@ -86,8 +79,8 @@ export function ownerRoutes(app: FastifyInstance, prefix: string): void {
     },
   );
 
-  app.post<{ Body: RenameProjectBody; Headers: TokenHeaders }>(
-    `${prefix}${OWNER_PATHS.rename}`,
+  routes.post(
+    PROJECT_PATHS.rename,
     { schema: { ...renameProjectSchema, response: updateResponse } },
     async (request, reply) => {
       const user = app.userForAccessToken(request.headers.token);
@@ -102,8 +95,8 @@ export function ownerRoutes(app: FastifyInstance, prefix: string): void {
     },
   );
 
-  app.post<{ Body: DeleteProjectBody; Headers: TokenHeaders }>(
-    `${prefix}${OWNER_PATHS.remove}`,
+  routes.post(
+    PROJECT_PATHS.remove,
     { schema: { ...deleteProjectSchema, response: updateResponse } },
     async (request, reply) => {
       const user = app.userForAccessToken(request.headers.token);

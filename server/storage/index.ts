@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import formbody from '@fastify/formbody';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
+import { STORAGE_PATH } from '../../contracts/editor-services.js';
 import { migrate } from '../database.js';
 import { documentProblem } from '../projects/xml-check.js';
 
@@ -45,21 +47,23 @@ export async function storagePlugin(app: FastifyInstance, options: StorageOption
   );
   const select = app.db.prepare('SELECT xml FROM stored_documents WHERE key = ?').pluck();
 
-  app.post<{ Body: { xml?: string; key?: string } }>(
-    '/storage',
-    { bodyLimit: options.maxBodyBytes, schema: { body: storageBody } },
-    async (request, reply) => {
-      reply.type('text/plain; charset=utf-8').header('cache-control', 'no-store');
-      const { xml, key } = request.body;
-      if ((xml === undefined) === (key === undefined)) {
-        return reply.status(400).send('Send either a field "xml" to store or "key" to fetch.');
-      }
-      if (key !== undefined) return (select.get(key.trim()) as string | undefined) ?? '';
-      const problem = documentProblem(xml as string);
-      if (problem) return reply.status(400).send(`Not a block program document: ${problem}`);
-      const stored = newKey();
-      insert.run(stored, xml, Date.now());
-      return stored;
-    },
-  );
+  app
+    .withTypeProvider<JsonSchemaToTsProvider>()
+    .post(
+      STORAGE_PATH,
+      { bodyLimit: options.maxBodyBytes, schema: { body: storageBody } },
+      async (request, reply) => {
+        reply.type('text/plain; charset=utf-8').header('cache-control', 'no-store');
+        const { xml, key } = request.body;
+        if ((xml === undefined) === (key === undefined)) {
+          return reply.status(400).send('Send either a field "xml" to store or "key" to fetch.');
+        }
+        if (key !== undefined) return (select.get(key.trim()) as string | undefined) ?? '';
+        const problem = documentProblem(xml as string);
+        if (problem) return reply.status(400).send(`Not a block program document: ${problem}`);
+        const stored = newKey();
+        insert.run(stored, xml, Date.now());
+        return stored;
+      },
+    );
 }

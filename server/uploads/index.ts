@@ -1,13 +1,9 @@
 import multipart from '@fastify/multipart';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DEVICE_PROGRAM_PATH, SHOP_UPLOAD_PATH } from '../../contracts/editor-services.js';
 import { migrate } from '../database.js';
 import { documentProblem } from '../projects/xml-check.js';
-
-/** Path of the shop upload service, under the project service's base address. */
-export const SHOP_UPLOAD_PATH = '/ryshop/index.php';
-
-/** Path of this server's device endpoint, the default device server address. */
-export const DEVICE_PROGRAM_PATH = '/device/program';
 
 /** Settings of the upload services. */
 export interface UploadsOptions {
@@ -120,14 +116,16 @@ export async function uploadsPlugin(app: FastifyInstance, options: UploadsOption
     return shopAnswer(reply, 200, 'Stored.', { id: Number(result.lastInsertRowid), name });
   });
 
-  app.post<{ Body: string }>(
-    DEVICE_PROGRAM_PATH,
-    { bodyLimit: limit, schema: { body: { type: 'string', minLength: 1 } } },
-    async (request, reply) => {
-      saveProgram.run(request.body, Date.now());
-      return reply.type('text/plain; charset=utf-8').send('Program received.');
-    },
-  );
+  app
+    .withTypeProvider<JsonSchemaToTsProvider>()
+    .post(
+      DEVICE_PROGRAM_PATH,
+      { bodyLimit: limit, schema: { body: { type: 'string', minLength: 1 } } },
+      async (request, reply) => {
+        saveProgram.run(request.body, Date.now());
+        return reply.type('text/plain; charset=utf-8').send('Program received.');
+      },
+    );
 
   app.get(DEVICE_PROGRAM_PATH, async (_request, reply) => {
     const program = lastProgram.get() as string | undefined;

@@ -1,8 +1,8 @@
 import type { AddressInfo } from 'node:net';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { test as base, expect } from 'vitest';
-import { createTestApp, type TestApp } from '../helpers/app.js';
-import { findChromium } from '../helpers/chromium.js';
+import { findChromium } from '../../scripts/chromium.js';
+import { createTestApp, type TestApp } from '../../scripts/test-app.js';
 
 /** The real server listening on loopback, with its base address. */
 export interface LiveServer extends TestApp {

@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PROJECT_PATHS } from '../../contracts/editor-services.js';
+import { createTestApp, type TestApp } from '../../scripts/test-app.js';
 import { createProject, OFFICIAL, OWN } from '../../server/projects/repository.js';
-import { createTestApp, type TestApp } from '../helpers/app.js';
 import { signIn } from './portal-fixtures.js';
 import { form, SAMPLE_XML, type TestUser, userWithToken } from './service-helpers.js';
-
-const BASE = '/ry-app-agent/visual';
 
 describe("a user's own projects", () => {
   let t: TestApp;
@@ -44,11 +43,11 @@ describe("a user's own projects", () => {
   afterAll(() => t.close());
 
   const list = (query: string, token?: string) =>
-    t.app.inject({ url: `${BASE}/listProjects${query}`, headers: token ? { token } : {} });
+    t.app.inject({ url: `${PROJECT_PATHS.list}${query}`, headers: token ? { token } : {} });
   const post = (path: string, fields: Record<string, string>, token?: string) =>
     t.app.inject({
       method: 'POST',
-      url: `${BASE}/${path}`,
+      url: path,
       ...form(fields),
       headers: { ...form(fields).headers, ...(token ? { token } : {}) },
     });
@@ -91,7 +90,7 @@ describe("a user's own projects", () => {
     ['a name with a control character', 'tab\there', 2108],
   ])('refuses %s and keeps the old one', async (_case, name, code) => {
     const id = own(ada, 'keep me', 4000);
-    const answer = await post('renameProject', { id: String(id), name }, ada.token);
+    const answer = await post(PROJECT_PATHS.rename, { id: String(id), name }, ada.token);
     expect(answer.statusCode).toBe(400);
     expect(answer.json()).toMatchObject({ code, message: expect.stringMatching(/1 to 200/) });
     expect(nameOf(id)).toBe('keep me');
@@ -99,7 +98,11 @@ describe("a user's own projects", () => {
 
   it("renames and deletes the own project; another user's, an official or a gone one whatever the id", async () => {
     const id = own(ada, 'draft', 4500);
-    const renamed = await post('renameProject', { id: String(id), name: '  Final  ' }, ada.token);
+    const renamed = await post(
+      PROJECT_PATHS.rename,
+      { id: String(id), name: '  Final  ' },
+      ada.token,
+    );
     expect(renamed.json()).toEqual({ code: 0, message: 'OK', data: { id } });
     expect(nameOf(id)).toBe('Final');
 
@@ -111,18 +114,20 @@ describe("a user's own projects", () => {
       ['-1', 2103],
     ] as const) {
       expect(
-        (await post('renameProject', { id: target, name: 'mine' }, ada.token)).json().code,
+        (await post(PROJECT_PATHS.rename, { id: target, name: 'mine' }, ada.token)).json().code,
       ).toBe(code);
-      expect((await post('deleteProject', { id: target }, ada.token)).json().code).toBe(code);
+      expect((await post(PROJECT_PATHS.remove, { id: target }, ada.token)).json().code).toBe(code);
     }
     expect(nameOf(bobsId)).toBe("Bob's secret");
     expect(nameOf(officialId)).toBe('Official sample');
-    expect((await post('deleteProject', { id: String(id) }, bob.token)).json().code).toBe(2103);
-    expect((await post('deleteProject', { id: String(id) })).json().code).toBe(2104);
+    expect((await post(PROJECT_PATHS.remove, { id: String(id) }, bob.token)).json().code).toBe(
+      2103,
+    );
+    expect((await post(PROJECT_PATHS.remove, { id: String(id) })).json().code).toBe(2104);
 
-    expect((await post('deleteProject', { id: String(id) }, ada.token)).json().code).toBe(0);
+    expect((await post(PROJECT_PATHS.remove, { id: String(id) }, ada.token)).json().code).toBe(0);
     expect(nameOf(id)).toBeUndefined();
-    const again = (await post('deleteProject', { id: String(id) }, ada.token)).json();
+    const again = (await post(PROJECT_PATHS.remove, { id: String(id) }, ada.token)).json();
     expect(again).toMatchObject({ code: 2103, message: 'There is no project with this id.' });
   });
 
