@@ -3,8 +3,6 @@
 import { type PageSettings, SETTINGS_ELEMENT_ID } from '../contracts/page-settings.js';
 import type { HostSurface } from './surface.js';
 
-export type { PageSettings };
-
 /** Global name under which a host app may define settings before the page's scripts run. */
 export const HOST_SETTINGS_NAME = 'editorSettings' satisfies keyof HostSurface;
 

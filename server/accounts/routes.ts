@@ -1,6 +1,7 @@
 import formbody from '@fastify/formbody';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ACCOUNT_PATHS } from '../../contracts/editor-services.js';
 import { renderLoginPage } from './login-page.js';
 import { decoyHash, verifyPassword } from './passwords.js';
 import { safeNext } from './safe-next.js';
@@ -58,13 +59,17 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
   // Each route's request types come from its schemas.
   const routes = app.withTypeProvider<JsonSchemaToTsProvider>();
 
-  routes.get('/login', { schema: { querystring: loginQuery } }, async (request, reply) => {
-    const next = safeNext(request.query.next);
-    const page = renderLoginPage({ next, signedInAs: request.user?.name });
-    return sendPage(reply, 200, page);
-  });
+  routes.get(
+    ACCOUNT_PATHS.signIn,
+    { schema: { querystring: loginQuery } },
+    async (request, reply) => {
+      const next = safeNext(request.query.next);
+      const page = renderLoginPage({ next, signedInAs: request.user?.name });
+      return sendPage(reply, 200, page);
+    },
+  );
 
-  routes.post('/login', { schema: { body: loginBody } }, async (request, reply) => {
+  routes.post(ACCOUNT_PATHS.signIn, { schema: { body: loginBody } }, async (request, reply) => {
     const { name = '', password = '' } = request.body;
     const next = safeNext(request.body.next);
     const user = name.length <= MAX_NAME_LENGTH ? await findUserByName(app.db, name) : null;
@@ -84,7 +89,13 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     return reply.redirect(next, 303);
   });
 
-  routes.post('/logout', { schema: { body: logoutBody } }, async (request, reply) => {
+  // Who is signed in, for pages that show it; read by the page's own script, never cached.
+  routes.get(ACCOUNT_PATHS.account, async (request, reply) => {
+    reply.header('cache-control', 'no-store');
+    return { name: request.user?.name ?? null };
+  });
+
+  routes.post(ACCOUNT_PATHS.signOut, { schema: { body: logoutBody } }, async (request, reply) => {
     const sessionId = options.sessionIdOf(request);
     if (sessionId) await deleteSession(app.db, sessionId);
     reply.clearCookie(SESSION_COOKIE, cookieOptions(request));
