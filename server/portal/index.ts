@@ -1,9 +1,10 @@
 import fs from 'node:fs';
-import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { migrate } from '../database.js';
+import { CROSS_ORIGIN_MESSAGE, refuseCrossOrigin } from '../security/cross-site.js';
+import { PORTAL_POLICY, setPolicy } from '../security/headers.js';
 import { envelope, PortalCode } from './codes.js';
 import { portalMigrations } from './migrations.js';
 import { renderPortalPage, visitorLocale } from './page.js';
@@ -36,8 +37,13 @@ export function loginUrlFor(next: string): string {
  */
 export async function portalPlugin(app: FastifyInstance, options: PortalOptions) {
   migrate(app.db, 'portal', portalMigrations);
-  if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) await app.register(formbody);
   if (!app.hasRequestDecorator('isMultipart')) await app.register(multipart);
+
+  // A bind acts for the session's user, so a page of another site may not send one.
+  app.addHook(
+    'onRequest',
+    refuseCrossOrigin((reply) => reply.send({ error: CROSS_ORIGIN_MESSAGE })),
+  );
 
   // Envelope answers carry their outcome in `code`, with HTTP 200, so that the page reads it;
   // a failure of the server is the code "500". Malformed requests keep their HTTP status.
@@ -74,7 +80,7 @@ export async function portalPlugin(app: FastifyInstance, options: PortalOptions)
       guideEnglish: options.guideEnglish,
       guideChinese: options.guideChinese,
     });
-    return reply
+    return setPolicy(reply, PORTAL_POLICY)
       .header('content-type', 'text/html; charset=utf-8')
       .header('cache-control', 'no-store')
       .send(page);

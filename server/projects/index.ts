@@ -1,4 +1,3 @@
-import formbody from '@fastify/formbody';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { migrate } from '../database.js';
 import { envelope, PROJECT_CODES, type ProjectOutcome } from './codes.js';
@@ -79,7 +78,6 @@ function installEnvelopeErrors(app: FastifyInstance): void {
  */
 export async function projectsPlugin(app: FastifyInstance, options: ProjectsOptions) {
   migrate(app.db, 'projects', projectsMigrations);
-  if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) await app.register(formbody);
   installEnvelopeErrors(app);
   const bodyLimit = options.maxBodyBytes;
 

@@ -4,6 +4,7 @@ import { verifyPassword } from '../../server/accounts/passwords.js';
 import { DEFAULT_NEXT, safeNext } from '../../server/accounts/safe-next.js';
 import { createUser, findUserByName } from '../../server/accounts/users.js';
 import { createTestApp, type TestApp } from '../helpers/app.js';
+import { openSignInForm, postSignIn } from '../helpers/sign-in.js';
 
 describe('server-rendered markup', () => {
   it('escapes every value unless it is explicitly raw', () => {
@@ -52,13 +53,7 @@ describe('sign-in, sessions and access tokens', () => {
   });
   afterAll(() => t.close());
 
-  const signIn = (fields: Record<string, string>) =>
-    t.app.inject({
-      method: 'POST',
-      url: '/login',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams(fields).toString(),
-    });
+  const signIn = (fields: Record<string, string>) => postSignIn(t.app, fields);
 
   it('stores users with scrypt hashes and refuses a second user of the same name', async () => {
     const stored = findUserByName(t.app.db, 'ADA');
@@ -117,7 +112,13 @@ describe('sign-in, sessions and access tokens', () => {
     const page = await t.app.inject({ url: '/login', cookies });
     expect(page.body).toContain('You are signed in as <strong>ada</strong>');
 
-    const out = await t.app.inject({ method: 'POST', url: '/logout', cookies });
+    const signOutForm = await openSignInForm(t.app, cookies);
+    const out = await t.app.inject({
+      method: 'POST',
+      url: '/logout',
+      cookies: signOutForm.cookies,
+      payload: { _csrf: signOutForm.csrf },
+    });
     expect(out.statusCode).toBe(303);
     expect(out.headers.location).toBe('/login');
     const after = (await t.app.inject({ url: '/whoami', cookies })).json();

@@ -9,6 +9,7 @@ import { type AdminIo, runAdmin } from '../../server/admin.js';
 import { buildApp } from '../../server/app.js';
 import { type Config, loadConfig } from '../../server/config.js';
 import { openDatabase } from '../../server/database.js';
+import { postSignIn } from '../helpers/sign-in.js';
 import { SAMPLE_XML } from './service-helpers.js';
 
 describe('admin command', () => {
@@ -57,8 +58,7 @@ describe('admin command', () => {
     ]);
 
     const app = await buildApp(config);
-    const signIn = (name: string, password: string) =>
-      app.inject({ method: 'POST', url: '/login', payload: { name, password } });
+    const signIn = (name: string, password: string) => postSignIn(app, { name, password });
     expect((await signIn('ada', 'typed password')).statusCode).toBe(303);
     expect((await signIn('bob', 'from the setting')).statusCode).toBe(303);
     await app.close();
