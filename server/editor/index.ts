@@ -45,15 +45,7 @@ export async function editorPagesPlugin(
   options: EditorPagesOptions,
 ): Promise<void> {
   const { pagesDir } = options;
-  const policy = policyText(
-    editorPolicy({
-      serviceAddresses: [
-        options.settings.projectServiceAddress,
-        options.settings.deviceServerAddress,
-      ],
-      frameAncestors: options.frameAncestors ?? [],
-    }),
-  );
+  const policy = policyText(editorPolicy(options.frameAncestors ?? []));
   await app.register(fastifyStatic, { root: blocklyMediaDir(), prefix: '/media/', index: false });
   await app.register(fastifyStatic, {
     root: path.join(pagesDir, 'assets'),

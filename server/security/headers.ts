@@ -21,29 +21,22 @@ const PAGE_BASE: Policy = {
   'frame-ancestors': ["'self'"],
 };
 
-/** Settings that widen the editor pages' policy. */
-export interface EditorPolicyOptions {
-  /** Addresses the page sends requests to besides its own server (project service, device server). */
-  serviceAddresses: readonly string[];
-  /** Other sites that may frame the editor pages. */
-  frameAncestors: readonly string[];
-}
-
 /**
  * The editor pages': scripts from this server only, and `eval` for the code-view shell's run of
- * the user's own generated program; inline styles, which the block editor writes into the
- * page as it draws; pictures and sounds of the block editor's media.
+ * the user's own generated program; inline styles, which the block editor writes into the page
+ * as it draws; pictures and sounds of the block editor's media. Requests may go to any web
+ * address, since a host app may name its own device server and project service at run time
+ * (and load documents from an address); framed only by this server and `frameAncestors`.
  */
-export function editorPolicy(options: EditorPolicyOptions): Policy {
-  const services = [...new Set(options.serviceAddresses.map(originOf).filter(isText))];
+export function editorPolicy(frameAncestors: readonly string[]): Policy {
   return {
     ...PAGE_BASE,
     'script-src': ["'self'", "'unsafe-eval'"],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:'],
     'media-src': ["'self'", 'data:', 'blob:'],
-    'connect-src': ["'self'", ...services],
-    'frame-ancestors': ["'self'", ...options.frameAncestors],
+    'connect-src': ["'self'", 'http:', 'https:'],
+    'frame-ancestors': ["'self'", ...frameAncestors],
   };
 }
 
@@ -81,17 +74,4 @@ export function setPolicy(reply: FastifyReply, policy: Policy | string): Fastify
     'content-security-policy',
     typeof policy === 'string' ? policy : policyText(policy),
   );
-}
-
-function originOf(address: string): string | null {
-  try {
-    return new URL(address).origin;
-  } catch {
-    // A path (the default device address) is this server, which 'self' covers.
-    return null;
-  }
-}
-
-function isText(value: string | null): value is string {
-  return value !== null;
 }
