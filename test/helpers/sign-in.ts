@@ -22,7 +22,7 @@ export async function openSignInForm(
 export async function postSignIn(
   app: FastifyInstance,
   fields: Record<string, string>,
-  options: { remoteAddress?: string } = {},
+  options: { remoteAddress?: string; headers?: Record<string, string> } = {},
 ): Promise<LightMyRequestResponse> {
   const form = await openSignInForm(app);
   return app.inject({
@@ -30,7 +30,7 @@ export async function postSignIn(
     url: '/login',
     cookies: form.cookies,
     remoteAddress: options.remoteAddress,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...options.headers },
     payload: new URLSearchParams({ _csrf: form.csrf, ...fields }).toString(),
   });
 }
