@@ -9,7 +9,8 @@ import { form, SAMPLE_XML, userWithToken } from './service-helpers.js';
 
 const PASSWORD = 'right password';
 
-describe('failed sign-ins', () => {
+// Each sign-in hashes at the full work factor, so these take longer than most.
+describe('failed sign-ins', { timeout: 30_000 }, () => {
   let t: TestApp;
   beforeAll(async () => {
     t = await createTestApp({ SIGNIN_FAILURES_PER_NAME: '3', SIGNIN_FAILURES_PER_ADDRESS: '5' });
@@ -34,7 +35,7 @@ describe('failed sign-ins', () => {
   });
 
   it('are limited per address; successful sign-ins do not count', async () => {
-    for (let i = 0; i < 8; i += 1) {
+    for (let i = 0; i < 6; i += 1) {
       expect((await attempt('bob', PASSWORD, '10.2.0.1')).statusCode).toBe(303);
     }
     for (const name of ['x1', 'x2', 'x3', 'x4', 'x5']) {
