@@ -187,7 +187,12 @@ export function createCodeShell(
 
     init() {
       Code.initLanguage();
-      onWindow('resize', resize);
+      // The framework redraws on its own resize listener, before the panes have their new
+      // size; the drawing is fitted again once they do.
+      onWindow('resize', () => {
+        resize();
+        if (Code.workspace) Blockly.svgResize(Code.workspace);
+      });
       javascriptGenerator.addReservedWords('code,timeouts,checkTimeout');
       Code.loadBlocks('');
       onWindow('pagehide', writeBackup);

@@ -4,6 +4,9 @@ import { isAndroid, isIOS } from '../handoff/platform.js';
 /** The platforms the command rows distinguish. */
 export type Platform = 'android' | 'ios' | 'desktop';
 
+/** The objects an Android host app puts on the page; any one of them marks the host app. */
+export const ANDROID_HOST_OBJECTS = ['control', 'control1', 'control2'] as const;
+
 /** Android or iOS by the host bridges' platform tests, else desktop. */
 export function platformOf(userAgent: string): Platform {
   if (isAndroid(userAgent)) return 'android';
@@ -11,10 +14,15 @@ export function platformOf(userAgent: string): Platform {
   return 'desktop';
 }
 
-/** Shows the command row of the platform: the web row (first `#button`) or the iOS row. */
-export function applyCommandRows(doc: Document, platform: Platform): void {
+/**
+ * Shows the command row of the platform: the web row (first `#button`) or the iOS row. On
+ * Android the host app drives the page, so the web row is hidden only when its host objects
+ * are there; a phone's own browser has none and keeps the web row, or nothing could be saved.
+ */
+export function applyCommandRows(doc: Document, platform: Platform, androidHost: boolean): void {
   const webRow = doc.getElementById('button');
-  if (platform !== 'desktop' && webRow) webRow.hidden = true;
+  const hideWebRow = platform === 'ios' || (platform === 'android' && androidHost);
+  if (hideWebRow && webRow) webRow.hidden = true;
   if (platform === 'ios') {
     for (const row of doc.querySelectorAll<HTMLElement>('.iosbutton')) row.hidden = false;
   }

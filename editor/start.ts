@@ -1,6 +1,7 @@
 // The start-up of an editor page, in the page's fixed order: block editor and catalogue, the
 // code-view shell with its messages, the compiler, the page's own script; then the steps of
 // the ready document and of the loaded page.
+import '@blockly/toolbox-search';
 import * as Blockly from 'blockly';
 import { String2XML, XML2String } from '../blocks/document.js';
 import {
@@ -30,10 +31,10 @@ import {
 } from './globals.js';
 import { loadCodeMessages, loadEditorMessages } from './messages.js';
 import { type Edition, type EditorPage, type PageValues, setCurrentPage } from './page.js';
-import { applyCommandRows, platformOf } from './platform.js';
+import { ANDROID_HOST_OBJECTS, applyCommandRows, platformOf } from './platform.js';
 import { HOST_SETTINGS_NAME, mergeSettings, renderedSettings } from './settings.js';
 import { createStorageClient } from './storage-client.js';
-import { assembleToolbox, robotCategories } from './toolbox.js';
+import { appendSearchRow, assembleToolbox, labelToolboxRows, robotCategories } from './toolbox.js';
 import { getUrlParam } from './url-params.js';
 import { BLOCK_CAP, BLOCK_POLL_MS, blockCountTick, createMainLoopRule } from './workspace-rules.js';
 
@@ -141,22 +142,32 @@ export async function startEditor(
   };
   publish('loads', loads);
 
-  whenDocumentReady(() => applyCommandRows(document, platformOf(userAgent())));
+  whenDocumentReady(() => {
+    const androidHost = ANDROID_HOST_OBJECTS.some((name) => published(name) !== undefined);
+    applyCommandRows(document, platformOf(userAgent()), androidHost);
+  });
   whenDocumentReady(() => bindControls(page, commands, settings.backUrl));
   whenDocumentReady(() => {
     values.official = 3;
     values.number = BLOCK_CAP;
     const robotCategory = categories.setspeci() ? categories.xml1() : null;
     const toolbox = assembleToolbox(toolboxXml(edition, catalogue), messages, robotCategory);
+    appendSearchRow(toolbox, messages.searchBlocks ?? 'Search');
     const workspace = Blockly.inject('content_blocks', {
       media: MEDIA_PATH,
       maxBlocks: values.number,
       toolbox,
+      // The page itself never zooms (its viewport forbids it); the workspace does, by its
+      // controls, by pinching, and by the wheel with Ctrl held (a touchpad's pinch); the
+      // wheel alone scrolls.
+      zoom: { controls: true, wheel: true, pinch: true, startScale: 1 },
+      move: { scrollbars: true, drag: true, wheel: true },
       // The framework's own logic, loop and math blocks take the catalogue's hues from the theme.
       theme: catalogueTheme(catalogue),
     });
     Code.workspace = workspace;
     workspace.addChangeListener(ryStartEvent);
+    labelToolboxRows(document, messages);
   });
 
   if (getUrlParam(search(), 'projectid') !== null) setTimeout(loads, PROJECT_LOAD_DELAY_MS);

@@ -59,3 +59,34 @@ export function assembleToolbox(
   }
   return tree.documentElement;
 }
+
+/** Toolbox item kind of the block search row (registered by `@blockly/toolbox-search`). */
+export const SEARCH_KIND = 'search';
+
+/**
+ * Appends the block search row after every category, so the numbered rows keep their places
+ * and their colours; the framework fills its flyout with the blocks whose labels match.
+ */
+export function appendSearchRow(tree: Element, name: string): void {
+  const row = tree.ownerDocument.createElementNS(tree.namespaceURI, 'category');
+  row.setAttribute('kind', SEARCH_KIND);
+  row.setAttribute('name', name);
+  tree.append(row);
+}
+
+/**
+ * Gives the drawn toolbox the names a screen reader reads: the empty first row is named after
+ * the toolbox, and the search field says what it searches.
+ */
+export function labelToolboxRows(doc: Document, messages: Readonly<Record<string, string>>): void {
+  const top = doc.querySelector('.blocklyToolboxCategory');
+  const label = top?.querySelector('.blocklyToolboxCategoryLabel');
+  if (top && label && label.textContent === '') {
+    label.setAttribute('aria-label', messages.toolboxTop ?? 'Toolbox');
+  }
+  const search = doc.querySelector<HTMLInputElement>(`.blocklyToolbox input[type="search"]`);
+  if (search) {
+    search.placeholder = messages.searchBlocks ?? search.placeholder;
+    search.setAttribute('aria-label', search.placeholder);
+  }
+}

@@ -48,9 +48,13 @@ function deviceRow(record: DeviceRecord): HTMLElement {
   row.className = 'device-row';
   row.setAttribute('role', 'option');
   row.setAttribute('aria-selected', 'false');
+  row.tabIndex = 0;
   row.dataset.id = text(record.id);
   row.textContent = `${text(record.name)}\u00a0${text(record.userSn)}`;
-  row.addEventListener('click', () => choose(row));
+  row.addEventListener('click', () => {
+    choose(row);
+    row.focus();
+  });
   return row;
 }
 

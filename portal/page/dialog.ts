@@ -1,4 +1,5 @@
 import { windowHeight } from './browser-window.js';
+import { focusView, restoreFocus } from './dialog-keys.js';
 import { byId, setShown } from './dom.js';
 import type { LanguageKey } from './lang/keys.js';
 
@@ -30,13 +31,16 @@ export function setBackdrop(shown: boolean): void {
 
 /** Shows one dialog view alone (the dialog shows at most one view at a time). */
 export function showView(view: DialogView): void {
+  const wasOpen = Object.values(viewIds).some((id) => !byId(id).hidden);
   for (const [name, id] of Object.entries(viewIds)) setShown(byId(id), name === view);
+  focusView(byId(viewIds[view]), wasOpen);
 }
 
 /** Hides every dialog view and the backdrop: the page state. */
 export function closeDialog(): void {
   for (const id of Object.values(viewIds)) setShown(byId(id), false);
   setBackdrop(false);
+  restoreFocus();
 }
 
 /** Sizes the backdrop to the window's height plus 100 px. */

@@ -75,7 +75,8 @@ test('a known robot identifier adds its category last, after Actions, with the d
   ]);
   expect(await style(rows.nth(4), 'border-bottom')).toBe('10px solid rgb(255, 85, 96)');
   await openEditor(page, '/editor/app/?identifier=FD08245578656546');
-  expect(await rows.count()).toBe(4);
+  // Only the search row, which has no label, follows the categories.
+  expect(await rows.locator('.blocklyToolboxCategoryLabel').count()).toBe(4);
 });
 
 const AGENTS = {
@@ -87,19 +88,28 @@ const AGENTS = {
   desktop: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/140 Safari/537.36',
 };
 
+const WEB_ROW = ['Undo', 'Preview', 'Save'];
+
+// An Android host app puts its objects on the page; a phone's own browser has none of them.
 test.for([
-  ['android', 'app', []],
-  ['android', 'web', []],
-  ['iphone', 'app', ['Undo', 'Play', 'Save']],
-  ['iphone', 'web', ['Undo', 'Play', 'Save']],
-  ['ipad', 'app', []],
-  ['ipad', 'web', ['Undo', 'Preview', 'Save']],
-  ['desktop', 'app', []],
-  ['desktop', 'web', ['Undo', 'Preview', 'Save']],
+  ['android', 'app', [], true],
+  ['android', 'web', [], true],
+  ['android', 'web', WEB_ROW, false],
+  ['iphone', 'app', ['Undo', 'Play', 'Save'], false],
+  ['iphone', 'web', ['Undo', 'Play', 'Save'], false],
+  ['ipad', 'app', [], false],
+  ['ipad', 'web', WEB_ROW, false],
+  ['desktop', 'app', [], false],
+  ['desktop', 'web', WEB_ROW, false],
 ] as const)(
-  'on %s the %s edition shows the command buttons %j',
-  async ([agent, edition, buttons], { browser, server }) => {
+  'on %s the %s edition shows the command buttons %j (Android host objects: %s)',
+  async ([agent, edition, buttons, hostObjects], { browser, server }) => {
     const context = await browser.newContext({ baseURL: server.baseUrl, userAgent: AGENTS[agent] });
+    if (hostObjects) {
+      await context.addInitScript(() => {
+        (window as unknown as { control2: object }).control2 = { processadruptree() {} };
+      });
+    }
     const page = await context.newPage();
     await openEditor(page, `/editor/${edition}/`);
     const visible = page.locator('.commandrow button:visible');
@@ -131,6 +141,28 @@ test('the cosmetic refresh paints colour swatches into open dropdowns and keeps 
       .evaluate((el) => getComputedStyle(el).backgroundColor);
   await expect.poll(() => swatch('red')).toBe('rgb(255, 0, 0)');
   expect(await swatch('turn off')).toBe('rgba(0, 0, 0, 0)');
+});
+
+test('after the window grows, the drawing surface fills its pane and the trash can is in view', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1000, height: 700 });
+  await openEditor(page, '/editor/web/');
+  await page.setViewportSize({ width: 1000, height: 800 });
+  const sizes = () =>
+    page.evaluate(() => {
+      const svg = document.querySelector('#content_blocks .blocklySvg')!.getBoundingClientRect();
+      const trash = document.querySelector('.blocklyTrash')!.getBoundingClientRect();
+      const pane = document.getElementById('content_blocks')!.offsetHeight;
+      return { svg: svg.height, pane, trashTop: trash.top };
+    });
+  await expect.poll(async () => (await sizes()).svg).toBe(800);
+  expect((await sizes()).pane).toBe(800);
+  // The cosmetic refresh puts the trash can 80 px above the window's bottom: inside the drawing.
+  await expect
+    .poll(() => page.locator('.blocklyTrash').getAttribute('transform'))
+    .toBe('translate(940,720)');
+  expect((await sizes()).trashTop).toBeLessThan(800 - 40);
 });
 
 test('a projectid in the address, even an empty one, starts the project load', async ({ page }) => {

@@ -445,3 +445,82 @@ test('the locale picks the language and the guide document; the sidebar shows on
   expect(await page.locator('#section-list').isVisible()).toBe(false);
   expect(await page.locator('#entry-sn').getAttribute('class')).toContain('current');
 });
+
+/** Presses Tab until the focused element matches `selector` (at most 40 presses). */
+async function tabTo(page: Page, selector: string): Promise<void> {
+  for (let presses = 0; presses < 40; presses += 1) {
+    if (await page.evaluate((s) => document.activeElement?.matches(s) ?? false, selector)) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reached ${selector}`);
+}
+
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement;
+    return active?.id || active?.getAttribute('data-id') || active?.tagName || '';
+  });
+
+test('a sensor is bound with the keyboard alone: focus moves into the dialog, Tab stays there, Escape gives focus back', async ({
+  page,
+  context,
+  server,
+}) => {
+  const release = firmware(server, {});
+  const { user, devices } = await userWithDevices(server, ['S1']);
+  const serial = freeDevice(server);
+  await signIn(context, user);
+  await openPortal(page);
+
+  await tabTo(page, `.download[data-id="${release}"]`);
+  await page.keyboard.press('Enter');
+  await expect.poll(() => page.locator('#view-chooser').isVisible()).toBe(true);
+  // The chosen row has focus; the rows and "+ Add a device" are options in the tree.
+  expect(await focused(page)).toBe(String(devices[0]?.id));
+  const tree = await page.locator('#view-chooser').ariaSnapshot();
+  expect(tree).toContain(`dialog "${englishTable.langchoosery}"`);
+  expect(tree).toContain(`option "Sensor S1 ${devices[0]?.serial}" [selected]`);
+  expect(tree).toContain(`option "+ ${englishTable.langaddnewry}"`);
+
+  // Tab goes round the chooser's controls and never leaves it.
+  const seen = new Set<string>();
+  for (let presses = 0; presses < 6; presses += 1) {
+    await page.keyboard.press('Tab');
+    seen.add(await focused(page));
+    expect(await page.evaluate(() => !!document.activeElement?.closest('#view-chooser'))).toBe(
+      true,
+    );
+  }
+  expect([...seen].sort()).toEqual(
+    ['add-row', 'chooser-close', 'chooser-download', String(devices[0]?.id)].sort(),
+  );
+
+  // Escape closes the dialog and gives focus back to the download button.
+  await page.keyboard.press('Escape');
+  expect(await page.locator('#backdrop').isVisible()).toBe(false);
+  expect(await page.evaluate(() => document.activeElement?.classList.contains('download'))).toBe(
+    true,
+  );
+
+  // Open again, take "+ Add a device" with Space, type the serial number, go with Enter.
+  await page.keyboard.press('Enter');
+  await expect.poll(() => page.locator('#view-chooser').isVisible()).toBe(true);
+  await tabTo(page, '#add-row');
+  await page.keyboard.press(' ');
+  await expect.poll(() => page.locator('#view-add').isVisible()).toBe(true);
+  expect(await focused(page)).toBe('serial-field');
+  await page.keyboard.type(serial);
+  await tabTo(page, '#add-go');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => page.locator('#view-success').isVisible()).toBe(true);
+  await expect.poll(() => page.locator('.device-row').count()).toBe(2);
+  expect(await page.locator('#view-chooser').isVisible()).toBe(true);
+  expect((await page.locator('.device-row').allInnerTexts()).join()).toContain(serial);
+
+  // A chosen row is changed with Enter on another row.
+  await tabTo(page, `.device-row[data-id="${devices[0]?.id}"]`);
+  await page.keyboard.press('Enter');
+  expect(
+    await page.locator(`.device-row[data-id="${devices[0]?.id}"]`).getAttribute('aria-selected'),
+  ).toBe('true');
+});
