@@ -9,8 +9,7 @@ import { form, SAMPLE_XML, userWithToken } from './service-helpers.js';
 
 const PASSWORD = 'right password';
 
-// Each sign-in hashes at the full work factor, so these take longer than most.
-describe('failed sign-ins', { timeout: 30_000 }, () => {
+describe('failed sign-ins', () => {
   let t: TestApp;
   beforeAll(async () => {
     t = await createTestApp({ SIGNIN_FAILURES_PER_NAME: '3', SIGNIN_FAILURES_PER_ADDRESS: '5' });
