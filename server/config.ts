@@ -105,7 +105,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
 
 const MINUTE = 60 * 1000;
 
-/** `TRUST_PROXY`: empty or "false" for none, "true" for any, a hop count, or a list of addresses. */
+/**
+ * `TRUST_PROXY`: empty or "false" for none, "true" for any, a hop count, or a comma-separated list
+ * of addresses, ranges (`10.0.0.0/8`) and the names `loopback`, `linklocal`, `uniquelocal`.
+ */
 function parseTrustProxy(text: string): TrustProxy {
   const value = text.trim();
   if (value === '' || value === 'false') return false;
@@ -115,7 +118,8 @@ function parseTrustProxy(text: string): TrustProxy {
     const hops = Number(value);
     return (_address, hop) => hop < hops;
   }
-  if (!/^[0-9A-Fa-f.:/, ]+$/.test(value)) {
+  const proxy = /^(loopback|linklocal|uniquelocal|[0-9A-Fa-f.:]+(\/[0-9]{1,3})?)$/;
+  if (!value.split(',').every((item) => proxy.test(item.trim()))) {
     throw new Error(
       `TRUST_PROXY must be true, false, a number of hops or a list of addresses, not "${text}"`,
     );

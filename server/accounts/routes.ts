@@ -3,7 +3,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { Limits } from '../config.js';
 import { refuseCrossOrigin } from '../security/cross-site.js';
 import { setPolicy } from '../security/headers.js';
-import { giveBackHit, type RateLimit, takeHit } from '../security/rate-limit.js';
+import { addressSubject, giveBackHit, type RateLimit, takeHit } from '../security/rate-limit.js';
 import {
   CSRF_FIELD,
   LOGIN_PAGE_POLICY,
@@ -137,7 +137,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
       // Every attempt counts until it succeeds, so a burst in parallel is held to the limit too.
       const nameKey = name.length <= MAX_NAME_LENGTH ? name.toLowerCase() : '';
       for (const [limit, subject] of [
-        [addressLimit, request.ip],
+        [addressLimit, addressSubject(request.ip)],
         [nameLimit, nameKey],
       ] as const) {
         const verdict = takeHit(app.counters, limit, subject);
@@ -152,7 +152,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
       // An unknown name costs as much as a wrong password, so timing does not tell names apart.
       const valid = await verifyPassword(password, user?.passwordHash ?? (await decoyHash));
       if (!user || !valid) return sendPage(reply, 401, page(reply, { next, name, error: WRONG }));
-      giveBackHit(app.counters, addressLimit, request.ip);
+      giveBackHit(app.counters, addressLimit, addressSubject(request.ip));
       giveBackHit(app.counters, nameLimit, nameKey);
       const previous = options.sessionIdOf(request);
       if (previous) deleteSession(app.db, previous);

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Limits } from '../config.js';
-import { type RateVerdict, takeHit } from './rate-limit.js';
+import { addressSubject, type RateVerdict, takeHit } from './rate-limit.js';
 
 /** The limits of anonymous writers that the document store and the uploads take. */
 export type AnonymousLimits = Pick<
@@ -20,7 +20,7 @@ export function takeAnonymousWrite(
   return takeHit(
     app.counters,
     { kind: 'anonymous-write', max: limits.anonymousWritesPerMinute, windowMs: 60_000 },
-    request.ip,
+    addressSubject(request.ip),
   );
 }
 

@@ -30,3 +30,26 @@ export function takeHit(
 export function giveBackHit(store: CounterStore, limit: RateLimit, subject: string): void {
   store.release(`${limit.kind}:${subject}`);
 }
+
+/**
+ * The subject under which an address is counted: an IPv4 address as it is (also when written
+ * IPv4-mapped), an IPv6 address by its /64 network, since one household or server gets a whole
+ * /64 and could otherwise take a fresh address for every attempt.
+ */
+export function addressSubject(ip: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (mapped) return mapped[1] ?? ip;
+  if (!ip.includes(':')) return ip;
+  const [head = '', tail] = ip.toLowerCase().split('::');
+  const front = head === '' ? [] : head.split(':');
+  const back = tail === undefined || tail === '' ? [] : tail.split(':');
+  const groups = [
+    ...front,
+    ...Array(Math.max(0, 8 - front.length - back.length)).fill('0'),
+    ...back,
+  ];
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}

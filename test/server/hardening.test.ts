@@ -3,11 +3,25 @@ import { createUser } from '../../server/accounts/users.js';
 import { loadConfig } from '../../server/config.js';
 import { addDevice } from '../../server/portal/repository.js';
 import { editorPolicy, policyText } from '../../server/security/headers.js';
+import { addressSubject } from '../../server/security/rate-limit.js';
 import { createTestApp, type TestApp } from '../helpers/app.js';
 import { postSignIn, sessionCookie } from '../helpers/sign-in.js';
 import { form, SAMPLE_XML, userWithToken } from './service-helpers.js';
 
 const PASSWORD = 'right password';
+
+describe('the address a limit counts', () => {
+  it.each([
+    ['10.0.0.1', '10.0.0.1'],
+    ['::ffff:10.0.0.1', '10.0.0.1'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:DB8:1:2::9', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('%s counts as %s', (ip, subject) => {
+    expect(addressSubject(ip)).toBe(subject);
+  });
+});
 
 describe('failed sign-ins', () => {
   let t: TestApp;
@@ -332,6 +346,18 @@ describe('headers', () => {
     );
     expect(sessionOf(trusted)?.secure).toBe(true);
     await behindProxy.close();
+  });
+
+  it('read TRUST_PROXY as none, any, hops or the proxies’ addresses', () => {
+    const trust = (value: string) => loadConfig({ TRUST_PROXY: value }).trustProxy;
+    expect([trust(''), trust('false'), trust('true')]).toEqual([false, false, true]);
+    expect(trust('loopback, 10.0.0.0/8,::1')).toBe('loopback, 10.0.0.0/8,::1');
+    const hops = trust('2') as (address: string, hop: number) => boolean;
+    expect([hops('10.0.0.1', 0), hops('10.0.0.1', 1), hops('10.0.0.1', 2)]).toEqual([
+      true,
+      true,
+      false,
+    ]);
   });
 
   it.each([
