@@ -17,7 +17,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['test/browser/**/*.test.ts'],
-          globalSetup: ['test/browser/build-pages.ts'],
+          globalSetup: ['scripts/build-pages.ts'],
           environment: 'node',
           testTimeout: 30_000,
           hookTimeout: 60_000,

@@ -1,6 +1,8 @@
 // Load benchmark of the project service: loads, updates and creates per second at 50 concurrent
 // clients, against the real server in its own process on loopback, with p99 latency and every
 // failed request counted (transport errors, time-outs, HTTP errors, and answers whose code is not 0).
+// One more row lists a user's 1,000 projects in one page from a single client, so that its
+// latency is the server's own time for the list.
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -8,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
+import { PROJECT_PATHS } from '../contracts/editor-services.js';
 import { mintAccessToken } from '../server/accounts/tokens.js';
 import { createUser } from '../server/accounts/users.js';
 import { buildApp } from '../server/app.js';
@@ -17,9 +20,10 @@ import { createProject, OWN } from '../server/projects/repository.js';
 /** Concurrent clients of every scenario. */
 const CONNECTIONS = 50;
 /** Each scenario stops after this many requests, or after the time cap, whichever comes first. */
-const REQUESTS = { load: 20_000, update: 5_000, create: 5_000 } as const;
+const REQUESTS = { load: 20_000, update: 5_000, create: 5_000, list: 500 } as const;
+/** Projects of the user whose list is measured. */
+const LISTED_PROJECTS = 1000;
 const TIME_CAP_MS = 60_000;
-const BASE = '/ry-app-agent/visual';
 
 /** Figures of one scenario. */
 export interface ScenarioFigures {
@@ -72,6 +76,7 @@ function runScenario(
   url: string,
   amount: number,
   request: autocannon.Request,
+  connections = CONNECTIONS,
 ): Promise<ScenarioFigures> {
   let refused = 0;
   let lastAnswer = 0;
@@ -85,7 +90,7 @@ function runScenario(
   return new Promise((resolve, reject) => {
     const started = performance.now();
     const instance = autocannon(
-      { url, connections: CONNECTIONS, amount, timeout: 10, requests: [counted] },
+      { url, connections, amount, timeout: 10, requests: [counted] },
       (error, result) => {
         clearTimeout(cap);
         if (error) return reject(error);
@@ -130,6 +135,20 @@ export async function runServicesBench(): Promise<ScenarioFigures[]> {
         behaviorTree: tree,
       }).id,
   );
+  const lister = await createUser(seeding.db, 'lister', 'lister password');
+  const listerToken = mintAccessToken(seeding.db, lister.id, 'bench');
+  seeding.db.transaction(() => {
+    for (let i = 0; i < LISTED_PROJECTS; i++) {
+      createProject(seeding.db, {
+        ownerId: lister.id,
+        name: `listed ${i}`,
+        robotId: i % 3,
+        permission: OWN,
+        xml,
+        behaviorTree: tree,
+      });
+    }
+  })();
   await seeding.close();
 
   const port = await freePort();
@@ -155,12 +174,12 @@ export async function runServicesBench(): Promise<ScenarioFigures[]> {
         headers: { token },
         setupRequest: (request) => ({
           ...request,
-          path: `${BASE}/getProject?id=${nextId()}&_=${Date.now()}`,
+          path: `${PROJECT_PATHS.load}?id=${nextId()}&_=${Date.now()}`,
         }),
       }),
       await runScenario('update', url, REQUESTS.update, {
         method: 'POST',
-        path: `${BASE}/updateProject`,
+        path: PROJECT_PATHS.update,
         headers: formHeaders,
         setupRequest: (request) => ({
           ...request,
@@ -169,10 +188,21 @@ export async function runServicesBench(): Promise<ScenarioFigures[]> {
       }),
       await runScenario('create', url, REQUESTS.create, {
         method: 'POST',
-        path: `${BASE}/createProject`,
+        path: PROJECT_PATHS.create,
         headers: formHeaders,
         body: form({ name: 'new', robotId: '1', xml, behaviorTree: tree }),
       }),
+      await runScenario(
+        `list ${LISTED_PROJECTS} (1 client)`,
+        url,
+        REQUESTS.list,
+        {
+          method: 'GET',
+          path: `${PROJECT_PATHS.list}?size=${LISTED_PROJECTS}`,
+          headers: { token: listerToken },
+        },
+        1,
+      ),
     ];
     return figures;
   } finally {

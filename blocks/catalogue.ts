@@ -1,17 +1,13 @@
 // Registration of a block catalogue with the block editor: its hue settings and help addresses,
 // its extensions, then every definition.
 import * as Blockly from 'blockly';
-import { MAIN_ACTIONS } from './definitions/actions.js';
-import { ALTERNATE_CATALOGUE } from './definitions/alternate.js';
-import { MAIN_CONDITIONS, SEE_HUMAN } from './definitions/conditions.js';
-import { MAIN_CONTROL } from './definitions/control.js';
+import { CATALOGUES, type CatalogueKind } from './definitions/catalogues.js';
+import { SEE_HUMAN } from './definitions/conditions.js';
 import type { BlockJson } from './definitions/json.js';
-import { MAIN_NUMBERS } from './definitions/numbers.js';
 import { registerExtensions } from './extensions.js';
 import { applyCatalogueMessages, setCatalogueSettingMessages } from './messages.js';
 
-/** Which of the two catalogues a page registers. */
-export type CatalogueKind = 'main' | 'alternate';
+export type { CatalogueKind };
 
 /** Addresses that the catalogue's help links point to; none is built in. */
 export interface CatalogueSettings {
@@ -20,12 +16,6 @@ export interface CatalogueSettings {
   /** The outside reference page on text length, help link of `string_length`. */
   textLengthHelpUrl: string;
 }
-
-/** The definitions of each catalogue, in registration order. */
-export const CATALOGUES: Readonly<Record<CatalogueKind, readonly BlockJson[]>> = {
-  main: [...MAIN_CONTROL, ...MAIN_CONDITIONS, ...MAIN_NUMBERS, ...MAIN_ACTIONS],
-  alternate: ALTERNATE_CATALOGUE,
-};
 
 /** The shared hue settings of a catalogue, as the message table holds them. */
 export interface CatalogueHues {

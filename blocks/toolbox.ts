@@ -1,6 +1,6 @@
 // The toolboxes of both editions and the robot-specific categories, as data written out in the
 // block editor's XML toolbox form.
-import type { CatalogueKind } from './catalogue.js';
+import type { CatalogueKind } from './definitions/catalogues.js';
 import { escapeAttribute, escapeText } from './document.js';
 
 /** The two editions of the editor page. */
@@ -188,9 +188,17 @@ export function categoryXml(category: ToolboxCategory): string {
   return `<category name="${escapeAttribute(category.name)}" colour="${category.colour}">${entries}</category>`;
 }
 
+/** The categories of an edition's toolbox for a catalogue, in row order. */
+export function toolboxCategories(
+  edition: Edition,
+  kind: CatalogueKind = 'main',
+): readonly ToolboxCategory[] {
+  return kind === 'main' ? TOOLBOXES[edition] : alternateToolbox(edition);
+}
+
 /** The text of the page's hidden toolbox element for an edition and catalogue. */
 export function toolboxXml(edition: Edition, kind: CatalogueKind = 'main'): string {
-  const categories = kind === 'main' ? TOOLBOXES[edition] : alternateToolbox(edition);
+  const categories = toolboxCategories(edition, kind);
   return `<xml id="toolbox" style="display: none">${categories.map(categoryXml).join('')}</xml>`;
 }
 

@@ -2,14 +2,21 @@
  * `treec`, the tree compiler on the command line: compiles each named document file (or standard
  * input for "-") to one line of tree code, in order; with `--json`, one JSON object per line.
  * Files that cannot be read or are not well-formed give an empty line (or an error object), a
- * message on standard error, and exit status 1 once every file has been compiled.
+ * message on standard error, and exit status 1 once every file has been compiled. `--check`
+ * prints each file's findings instead (exit status 4 when one is an error), `--outline` the
+ * behaviour tree that its tree code states.
  */
 import fs from 'node:fs';
+import type { CatalogueKind } from '../blocks/definitions/catalogues.js';
 import { DocumentSyntaxError } from '../blocks/document.js';
-import { compileText, type EditionName } from '../compiler/index.js';
+import type { Language } from '../blocks/operator-labels.js';
+import { behaviourTree, checkTraced, type Finding, outlineOf } from '../check/index.js';
+import { compileText, compileTraced, type EditionName } from '../compiler/index.js';
 
 /** Usage text of `treec --help`. */
 export const USAGE = `Usage: treec [--edition app|web] [--json] FILE...
+       treec --check [--edition app|web] [--json] [--lang L] [--catalogue C] FILE...
+       treec --outline [--edition app|web] [--lang L] [--catalogue C] FILE...
 
 Compiles block program documents (XML text) to tree code, one line per FILE, in order.
 
@@ -17,11 +24,19 @@ Compiles block program documents (XML text) to tree code, one line per FILE, in 
   --edition NAME   the compiler edition: "app" (the default) or "web"
   --json           print one JSON object per file instead:
                    {"file": "...", "code": "..."} or {"file": "...", "error": "..."}
+  --check          print each file's findings: what keeps the robot from running it as meant,
+                   one line each ("FILE: ok" when there is none); with --json one object per file,
+                   {"file": "...", "findings": [{"code", "level", "blocks", "message"}, ...]}
+  --outline        print the behaviour tree of each file as an indented outline, one node a line
+  --lang LANG      the language of findings and outlines: "en" (the default) or "zh-hans"
+  --catalogue C    the block catalogue the files were built from: "main" (the default) or
+                   "alternate"
   -h, --help       print this help
 
 A file that cannot be read or is not well-formed XML prints an empty line (or its error object),
 a message with the file, line and column on standard error, and makes the exit status 1; the
-other files are still compiled.
+other files are still compiled. With --check, a finding of level "error" in any file makes the
+exit status 4 (a file that cannot be read still makes it 1).
 `;
 
 /** Where the command reads and writes; the process's own streams by default. */
@@ -43,20 +58,44 @@ const processIo: TreecIo = {
   readFile: (path) => fs.readFileSync(path, 'utf8'),
 };
 
+/** What `treec` prints for each file. */
+type Mode = 'compile' | 'check' | 'outline';
+
 interface Options {
   edition: EditionName;
   json: boolean;
   help: boolean;
+  mode: Mode;
+  lang: Language;
+  catalogue: CatalogueKind;
   files: string[];
 }
 
 const EDITIONS: readonly string[] = ['app', 'web'];
+const LANGUAGES: readonly string[] = ['en', 'zh-hans'];
+
+/** Exit status when a checked file has an error-level finding. */
+const CHECK_FAILED = 4;
 
 /** Thrown for a command line that cannot be understood. */
 class UsageError extends Error {}
 
 function parseArguments(args: readonly string[]): Options {
-  const options: Options = { edition: 'app', json: false, help: false, files: [] };
+  const options: Options = {
+    edition: 'app',
+    json: false,
+    help: false,
+    mode: 'compile',
+    lang: 'en',
+    catalogue: 'main',
+    files: [],
+  };
+  const setMode = (mode: Mode) => {
+    if (options.mode !== 'compile' && options.mode !== mode) {
+      throw new UsageError('--check and --outline cannot be combined');
+    }
+    options.mode = mode;
+  };
   for (let i = 0; i < args.length; i++) {
     const arg = args[i]!;
     if (arg === '--') {
@@ -65,7 +104,23 @@ function parseArguments(args: readonly string[]): Options {
     }
     if (arg === '-h' || arg === '--help') options.help = true;
     else if (arg === '--json') options.json = true;
-    else if (arg === '--edition' || arg.startsWith('--edition=')) {
+    else if (arg === '--check') setMode('check');
+    else if (arg === '--outline') setMode('outline');
+    else if (arg === '--lang' || arg.startsWith('--lang=')) {
+      const lang = arg === '--lang' ? args[++i] : arg.slice('--lang='.length);
+      if (lang === undefined || !LANGUAGES.includes(lang)) {
+        throw new UsageError(`--lang takes "en" or "zh-hans", not ${JSON.stringify(lang ?? '')}`);
+      }
+      options.lang = lang as Language;
+    } else if (arg === '--catalogue' || arg.startsWith('--catalogue=')) {
+      const kind = arg === '--catalogue' ? args[++i] : arg.slice('--catalogue='.length);
+      if (kind !== 'main' && kind !== 'alternate') {
+        throw new UsageError(
+          `--catalogue takes "main" or "alternate", not ${JSON.stringify(kind ?? '')}`,
+        );
+      }
+      options.catalogue = kind;
+    } else if (arg === '--edition' || arg.startsWith('--edition=')) {
       const edition = arg === '--edition' ? args[++i] : arg.slice('--edition='.length);
       if (edition === undefined || !EDITIONS.includes(edition)) {
         throw new UsageError(
@@ -80,6 +135,9 @@ function parseArguments(args: readonly string[]): Options {
     }
   }
   if (!options.help && options.files.length === 0) throw new UsageError('no FILE given');
+  if (options.mode === 'outline' && options.json) {
+    throw new UsageError('--outline prints text; it has no --json form');
+  }
   return options;
 }
 
@@ -112,15 +170,33 @@ export function runTreec(args: readonly string[], io: TreecIo = processIo): numb
   }
   let status = 0;
   let pending = '';
+  let unreadable = false;
   for (const file of options.files) {
     let line: string;
     try {
       const text = file === '-' ? io.readStdin() : io.readFile(file);
-      const code = compileText(text, options.edition);
-      line = options.json ? JSON.stringify({ file, code }) : code;
+      if (options.mode === 'compile') {
+        const code = compileText(text, options.edition);
+        line = options.json ? JSON.stringify({ file, code }) : code;
+      } else {
+        const traced = compileTraced(text, options.edition);
+        if (options.mode === 'outline') {
+          const tree = behaviourTree(traced, options.lang, options.catalogue);
+          const outline = outlineOf(tree, options.lang);
+          line = options.files.length > 1 ? `${file}:\n${outline}` : outline;
+        } else {
+          const findings = checkTraced(traced, {
+            edition: options.edition,
+            language: options.lang,
+            catalogue: options.catalogue,
+          });
+          if (findings.some((finding) => finding.level === 'error')) status = CHECK_FAILED;
+          line = options.json ? JSON.stringify({ file, findings }) : findingLines(file, findings);
+        }
+      }
     } catch (error) {
       const reason = describeFailure(error);
-      status = 1;
+      unreadable = true;
       line = options.json ? JSON.stringify({ file, error: reason }) : '';
       io.stderr(`treec: ${file}: ${reason}\n`);
     }
@@ -131,5 +207,16 @@ export function runTreec(args: readonly string[], io: TreecIo = processIo): numb
     }
   }
   if (pending !== '') io.stdout(pending);
-  return status;
+  return unreadable ? 1 : status;
+}
+
+/** A file's findings for people: one line each, or "FILE: ok". */
+function findingLines(file: string, findings: readonly Finding[]): string {
+  if (findings.length === 0) return `${file}: ok`;
+  return findings
+    .map((finding) => {
+      const blocks = finding.blocks.length > 0 ? ` [${finding.blocks.join(', ')}]` : '';
+      return `${file}: ${finding.level} ${finding.code}${blocks}: ${finding.message}`;
+    })
+    .join('\n');
 }

@@ -9,17 +9,24 @@ import { diagnosticsWanted, reportDocumentText } from './diagnostics.js';
 import { type EditionName, editions } from './editions.js';
 import { emitTreeCode } from './emit.js';
 import { to1x, to2x, to4x } from './hex.js';
+import { TokenRecorder, type TracedCompile } from './provenance.js';
 import { copyWorkingTree, readWorkingTree } from './reader.js';
 import type { WorkingTree } from './tree.js';
 
 export { setDiagnosticSink } from './diagnostics.js';
 export type { EditionName } from './editions.js';
+export type { Bracket, TracedCompile } from './provenance.js';
 export type { WorkingTree } from './tree.js';
 
 /** The operations of one edition's compiler, under the names the page and the bridges call. */
 export interface TreeCompiler {
   /** Compiles a parsed document to tree code; the document is left untouched. */
   methodtree(doc: Document | Element): string;
+  /**
+   * Compiles a parsed document as `methodtree` does (diagnostics included), telling also where
+   * each token came from.
+   */
+  methodtreeTraced(doc: Document | Element): TracedCompile;
   /** The annotation pass: inserts the edition's marker blocks into a working tree. */
   edittree(tree: WorkingTree): void;
   /** A number in lower-case hexadecimal, no leading zeros. */
@@ -42,6 +49,10 @@ function compilerOf(edition: EditionName): TreeCompiler {
       if (diagnosticsWanted()) reportDocumentText(XML2String(doc));
       return compileTree(copyWorkingTree(doc), edition);
     },
+    methodtreeTraced(doc) {
+      if (diagnosticsWanted()) reportDocumentText(XML2String(doc));
+      return compileTraced(doc, edition);
+    },
     edittree: (tree) => annotate(tree, editions[edition].annotation),
     to1x,
     to2x,
@@ -62,4 +73,22 @@ export { readWorkingTree };
 export function compileText(text: string, edition: EditionName): string {
   reportDocumentText(text);
   return compileTree(readWorkingTree(text), edition);
+}
+
+/**
+ * Compiles document text or a parsed document and tells where each token came from (its block's
+ * element, id and type, and its brackets), in the same single pass that writes the tree code;
+ * the code is exactly `compileText`'s. Throws `DocumentSyntaxError` on malformed text.
+ */
+export function compileTraced(
+  source: string | Document | Element,
+  edition: EditionName,
+): TracedCompile {
+  const tree =
+    typeof source === 'string' ? readWorkingTree(source, true) : copyWorkingTree(source, true);
+  const rules = editions[edition];
+  annotate(tree, rules.annotation);
+  const recorder = new TokenRecorder();
+  const code = emitTreeCode(tree, rules.emission, recorder.record);
+  return recorder.finish(code, tree);
 }

@@ -1,30 +1,26 @@
 // The workspace commands of the page: preview, local file, clear, reload and the named slot.
 import type * as Blockly from 'blockly';
+import type { Finding } from '../check/index.js';
+import type { TracedCompile } from '../compiler/index.js';
 import { addDocument, clearWorkspace, countBlocks, documentOf, documentText } from './documents.js';
 import { offerDownload } from './file-save.js';
 import { dialogs } from './globals.js';
 import type { EditorPage } from './page.js';
+import type { ProgramView } from './program-view.js';
 import { NAMED_SLOT_KEY, readLocal, writeLocal } from './storage.js';
+import type { WorkspaceCommands } from './surface.js';
 
 /** The panel text of the app edition's preview when the program has no Main Loop. */
 export const MAIN_LOOP_NEEDED = 'The block "Main Loop" is necessary!';
 
-/** The page's workspace commands, by the names host apps call them. */
-export interface WorkspaceCommands {
-  /** Compiles a document and shows the tree code (or the Main Loop message) in the overlay. */
-  rytreeshow(doc: Document | Element): void;
-  /** Hides the preview overlay. */
-  result(): void;
-  /** Saves the workspace's document to a local file, asking for its name. */
-  save(): void;
-  /** Clears the workspace after a confirmation that names the block count. */
-  discard(): void;
-  /** Reloads the workspace from its own document (or doubles it when declined). */
-  backfunc(): void;
-  /** Writes the named backup slot. */
-  backup_blocks(): void;
-  /** Adds the named backup slot's document to the workspace. */
-  restore_blocks(): void;
+/** What the preview shows beside the tree code: the program's findings and its picture. */
+export interface PreviewCheck {
+  /** Compiles a document with the edition's compiler, telling where each token came from. */
+  trace(doc: Document | Element): TracedCompile;
+  /** The findings of a traced compile. */
+  findings(traced: TracedCompile): readonly Finding[];
+  /** The overlay's panel of findings and picture. */
+  readonly view: ProgramView;
 }
 
 function overlay(doc: Document): { mask: HTMLElement; panel: HTMLElement } {
@@ -35,7 +31,11 @@ function overlay(doc: Document): { mask: HTMLElement; panel: HTMLElement } {
 }
 
 /** The workspace commands of a running page. */
-export function createWorkspaceCommands(page: EditorPage, doc: Document): WorkspaceCommands {
+export function createWorkspaceCommands(
+  page: EditorPage,
+  doc: Document,
+  check: PreviewCheck,
+): WorkspaceCommands {
   const workspace = (): Blockly.WorkspaceSvg => {
     const ws = page.workspace();
     if (!ws) throw new Error('The workspace has not been created yet');
@@ -43,17 +43,26 @@ export function createWorkspaceCommands(page: EditorPage, doc: Document): Worksp
   };
   return {
     rytreeshow(program) {
-      const tree = page.compile(program);
+      // One compile gives the panel's tree code and the picture's tree alike.
+      const traced = check.trace(program);
+      const tree = traced.code;
       const text = page.edition === 'app' && !tree.includes('RyTree') ? MAIN_LOOP_NEEDED : tree;
       const { mask, panel } = overlay(doc);
       panel.textContent = text;
       mask.hidden = false;
       panel.hidden = false;
+      // The findings and the picture come beside the panel; a fault there leaves the panel be.
+      try {
+        check.view.show(traced, check.findings(traced));
+      } catch (error) {
+        console.error(error);
+      }
     },
     result() {
       const { mask, panel } = overlay(doc);
       mask.hidden = true;
       panel.hidden = true;
+      check.view.hide();
     },
     save() {
       const text = documentText(workspace());

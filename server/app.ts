@@ -6,6 +6,7 @@ import { defaultPagesDir, editorPagesPlugin } from './editor/index.js';
 import { installErrorHandler } from './errors.js';
 import { portalPlugin } from './portal/index.js';
 import { projectsPlugin } from './projects/index.js';
+import { myProjectsPage } from './projects/page.js';
 import { securityPlugin } from './security/index.js';
 import { storagePlugin } from './storage/index.js';
 import { uploadsPlugin } from './uploads/index.js';
@@ -33,6 +34,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   const writes = { maxBodyBytes: config.maxBodyBytes, limits: config.limits };
   await app.register(storagePlugin, writes);
   await app.register(uploadsPlugin, writes);
+  // A signed-in user's list of projects, with rename and delete.
+  await app.register(myProjectsPage);
   // 5. The editor pages, served with the settings above and the signed-in user's token.
   await app.register(editorPagesPlugin, {
     pagesDir: defaultPagesDir(),

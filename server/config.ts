@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { DEVICE_PROGRAM_PATH } from '../contracts/editor-services.js';
 
 /** Run-time settings of the server, read once from the environment at start. */
 export interface Config {
@@ -65,7 +66,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       'MAX_BODY_BYTES',
       env.MAX_BODY_BYTES ?? String(5 * 1024 * 1024),
     ),
-    deviceServerAddress: env.DEVICE_SERVER_ADDRESS ?? '/device/program',
+    deviceServerAddress: env.DEVICE_SERVER_ADDRESS ?? DEVICE_PROGRAM_PATH,
     portal: {
       guideEnglish:
         env.PORTAL_GUIDE_EN_URL ??

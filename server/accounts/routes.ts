@@ -1,4 +1,5 @@
 import csrf from '@fastify/csrf-protection';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Limits } from '../config.js';
 import { refuseCrossOrigin } from '../security/cross-site.js';
@@ -53,9 +54,9 @@ const logoutBody = {
   properties: { next: { type: 'string', maxLength: 2048 }, [CSRF_FIELD]: CSRF_TOKEN },
 } as const;
 
+/** The fields of a sign-in form as far as its page is shown again after a refusal. */
 interface LoginFields {
   name?: string;
-  password?: string;
   next?: string;
 }
 
@@ -119,16 +120,15 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     return sendPage(reply, 403, page(reply, view));
   });
 
-  app.get<{ Querystring: { next?: string } }>(
-    '/login',
-    { schema: { querystring: loginQuery } },
-    async (request, reply) => {
-      const next = safeNext(request.query.next);
-      return sendPage(reply, 200, page(reply, { next, signedInAs: request.user?.name }));
-    },
-  );
+  // Each route's request types come from its schemas.
+  const routes = app.withTypeProvider<JsonSchemaToTsProvider>();
 
-  app.post<{ Body: LoginFields }>(
+  routes.get('/login', { schema: { querystring: loginQuery } }, async (request, reply) => {
+    const next = safeNext(request.query.next);
+    return sendPage(reply, 200, page(reply, { next, signedInAs: request.user?.name }));
+  });
+
+  routes.post(
     '/login',
     { schema: { body: loginBody }, preHandler: app.csrfProtection },
     async (request, reply) => {
@@ -165,14 +165,12 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     },
   );
 
-  app.post<{ Body: { next?: string } | null }>(
-    '/logout',
-    { schema: { body: logoutBody }, preHandler: app.csrfProtection },
-    async (request, reply) => {
-      const sessionId = options.sessionIdOf(request);
-      if (sessionId) deleteSession(app.db, sessionId);
-      reply.clearCookie(SESSION_COOKIE, cookieOptions(request));
-      return reply.redirect(safeNext(request.body?.next, '/login'), 303);
-    },
-  );
+  // Signing out needs no form token: other pages of this server offer the button too, and a
+  // post from another site is refused above.
+  routes.post('/logout', { schema: { body: logoutBody } }, async (request, reply) => {
+    const sessionId = options.sessionIdOf(request);
+    if (sessionId) deleteSession(app.db, sessionId);
+    reply.clearCookie(SESSION_COOKIE, cookieOptions(request));
+    return reply.redirect(safeNext(request.body?.next, '/login'), 303);
+  });
 }

@@ -1,5 +1,5 @@
+import { PortalCode } from '../../contracts/portal-service.js';
 import type { Db } from '../database.js';
-import { PortalCode } from './codes.js';
 
 /** A device known to the portal by its serial number. */
 export interface Device {

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { envelope, PortalCode } from './codes.js';
+import { PORTAL_PATHS, PortalCode } from '../../contracts/portal-service.js';
+import { envelope } from './codes.js';
 import { bindDevices, devicesOfUser } from './repository.js';
 import { MAX_SERIAL_FILE_BYTES, normaliseSerial, readSerialFile } from './serials.js';
 
@@ -84,13 +85,13 @@ function bind(app: FastifyInstance, userId: number, input: BindInput): PortalCod
 
 /** The signed-in user's devices and the bind by serial number or by file. */
 export async function deviceRoutes(app: FastifyInstance) {
-  app.get('/device/userDevice', async (request, reply) => {
+  app.get(`/${PORTAL_PATHS.userDevice}`, async (request, reply) => {
     reply.header('cache-control', 'no-store');
     if (!request.user) return envelope(PortalCode.signedOut, { result: [] });
     return envelope(PortalCode.ok, { result: devicesOfUser(app.db, request.user.id) });
   });
 
-  app.post('/device/bindUser', async (request, reply) => {
+  app.post(`/${PORTAL_PATHS.bindUser}`, async (request, reply) => {
     reply.header('cache-control', 'no-store');
     const user = request.user;
     const input = request.isMultipart() ? await readMultipart(request) : readForm(request.body);

@@ -1,7 +1,14 @@
 import fs from 'node:fs';
 import { compileText } from '../../compiler/index.js';
+import { findUserByName } from '../accounts/users.js';
 import { type AdminContext, AdminError, type AdminModule } from '../admin-command.js';
-import { createProject, normaliseRobotId, OFFICIAL, type RobotId } from './repository.js';
+import {
+  createProject,
+  listOwnProjects,
+  normaliseRobotId,
+  OFFICIAL,
+  type RobotId,
+} from './repository.js';
 import { MAX_PROJECT_NAME } from './schemas.js';
 import { documentProblem } from './xml-check.js';
 
@@ -71,6 +78,28 @@ export const projectsAdmin: AdminModule = {
         context.print(
           `Created official project ${project.id}: /editor/web/?projectid=${project.id}`,
         );
+      },
+    },
+    projects: {
+      usage: '<user-name>',
+      summary: "list a user's projects, newest change first",
+      async run(context) {
+        const [name] = context.args;
+        if (!name) throw new AdminError('Give the user name.');
+        const user = findUserByName(context.app.db, name);
+        if (!user) throw new AdminError(`There is no user "${name}".`);
+        const { projects, total } = listOwnProjects(context.app.db, user.id, {
+          limit: -1,
+          offset: 0,
+        });
+        context.print(`${user.name} has ${total} ${total === 1 ? 'project' : 'projects'}.`);
+        for (const project of projects) {
+          const robot = project.robotId === null ? '-' : String(project.robotId);
+          const changed = new Date(project.updatedAt).toISOString();
+          context.print(
+            `${project.id}\t${changed}\trobot ${robot}\t${JSON.stringify(project.name)}`,
+          );
+        }
       },
     },
   },

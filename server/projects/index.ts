@@ -1,7 +1,11 @@
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { PROJECT_PATHS } from '../../contracts/editor-services.js';
 import { migrate } from '../database.js';
-import { envelope, PROJECT_CODES, type ProjectOutcome } from './codes.js';
+import { envelope, PROJECT_CODES } from './codes.js';
 import { projectsMigrations } from './migrations.js';
+import { ownerRoutes } from './owner-routes.js';
+import { parseId, refuse } from './replies.js';
 import {
   createProject,
   findProject,
@@ -12,21 +16,14 @@ import {
   updateProject,
 } from './repository.js';
 import {
-  type CreateProjectBody,
   createProjectSchema,
-  type GetProjectQuery,
   getProjectSchema,
   type ProjectRecord,
   projectResponse,
-  type TokenHeaders,
-  type UpdateProjectBody,
   updateProjectSchema,
   updateResponse,
 } from './schemas.js';
 import { documentProblem } from './xml-check.js';
-
-/** Where the project service's paths lie. */
-export const PROJECTS_PREFIX = '/ry-app-agent/visual';
 
 /** Settings of the project service. */
 export interface ProjectsOptions {
@@ -35,7 +32,7 @@ export interface ProjectsOptions {
 }
 
 /** Turns a stored project into the record the clients read. */
-function toRecord(project: Project, withDocument: boolean): Partial<ProjectRecord> {
+function toRecord(project: Project, withDocument: boolean): ProjectRecord {
   return {
     id: project.id,
     name: project.name,
@@ -46,16 +43,6 @@ function toRecord(project: Project, withDocument: boolean): Partial<ProjectRecor
     createdAt: new Date(project.createdAt).toISOString(),
     updatedAt: new Date(project.updatedAt).toISOString(),
   };
-}
-
-/** A project id as the clients send it: decimal digits only; anything else names no project. */
-function parseId(id: string | number): number | null {
-  const text = String(id);
-  return /^[1-9][0-9]{0,14}$/.test(text) ? Number(text) : null;
-}
-
-function refuse(reply: FastifyReply, outcome: ProjectOutcome, detail?: string) {
-  return reply.status(outcome.status).send(envelope(outcome, null, detail));
 }
 
 /** Maps what Fastify refuses before a handler runs (schema, body parser, size) to service codes. */
@@ -80,9 +67,11 @@ export async function projectsPlugin(app: FastifyInstance, options: ProjectsOpti
   migrate(app.db, 'projects', projectsMigrations);
   installEnvelopeErrors(app);
   const bodyLimit = options.maxBodyBytes;
+  // Each route's request and answer types come from its schemas.
+  const routes = app.withTypeProvider<JsonSchemaToTsProvider>();
 
-  app.get<{ Querystring: GetProjectQuery; Headers: TokenHeaders }>(
-    `${PROJECTS_PREFIX}/getProject`,
+  routes.get(
+    PROJECT_PATHS.load,
     { schema: { ...getProjectSchema, response: projectResponse } },
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
@@ -98,8 +87,8 @@ export async function projectsPlugin(app: FastifyInstance, options: ProjectsOpti
     },
   );
 
-  app.post<{ Body: CreateProjectBody; Headers: TokenHeaders }>(
-    `${PROJECTS_PREFIX}/createProject`,
+  routes.post(
+    PROJECT_PATHS.create,
     { bodyLimit, schema: { ...createProjectSchema, response: projectResponse } },
     async (request, reply) => {
       const user = app.userForAccessToken(request.headers.token);
@@ -119,8 +108,8 @@ export async function projectsPlugin(app: FastifyInstance, options: ProjectsOpti
     },
   );
 
-  app.post<{ Body: UpdateProjectBody; Headers: TokenHeaders }>(
-    `${PROJECTS_PREFIX}/updateProject`,
+  routes.post(
+    PROJECT_PATHS.update,
     { bodyLimit, schema: { ...updateProjectSchema, response: updateResponse } },
     async (request, reply) => {
       const user = app.userForAccessToken(request.headers.token);
@@ -136,4 +125,6 @@ export async function projectsPlugin(app: FastifyInstance, options: ProjectsOpti
       return envelope(PROJECT_CODES.ok, { id });
     },
   );
+
+  ownerRoutes(app);
 }

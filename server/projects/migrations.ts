@@ -13,4 +13,7 @@ export const projectsMigrations: readonly string[] = [
      updated_at INTEGER NOT NULL
    );
    CREATE INDEX projects_by_owner ON projects (owner_id);`,
+  // A user's list, newest change first, is read from this index in order.
+  `CREATE INDEX projects_by_owner_change ON projects (owner_id, updated_at DESC, id DESC);
+   DROP INDEX projects_by_owner;`,
 ];

@@ -101,3 +101,94 @@ export function updateProject(
     return 'updated';
   })();
 }
+
+/** A project as a list shows it: no document, no tree code. */
+export interface ProjectSummary {
+  id: number;
+  name: string;
+  robotId: RobotId;
+  permission: number;
+  createdAt: number;
+  updatedAt: number;
+}
+
+/** One page of a user's projects, and how many there are in all. */
+export interface ProjectPage {
+  projects: ProjectSummary[];
+  total: number;
+}
+
+/** Outcome of a rename or a delete by a user. */
+export type OwnerChangeResult = 'done' | 'not-found' | 'official';
+
+const SUMMARY = `SELECT id, name, robot_id AS robotId, permission, created_at AS createdAt,
+  updated_at AS updatedAt FROM projects`;
+
+/** A user's own projects, newest change first, `limit` of them from `offset` on. */
+export function listOwnProjects(
+  db: Db,
+  ownerId: number,
+  page: { limit: number; offset: number },
+): ProjectPage {
+  const projects = prepared(
+    db,
+    `${SUMMARY} WHERE owner_id = ? AND permission <> ${OFFICIAL}
+       ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?`,
+  ).all(ownerId, page.limit, page.offset) as ProjectSummary[];
+  const total = prepared(
+    db,
+    `SELECT count(*) FROM projects WHERE owner_id = ? AND permission <> ${OFFICIAL}`,
+  )
+    .pluck()
+    .get(ownerId) as number;
+  return { projects, total };
+}
+
+/** The official projects, which every user may open and nobody changes, newest change first. */
+export function listOfficialProjects(db: Db): ProjectSummary[] {
+  return prepared(
+    db,
+    `${SUMMARY} WHERE permission = ${OFFICIAL} ORDER BY updated_at DESC, id DESC`,
+  ).all() as ProjectSummary[];
+}
+
+/**
+ * Checks in one transaction that a project is the user's own and not official, then runs
+ * `change` on it. Another user's project counts as not found, so its existence does not show.
+ */
+function changeOwnProject(
+  db: Db,
+  id: number,
+  userId: number,
+  change: () => void,
+): OwnerChangeResult {
+  return db.transaction((): OwnerChangeResult => {
+    const current = prepared(
+      db,
+      'SELECT owner_id AS ownerId, permission FROM projects WHERE id = ?',
+    ).get(id) as Pick<Project, 'ownerId' | 'permission'> | undefined;
+    if (!current) return 'not-found';
+    if (current.permission === OFFICIAL) return 'official';
+    if (current.ownerId !== userId) return 'not-found';
+    change();
+    return 'done';
+  })();
+}
+
+/** Renames a user's own project; its last change becomes now. */
+export function renameProject(db: Db, id: number, userId: number, name: string): OwnerChangeResult {
+  return changeOwnProject(db, id, userId, () => {
+    prepared(db, 'UPDATE projects SET name = ?, updated_at = ? WHERE id = ?').run(
+      name,
+      Date.now(),
+      id,
+    );
+  });
+}
+
+/** Deletes a user's own project for good. */
+export function deleteProject(db: Db, id: number, userId: number): OwnerChangeResult {
+  return changeOwnProject(db, id, userId, () => {
+    prepared(db, 'DELETE FROM projects WHERE id = ?').run(id);
+  });
+}

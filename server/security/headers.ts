@@ -50,6 +50,14 @@ export const PORTAL_POLICY: Policy = {
   'img-src': ["'self'", 'data:'],
 };
 
+/** A page of plain forms whose only style is its style sheet on this server. */
+export const STYLE_SHEET_PAGE_POLICY: Policy = {
+  ...PAGE_BASE,
+  'default-src': ["'none'"],
+  'style-src': ["'self'"],
+  'img-src': ['data:'],
+};
+
 /** A page whose only style is one inline `<style>` element, allowed by its hash. */
 export function inlineStylePolicy(style: string): Policy {
   const hash = createHash('sha256').update(style).digest('base64');

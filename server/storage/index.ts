@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import { STORAGE_PATH } from '../../contracts/editor-services.js';
 import { migrate, prepared } from '../database.js';
 import { documentProblem } from '../projects/xml-check.js';
 import {
@@ -93,27 +95,29 @@ export async function storagePlugin(app: FastifyInstance, options: StorageOption
     return text(reply.status(error.statusCode)).send(error.message);
   });
 
-  app.post<{ Body: { xml?: string; key?: string } }>(
-    '/storage',
-    { bodyLimit: options.maxBodyBytes, schema: { body: storageBody } },
-    async (request, reply) => {
-      text(reply);
-      const { xml, key } = request.body;
-      if ((xml === undefined) === (key === undefined)) {
-        return reply.status(400).send('Send either a field "xml" to store or "key" to fetch.');
-      }
-      if (key !== undefined) return find(key.trim(), Date.now()) ?? '';
-      const problem = documentProblem(xml as string);
-      if (problem) return reply.status(400).send(`Not a block program document: ${problem}`);
-      const verdict = takeAnonymousWrite(app, request, limits);
-      if (!verdict.allowed) {
-        return tooManyWrites(reply, verdict.retryAfterSeconds).send(
-          tooManyWritesMessage(verdict.retryAfterSeconds),
-        );
-      }
-      const stored = store.immediate(xml as string, Date.now());
-      if (stored === null) return reply.status(STORE_FULL_STATUS).send(STORE_FULL_MESSAGE);
-      return stored;
-    },
-  );
+  app
+    .withTypeProvider<JsonSchemaToTsProvider>()
+    .post(
+      STORAGE_PATH,
+      { bodyLimit: options.maxBodyBytes, schema: { body: storageBody } },
+      async (request, reply) => {
+        text(reply);
+        const { xml, key } = request.body;
+        if ((xml === undefined) === (key === undefined)) {
+          return reply.status(400).send('Send either a field "xml" to store or "key" to fetch.');
+        }
+        if (key !== undefined) return find(key.trim(), Date.now()) ?? '';
+        const problem = documentProblem(xml as string);
+        if (problem) return reply.status(400).send(`Not a block program document: ${problem}`);
+        const verdict = takeAnonymousWrite(app, request, limits);
+        if (!verdict.allowed) {
+          return tooManyWrites(reply, verdict.retryAfterSeconds).send(
+            tooManyWritesMessage(verdict.retryAfterSeconds),
+          );
+        }
+        const stored = store.immediate(xml as string, Date.now());
+        if (stored === null) return reply.status(STORE_FULL_STATUS).send(STORE_FULL_MESSAGE);
+        return stored;
+      },
+    );
 }

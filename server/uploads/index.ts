@@ -1,6 +1,8 @@
 import { isUtf8 } from 'node:buffer';
 import multipart from '@fastify/multipart';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DEVICE_PROGRAM_PATH, SHOP_UPLOAD_PATH } from '../../contracts/editor-services.js';
 import { migrate, prepared } from '../database.js';
 import { documentProblem } from '../projects/xml-check.js';
 import {
@@ -12,12 +14,6 @@ import {
   tooManyWritesMessage,
 } from '../security/anonymous.js';
 import { CROSS_ORIGIN_MESSAGE, refuseCrossOrigin } from '../security/cross-site.js';
-
-/** Path of the shop upload service, under the project service's base address. */
-export const SHOP_UPLOAD_PATH = '/ryshop/index.php';
-
-/** Path of this server's device endpoint, the default device server address. */
-export const DEVICE_PROGRAM_PATH = '/device/program';
 
 /** Settings of the upload services. */
 export interface UploadsOptions {
@@ -194,16 +190,18 @@ export async function uploadsPlugin(app: FastifyInstance, options: UploadsOption
     return shopAnswer(reply, 200, 'Stored.', { id, name });
   });
 
-  app.post<{ Body: string }>(
-    DEVICE_PROGRAM_PATH,
-    { bodyLimit: limit, schema: { body: { type: 'string', minLength: 1 } } },
-    async (request, reply) => {
-      const verdict = takeAnonymousWrite(app, request, limits);
-      if (!verdict.allowed) return tooMany(request, reply, verdict.retryAfterSeconds);
-      saveProgram.run(request.body, Date.now());
-      return reply.type('text/plain; charset=utf-8').send('Program received.');
-    },
-  );
+  app
+    .withTypeProvider<JsonSchemaToTsProvider>()
+    .post(
+      DEVICE_PROGRAM_PATH,
+      { bodyLimit: limit, schema: { body: { type: 'string', minLength: 1 } } },
+      async (request, reply) => {
+        const verdict = takeAnonymousWrite(app, request, limits);
+        if (!verdict.allowed) return tooMany(request, reply, verdict.retryAfterSeconds);
+        saveProgram.run(request.body, Date.now());
+        return reply.type('text/plain; charset=utf-8').send('Program received.');
+      },
+    );
 
   app.get(DEVICE_PROGRAM_PATH, async (_request, reply) => {
     const program = lastProgram.get() as string | undefined;

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { createUser } from '../../server/accounts/users.js';
 import { addDevice } from '../../server/portal/repository.js';
+import { createProject, findProject, OWN } from '../../server/projects/repository.js';
 import {
   type EditorGlobals,
   loadIntoWorkspace,
@@ -63,7 +64,15 @@ async function recordViolations(page: Page): Promise<string[]> {
 
 test('a form of another site signs nobody in and writes nothing', async ({ page, server }) => {
   await createUser(server.app.db, 'mallory', 'mallory password');
-  await createUser(server.app.db, 'visitor', 'visitor password');
+  const visitor = await createUser(server.app.db, 'visitor', 'visitor password');
+  const project = createProject(server.app.db, {
+    ownerId: visitor.id,
+    name: 'mine',
+    robotId: null,
+    permission: OWN,
+    xml: '<xml xmlns="http://www.w3.org/1999/xhtml"></xml>',
+    behaviorTree: '',
+  });
   const serial = 'FREE-CROSS-1';
   addDevice(server.app.db, { serial, model: 'S1', name: 'Sensor' });
   const otherOrigins = [`http://${OTHER_SITE_HOST}:${otherPort}`, `http://127.0.0.1:${otherPort}`];
@@ -91,6 +100,8 @@ test('a form of another site signs nobody in and writes nothing', async ({ page,
     ['/storage', { xml: '<xml></xml>' }, 'application/x-www-form-urlencoded'],
     ['/ryshop/index.php', { name: 'n', file: '<xml></xml>' }, 'multipart/form-data'],
     ['/portal/device/bindUser', { userSn: serial }, 'application/x-www-form-urlencoded'],
+    [`/projects/${project.id}/rename`, { name: 'renamed' }, 'application/x-www-form-urlencoded'],
+    [`/projects/${project.id}/delete`, {}, 'application/x-www-form-urlencoded'],
     ['/logout', { next: '/login' }, 'application/x-www-form-urlencoded'],
   ];
   for (const [path, fields, enctype] of writes) {
@@ -108,6 +119,7 @@ test('a form of another site signs nobody in and writes nothing', async ({ page,
       .pluck()
       .get(serial),
   ).toBeNull();
+  expect(findProject(server.app.db, project.id)?.name).toBe('mine');
   await page.goto('/login');
   await expect.poll(() => page.locator('h1').innerText()).toBe('Signed in');
 });
@@ -132,7 +144,8 @@ test('the sign-in page, the portal and the editor pages are not framed by anothe
   }
 });
 
-test('no page of the server breaks its own content policy', async ({ page }) => {
+test('no page of the server breaks its own content policy', async ({ page, server }) => {
+  await createUser(server.app.db, 'reader', 'reader password');
   const violations = await recordViolations(page);
   const dialogs = recordDialogs(page);
   const standardBlocks =
@@ -162,7 +175,12 @@ test('no page of the server breaks its own content policy', async ({ page }) => 
   await page.goto('/portal/');
   await page.locator('#entry-list').waitFor();
   await page.goto('/login');
-  await page.locator('#name').waitFor();
+  await page.locator('#name').fill('reader');
+  await page.locator('#password').fill('reader password');
+  await page.locator('button[type=submit]').click();
+  await page.waitForURL(/\/editor\/web\/$/);
+  await page.goto('/projects/');
+  await page.locator('h1').waitFor();
   expect(violations).toEqual([]);
   expect(dialogs).toEqual([]);
 });

@@ -9,8 +9,12 @@ const broken = '<xml>\n  <block type="x">\n</xml>';
 const withLineBreak =
   '<xml><block type="rycontrols_math"><field name="OP">1&#10;2</field></block></xml>';
 
+const outside =
+  '<xml><block type="ry_start" id="m"><statement name="NAME"><block type="rycontrols_sequence" id="s"><statement name="sequence"><block type="motion_led" id="l"><field name="color">2</field></block></statement></block></statement></block><block type="motion_led" id="x"><field name="color">3</field></block></xml>';
+
 const files: Record<string, string> = {
   'good.xml': good,
+  'outside.xml': outside,
   'web.xml': web,
   'broken.xml': broken,
   'break.xml': withLineBreak,
@@ -88,6 +92,56 @@ describe('treec', () => {
       expect(result.stdout).toBe('');
       expect(result.stderr).toContain('Usage: treec');
     }
+  });
+
+  it("prints each file's findings with --check, and exits 4 when one is an error", () => {
+    const result = run(['--check', 'good.xml', 'outside.xml']);
+    expect(result.status).toBe(0);
+    expect(result.stdout).toMatch(
+      /^good\.xml: ok\noutside\.xml: warning outside-main-loop \[x\]: These blocks are not inside/,
+    );
+    expect(run(['--check', 'web.xml', 'good.xml']).status).toBe(4);
+    // A file that cannot be read still makes the status 1.
+    expect(run(['--check', 'web.xml', 'broken.xml']).status).toBe(1);
+  });
+
+  it('prints one JSON object per file with --check --json, in the edition and language asked', () => {
+    const result = run([
+      '--check',
+      '--json',
+      '--edition',
+      'web',
+      '--lang',
+      'zh-hans',
+      'outside.xml',
+      'good.xml',
+    ]);
+    const [first, second] = result.stdout
+      .trimEnd()
+      .split('\n')
+      .map((line) => JSON.parse(line));
+    expect(first.file).toBe('outside.xml');
+    expect(
+      first.findings.map((f: { code: string; blocks: string[] }) => [f.code, f.blocks]),
+    ).toEqual([
+      ['outside-main-loop', ['x']],
+      ['not-in-toolbox', ['s']],
+    ]);
+    expect(first.findings[0]).toEqual({
+      code: 'outside-main-loop',
+      level: 'warning',
+      blocks: ['x'],
+      message: expect.stringContaining('之后'),
+    });
+    expect(second).toEqual({ file: 'good.xml', findings: [] });
+  });
+
+  it('prints the behaviour tree as an indented outline with --outline', () => {
+    expect(run(['--outline', 'outside.xml']).stdout).toBe(
+      'Main Loop\n  sequence\n    action: LED red\naction: LED green\n',
+    );
+    expect(run(['--outline', '--json', 'good.xml']).status).toBe(2);
+    expect(run(['--outline', '--check', 'good.xml']).status).toBe(2);
   });
 
   it('compiles thousands of files in one process', () => {

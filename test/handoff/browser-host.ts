@@ -2,6 +2,7 @@
 // scripts run, every call recorded through an exposed function, and scripted dialog answers.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { onTestFinished } from 'vitest';
+import type { OperationName, PageSurface } from '../../editor/surface.js';
 
 /** One call the page made into the host app. */
 export interface HostCall {
@@ -76,7 +77,11 @@ export async function openEditor(page: Page, path: string): Promise<void> {
 }
 
 /** Calls a page operation by its global name and hands back its result. */
-export function call(page: Page, name: string, ...args: unknown[]): Promise<unknown> {
+export function call<K extends OperationName>(
+  page: Page,
+  name: K,
+  ...args: Parameters<PageSurface[K]>
+): Promise<Awaited<ReturnType<PageSurface[K]>>> {
   return page.evaluate(
     ([operation, values]) => {
       const fn = (window as unknown as Record<string, (...a: unknown[]) => unknown>)[
@@ -84,8 +89,8 @@ export function call(page: Page, name: string, ...args: unknown[]): Promise<unkn
       ];
       return fn!(...(values as unknown[]));
     },
-    [name, args] as const,
-  );
+    [name, args as unknown[]] as const,
+  ) as Promise<Awaited<ReturnType<PageSurface[K]>>>;
 }
 
 /** The number of blocks on the page's workspace. */

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestApp, type TestApp } from '../../scripts/test-app.js';
 import { html, raw } from '../../server/accounts/html.js';
 import { verifyPassword } from '../../server/accounts/passwords.js';
 import { DEFAULT_NEXT, safeNext } from '../../server/accounts/safe-next.js';
 import { createUser, findUserByName } from '../../server/accounts/users.js';
-import { createTestApp, type TestApp } from '../helpers/app.js';
-import { openSignInForm, postSignIn } from '../helpers/sign-in.js';
+import { openSignInForm, postSignIn } from './sign-in.js';
 
 describe('server-rendered markup', () => {
   it('escapes every value unless it is explicitly raw', () => {

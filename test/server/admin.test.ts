@@ -3,14 +3,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { compileText } from '../../compiler/index.js';
+import { PROJECT_PATHS } from '../../contracts/editor-services.js';
 import { findUserByAccessToken } from '../../server/accounts/tokens.js';
 import { findUserByName } from '../../server/accounts/users.js';
 import { type AdminIo, runAdmin } from '../../server/admin.js';
 import { buildApp } from '../../server/app.js';
 import { type Config, loadConfig } from '../../server/config.js';
 import { openDatabase } from '../../server/database.js';
-import { postSignIn } from '../helpers/sign-in.js';
 import { SAMPLE_XML } from './service-helpers.js';
+import { postSignIn } from './sign-in.js';
 
 describe('admin command', () => {
   let config: Config;
@@ -91,7 +92,7 @@ describe('admin command', () => {
     expect(await admin(['official-project', 'No files', '1'])).toBe(1);
 
     const app = await buildApp(config);
-    const loaded = await app.inject({ url: '/ry-app-agent/visual/getProject?id=1' });
+    const loaded = await app.inject({ url: `${PROJECT_PATHS.load}?id=1` });
     expect(loaded.json().data).toMatchObject({
       name: 'Ball game',
       permission: 3,
@@ -99,14 +100,12 @@ describe('admin command', () => {
       xml: SAMPLE_XML,
       behaviorTree: 'RyTree(as given)X',
     });
-    const compiled = await app.inject({ url: '/ry-app-agent/visual/getProject?id=2' });
+    const compiled = await app.inject({ url: `${PROJECT_PATHS.load}?id=2` });
     expect(compiled.json().data).toMatchObject({
       robot: { id: 'r-2' },
       behaviorTree: compileText(SAMPLE_XML, 'web'),
     });
-    expect((await app.inject({ url: '/ry-app-agent/visual/getProject?id=3' })).statusCode).toBe(
-      404,
-    );
+    expect((await app.inject({ url: `${PROJECT_PATHS.load}?id=3` })).statusCode).toBe(404);
     await app.close();
   });
 
@@ -119,6 +118,29 @@ describe('admin command', () => {
       db.prepare('SELECT count(*) FROM projects WHERE permission = 3').pluck().get(),
     ]);
     expect(counts).toEqual([1, 1]);
+  });
+
+  it("lists a user's own projects, newest change first, and refuses an unknown user", async () => {
+    expect(await admin(['create-user', 'ada'], { USER_PASSWORD: 'ada password' })).toBe(0);
+    expect(await admin(['create-user', 'bob'], { USER_PASSWORD: 'bob password' })).toBe(0);
+    withDb((db) => {
+      const insert = db.prepare(
+        `INSERT INTO projects (owner_id, name, robot_id, permission, xml, behavior_tree, created_at, updated_at)
+           VALUES ((SELECT id FROM users WHERE name = ?), ?, ?, 1, '<xml/>', '', 0, ?)`,
+      );
+      insert.run('ada', 'first', 7, 1000);
+      insert.run('ada', 'second "quoted"', null, 2000);
+      insert.run('bob', "bob's", 1, 3000);
+    });
+    output = [];
+    expect(await admin(['projects', 'ada'])).toBe(0);
+    expect(output).toEqual([
+      'ada has 2 projects.',
+      `2\t${new Date(2000).toISOString()}\trobot -\t"second \\"quoted\\""`,
+      `1\t${new Date(1000).toISOString()}\trobot 7\t"first"`,
+    ]);
+    expect(await admin(['projects', 'nobody'])).toBe(1);
+    expect(errors.join('\n')).toMatch(/There is no user "nobody"/);
   });
 
   it('prints the usage for no command or an unknown one', async () => {

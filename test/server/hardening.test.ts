@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestApp, type TestApp } from '../../scripts/test-app.js';
 import { createUser } from '../../server/accounts/users.js';
 import { loadConfig } from '../../server/config.js';
 import { addDevice } from '../../server/portal/repository.js';
 import { editorPolicy, policyText } from '../../server/security/headers.js';
 import { addressSubject } from '../../server/security/rate-limit.js';
-import { createTestApp, type TestApp } from '../helpers/app.js';
-import { postSignIn, sessionCookie } from '../helpers/sign-in.js';
 import { form, SAMPLE_XML, userWithToken } from './service-helpers.js';
+import { postSignIn, sessionCookie } from './sign-in.js';
 
 const PASSWORD = 'right password';
 

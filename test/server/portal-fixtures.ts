@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { createUser, type User } from '../../server/accounts/users.js';
 import { addFirmwareRelease } from '../../server/portal/firmware-files.js';
 import { addDevice } from '../../server/portal/repository.js';
-import { sessionCookie } from '../helpers/sign-in.js';
+import { sessionCookie } from './sign-in.js';
 
 /** The portal's sample data for a test: two users, four devices, two firmware releases. */
 export interface PortalFixture {

@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PROJECT_PATHS } from '../../contracts/editor-services.js';
+import { createTestApp, type TestApp } from '../../scripts/test-app.js';
 import { buildApp } from '../../server/app.js';
 import { createProject, OFFICIAL } from '../../server/projects/repository.js';
-import { createTestApp, type TestApp } from '../helpers/app.js';
 import { form, SAMPLE_XML, type TestUser, userWithToken } from './service-helpers.js';
 
-const BASE = '/ry-app-agent/visual';
 const TREE = 'RyTree()X';
 
 describe('project service', () => {
@@ -33,20 +33,20 @@ describe('project service', () => {
   const create = (fields: Record<string, string>, token?: string) =>
     t.app.inject({
       method: 'POST',
-      url: `${BASE}/createProject`,
+      url: PROJECT_PATHS.create,
       ...form(fields),
       headers: { ...form(fields).headers, ...(token ? { token } : {}) },
     });
   const update = (fields: Record<string, string>, token?: string) =>
     t.app.inject({
       method: 'POST',
-      url: `${BASE}/updateProject`,
+      url: PROJECT_PATHS.update,
       ...form(fields),
       headers: { ...form(fields).headers, ...(token ? { token } : {}) },
     });
   const load = (id: string, token?: string) =>
     t.app.inject({
-      url: `${BASE}/getProject?id=${encodeURIComponent(id)}&_=${Date.now()}`,
+      url: `${PROJECT_PATHS.load}?id=${encodeURIComponent(id)}&_=${Date.now()}`,
       headers: token ? { token } : {},
     });
   const count = () => t.app.db.prepare('SELECT count(*) FROM projects').pluck().get();
@@ -90,7 +90,7 @@ describe('project service', () => {
     for (const [extra, expected] of cases) {
       const created = await t.app.inject({
         method: 'POST',
-        url: `${BASE}/createProject`,
+        url: PROJECT_PATHS.create,
         headers: { token: ada.token },
         payload: { name: 'json', xml: SAMPLE_XML, behaviorTree: TREE, ...extra },
       });
@@ -165,7 +165,7 @@ describe('project service', () => {
     }
     const official = (await load(String(officialId))).json().data;
     expect(official).toMatchObject({ permission: 3, robot: { id: 12 }, owner: null });
-    const missing = await t.app.inject({ url: `${BASE}/getProject` });
+    const missing = await t.app.inject({ url: PROJECT_PATHS.load });
     expect([missing.statusCode, missing.json().code]).toEqual([400, 2101]);
   });
 
@@ -243,7 +243,7 @@ describe('project service', () => {
     for (const [name, request, status, code] of cases) {
       const answer = await t.app.inject({
         method: 'POST',
-        url: `${BASE}/createProject`,
+        url: PROJECT_PATHS.create,
         ...request,
       });
       expect([name, answer.statusCode, answer.json().code]).toEqual([name, status, code]);
@@ -267,7 +267,7 @@ describe('project service limits and lasting storage', () => {
       const post = (bytes: number) =>
         t.app.inject({
           method: 'POST',
-          url: `${BASE}/createProject`,
+          url: PROJECT_PATHS.create,
           ...sized(bytes),
           headers: { ...sized(bytes).headers, token },
         });
@@ -287,7 +287,7 @@ describe('project service limits and lasting storage', () => {
       t.app.db.exec('ALTER TABLE projects RENAME TO projects_gone');
       const failed = await t.app.inject({
         method: 'POST',
-        url: `${BASE}/createProject`,
+        url: PROJECT_PATHS.create,
         headers: { token },
         payload: { name: 'n', xml: SAMPLE_XML, behaviorTree: TREE },
       });
@@ -295,7 +295,7 @@ describe('project service limits and lasting storage', () => {
       expect(failed.body).not.toMatch(/projects|sqlite/i);
       t.app.db.exec('ALTER TABLE projects_gone RENAME TO projects');
       expect(
-        (await t.app.inject({ url: `${BASE}/getProject?id=1`, headers: { token } })).json().code,
+        (await t.app.inject({ url: `${PROJECT_PATHS.load}?id=1`, headers: { token } })).json().code,
       ).toBe(2103);
     } finally {
       await t.close();
@@ -310,7 +310,7 @@ describe('project service limits and lasting storage', () => {
     for (let i = 0; i < 5; i++) {
       const answer = await t.app.inject({
         method: 'POST',
-        url: `${BASE}/createProject`,
+        url: PROJECT_PATHS.create,
         headers: { token },
         payload: { name: `p${i}`, robotId: i, xml: SAMPLE_XML, behaviorTree: `T${i}` },
       });
@@ -321,7 +321,7 @@ describe('project service limits and lasting storage', () => {
     try {
       for (const [i, id] of ids.entries()) {
         const answer = await again.inject({
-          url: `${BASE}/getProject?id=${id}`,
+          url: `${PROJECT_PATHS.load}?id=${id}`,
           headers: { token },
         });
         expect(answer.json().data).toMatchObject({

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../helpers/app.js';
+import { createTestApp, type TestApp } from '../../scripts/test-app.js';
 import { form, SAMPLE_XML } from './service-helpers.js';
 
 describe('document store', () => {

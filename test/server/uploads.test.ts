@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../helpers/app.js';
+import { DEVICE_PROGRAM_PATH, SHOP_UPLOAD_PATH } from '../../contracts/editor-services.js';
+import { createTestApp, type TestApp } from '../../scripts/test-app.js';
 import { SAMPLE_XML } from './service-helpers.js';
 
 /** A multipart body exactly as a browser's FormData makes it. */
@@ -21,7 +22,7 @@ describe('shop upload service', () => {
   afterAll(() => t.close());
 
   const upload = async (fields: [string, string | Blob][]) =>
-    t.app.inject({ method: 'POST', url: '/ryshop/index.php', ...(await multipart(fields)) });
+    t.app.inject({ method: 'POST', url: SHOP_UPLOAD_PATH, ...(await multipart(fields)) });
   const stored = () => t.app.db.prepare('SELECT name, xml FROM shop_documents').all();
 
   it('stores the named document and answers status 0', async () => {
@@ -109,7 +110,7 @@ describe('shop upload service', () => {
   ])('refuses a body that is %s with 400 and status 1', async (_name, headers, payload) => {
     const answer = await t.app.inject({
       method: 'POST',
-      url: '/ryshop/index.php',
+      url: SHOP_UPLOAD_PATH,
       headers,
       payload,
     });
@@ -127,11 +128,11 @@ describe('device endpoint', () => {
   const send = (payload: string) =>
     t.app.inject({
       method: 'POST',
-      url: '/device/program',
+      url: DEVICE_PROGRAM_PATH,
       headers: { 'content-type': 'text/plain;charset=UTF-8' },
       payload,
     });
-  const show = () => t.app.inject({ url: '/device/program' });
+  const show = () => t.app.inject({ url: DEVICE_PROGRAM_PATH });
 
   it('keeps the last program received and shows it', async () => {
     expect((await show()).statusCode).toBe(404);

@@ -3,12 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { DEVICE_PROGRAM_PATH } from '../../../contracts/editor-services.js';
+import { createTestApp, type TestApp } from '../../../scripts/test-app.js';
 import { createUser } from '../../../server/accounts/users.js';
 import { loadConfig } from '../../../server/config.js';
 import { editorPagesPlugin } from '../../../server/editor/index.js';
 import { renderPage } from '../../../server/editor/render.js';
-import { createTestApp, type TestApp } from '../../helpers/app.js';
-import { sessionCookie } from '../../helpers/sign-in.js';
+import { sessionCookie } from '../sign-in.js';
 
 function settingsOf(html: string): Record<string, string> {
   const match = /<script id="editor-settings" type="application\/json">(.*?)<\/script>/.exec(html);
@@ -18,7 +19,12 @@ function settingsOf(html: string): Record<string, string> {
 
 test('rendered settings are inert JSON that no value can break out of', () => {
   const html = renderPage('<head><!--editor-settings--></head>', {
+    projectServiceBase: '',
+    accessToken: '',
+    deviceServerBase: '',
+    helpUrl: '',
     backUrl: '</script><script>alert(1)</script>$&',
+    textLengthHelpUrl: '',
   });
   expect(html).not.toContain('</script><script>');
   expect(settingsOf(html).backUrl).toBe('</script><script>alert(1)</script>$&');
@@ -43,7 +49,7 @@ describe('the editor pages served by the server', () => {
       expect(settingsOf(response.body)).toEqual({
         projectServiceBase: 'http://127.0.0.1:8999',
         accessToken: '',
-        deviceServerBase: '/device/program',
+        deviceServerBase: DEVICE_PROGRAM_PATH,
         helpUrl: 'https://maker.example/help',
         backUrl: 'https://maker.example/',
         textLengthHelpUrl: '',

@@ -1,9 +1,10 @@
+// The real server on a throwaway data folder, for the service and browser tests and the benchmarks.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../../server/app.js';
-import { type Config, loadConfig } from '../../server/config.js';
+import { buildApp } from '../server/app.js';
+import { type Config, loadConfig } from '../server/config.js';
 
 /** A built server on a fresh temporary data folder, and a way to remove both. */
 export interface TestApp {

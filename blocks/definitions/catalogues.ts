@@ -1,0 +1,16 @@
+// The definitions of each catalogue as plain data, for the block editor and for Node tools alike.
+import { MAIN_ACTIONS } from './actions.js';
+import { ALTERNATE_CATALOGUE } from './alternate.js';
+import { MAIN_CONDITIONS } from './conditions.js';
+import { MAIN_CONTROL } from './control.js';
+import type { BlockJson } from './json.js';
+import { MAIN_NUMBERS } from './numbers.js';
+
+/** Which of the two catalogues a page registers. */
+export type CatalogueKind = 'main' | 'alternate';
+
+/** The definitions of each catalogue, in registration order. */
+export const CATALOGUES: Readonly<Record<CatalogueKind, readonly BlockJson[]>> = {
+  main: [...MAIN_CONTROL, ...MAIN_CONDITIONS, ...MAIN_NUMBERS, ...MAIN_ACTIONS],
+  alternate: ALTERNATE_CATALOGUE,
+};

@@ -1,0 +1,188 @@
+// The preview overlay's second panel, below the unchanged text panel: the program's findings
+// (a click selects and shows the block concerned) and the picture of its behaviour tree,
+// scrollable and zoomable, whose nodes select their blocks too.
+import type { Language } from '../blocks/operator-labels.js';
+import { behaviourTree, type Finding } from '../check/index.js';
+import type { TracedCompile } from '../compiler/index.js';
+import { drawTreePicture, legendMarkup } from './tree-picture.js';
+
+/** The panel's own words, per page language. */
+const WORDS = {
+  en: {
+    region: 'Program check',
+    findings: 'What to look at',
+    none: 'No problems found.',
+    picture: 'Behaviour tree',
+    zoomIn: 'Zoom in',
+    zoomOut: 'Zoom out',
+    fit: 'Fit',
+    error: 'Error',
+    warning: 'Warning',
+  },
+  'zh-hans': {
+    region: '程序检查',
+    findings: '需要注意的地方',
+    none: '没有发现问题。',
+    picture: '行为树',
+    zoomIn: '放大',
+    zoomOut: '缩小',
+    fit: '适合',
+    error: '错误',
+    warning: '提醒',
+  },
+} as const satisfies Record<Language, Record<string, string>>;
+
+/** Zoom steps of the picture, and how far it may go. */
+const ZOOM_STEP = 1.25;
+const ZOOM_MIN = 0.1;
+const ZOOM_MAX = 3;
+
+/** The overlay's program panel. */
+export interface ProgramView {
+  /** Shows the findings and the picture of a previewed program. */
+  show(traced: TracedCompile | null, findings: readonly Finding[]): void;
+  /** Hides the panel. */
+  hide(): void;
+}
+
+/** What the panel needs of its page. */
+export interface ProgramViewHost {
+  /** The page language. */
+  readonly language: Language;
+  /** The catalogue the page registered, for the picture's labels. */
+  readonly catalogue: 'main' | 'alternate';
+  /** Closes the overlay and selects the block with `id`, bringing it into view. */
+  selectBlock(id: string): void;
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  attributes: Readonly<Record<string, string>> = {},
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const made = doc.createElement(tag);
+  for (const [name, value] of Object.entries(attributes)) made.setAttribute(name, value);
+  if (text !== undefined) made.textContent = text;
+  return made;
+}
+
+/** The program panel of the overlay in `doc`, made on first use. */
+export function createProgramView(doc: Document, host: ProgramViewHost): ProgramView {
+  const words = WORDS[host.language];
+  let panel: HTMLElement | null = null;
+  let list: HTMLElement;
+  let frame: HTMLElement;
+  let zoom = 1;
+  let size = { width: 0, height: 0, rootY: 0 };
+
+  const applyZoom = () => {
+    const svg = frame.querySelector('svg');
+    if (!svg) return;
+    svg.setAttribute('width', String(Math.round(size.width * zoom)));
+    svg.setAttribute('height', String(Math.round(size.height * zoom)));
+  };
+  const zoomBy = (factor: number) => {
+    zoom = Math.min(ZOOM_MAX, Math.max(ZOOM_MIN, zoom * factor));
+    applyZoom();
+  };
+  const fit = () => {
+    zoom = Math.min(1, Math.max(ZOOM_MIN, frame.clientWidth / Math.max(1, size.width)));
+    applyZoom();
+  };
+
+  const build = (): HTMLElement => {
+    const made = element(doc, 'section', {
+      id: 'program-view',
+      'aria-label': words.region,
+      'data-testid': 'program-view',
+    });
+    made.append(element(doc, 'h2', {}, words.findings));
+    list = element(doc, 'ul', { class: 'findings', 'aria-label': words.findings });
+    made.append(list);
+    const heading = element(doc, 'div', { class: 'picture-heading' });
+    heading.append(element(doc, 'h2', {}, words.picture));
+    const tools = element(doc, 'div', { class: 'picture-tools' });
+    const tool = (label: string, glyph: string, act: () => void) => {
+      const button = element(
+        doc,
+        'button',
+        { type: 'button', 'aria-label': label, title: label },
+        glyph,
+      );
+      button.addEventListener('click', act);
+      tools.append(button);
+    };
+    tool(words.zoomOut, '−', () => zoomBy(1 / ZOOM_STEP));
+    tool(words.zoomIn, '+', () => zoomBy(ZOOM_STEP));
+    tool(words.fit, '⤢', fit);
+    heading.append(tools);
+    made.append(heading);
+    const legend = element(doc, 'div');
+    legend.innerHTML = legendMarkup(host.language);
+    made.append(legend);
+    frame = element(doc, 'div', { class: 'tree-frame', 'data-testid': 'tree-picture' });
+    const choose = (event: Event) => {
+      const node = (event.target as Element).closest?.('[data-block]');
+      const id = node?.getAttribute('data-block');
+      if (id) host.selectBlock(id);
+    };
+    frame.addEventListener('click', choose);
+    frame.addEventListener('keydown', (event) => {
+      if (event.key === 'Enter' || event.key === ' ') choose(event);
+    });
+    made.append(frame);
+    doc.body.append(made);
+    return made;
+  };
+
+  const showFindings = (findings: readonly Finding[]) => {
+    list.replaceChildren();
+    if (findings.length === 0) {
+      list.append(element(doc, 'li', { class: 'finding none' }, words.none));
+      return;
+    }
+    for (const finding of findings) {
+      const item = element(doc, 'li', {
+        class: `finding ${finding.level}`,
+        'data-code': finding.code,
+      });
+      const target = finding.blocks[0];
+      const body = element(doc, target ? 'button' : 'span', target ? { type: 'button' } : {});
+      body.append(
+        element(doc, 'strong', {}, `${finding.level === 'error' ? words.error : words.warning}: `),
+        doc.createTextNode(finding.message),
+      );
+      if (target) body.addEventListener('click', () => host.selectBlock(target));
+      item.append(body);
+      list.append(item);
+    }
+  };
+
+  return {
+    show(traced, findings) {
+      panel ??= build();
+      showFindings(findings);
+      const flagged = new Set(findings.flatMap((finding) => finding.blocks));
+      if (traced) {
+        const root = behaviourTree(traced, host.language, host.catalogue);
+        const picture = drawTreePicture(root, flagged, words.picture);
+        frame.innerHTML = picture.markup;
+        size = picture;
+      } else {
+        frame.replaceChildren();
+        size = { width: 0, height: 0, rootY: 0 };
+      }
+      panel.hidden = false;
+      doc.body.classList.add('with-program-view');
+      zoom = 1;
+      // Start with the root in view: the tree grows to its right and to both sides of it.
+      frame.scrollLeft = 0;
+      frame.scrollTop = Math.max(0, size.rootY - frame.clientHeight / 2);
+    },
+    hide() {
+      if (panel) panel.hidden = true;
+      doc.body.classList.remove('with-program-view');
+    },
+  };
+}

@@ -1,0 +1,293 @@
+// The "My projects" page at /projects/: a signed-in user's projects, newest change first, each
+// opened in the web edition, renamed or deleted (after a confirmation), and the official
+// projects apart. Plain server-rendered forms: no script, and the style sheet is a file of its
+// own, so the page runs under a strict content security policy (its own style sheet, nothing else).
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { html, type RawHtml } from '../accounts/html.js';
+import { CROSS_ORIGIN_MESSAGE, refuseCrossOrigin } from '../security/cross-site.js';
+import { STYLE_SHEET_PAGE_POLICY, setPolicy } from '../security/headers.js';
+import { PROJECT_CODES } from './codes.js';
+import { cleanProjectName } from './names.js';
+import { CHANGE_OUTCOMES, projectList } from './owner-routes.js';
+import { parseId } from './replies.js';
+import { deleteProject, findProject, OFFICIAL, renameProject } from './repository.js';
+import { MAX_PROJECT_NAME, type ProjectListEntry } from './schemas.js';
+
+/** Where the page lives. */
+export const MY_PROJECTS_PATH = '/projects/';
+
+/** Projects shown on one page of the list. */
+const PAGE_SIZE = 100;
+
+/** Where a project opens. */
+export const editorAddress = (id: number) => `/editor/web/?projectid=${id}`;
+
+/** What the list says after a change, by the `done` query value the change redirects with. */
+const DONE_NOTICES: Readonly<Record<string, string>> = {
+  renamed: 'The project was renamed.',
+  deleted: 'The project was deleted.',
+};
+
+const STYLE = `body { font: 16px/1.5 system-ui, sans-serif; margin: 0; background: #f4f6f8; color: #1d2733; }
+main { max-width: 60rem; margin: 2rem auto; padding: 1.5rem 2rem; background: #fff; border-radius: 8px;
+  box-shadow: 0 1px 4px rgba(0, 0, 0, .15); }
+h1 { font-size: 1.6rem; margin: 0 0 .5rem; }
+h2 { font-size: 1.2rem; margin: 2rem 0 .5rem; }
+.account { display: flex; flex-wrap: wrap; gap: 1rem; align-items: center; margin: 0 0 1rem; }
+.account form { margin: 0; }
+table { width: 100%; border-collapse: collapse; }
+caption { text-align: left; color: #52606d; padding-bottom: .25rem; }
+th, td { text-align: left; padding: .4rem .5rem; border-bottom: 1px solid #e4e7eb; vertical-align: middle; }
+.rename { display: flex; gap: .25rem; margin: 0; }
+.rename input { font: inherit; padding: .2rem .4rem; min-width: 10rem; border: 1px solid #9aa5b1; border-radius: 4px; }
+button, .button { font: inherit; padding: .25rem .8rem; border: 0; border-radius: 4px; background: #2f6fde;
+  color: #fff; cursor: pointer; text-decoration: none; display: inline-block; }
+.danger { background: #c62828; }
+.secondary { background: #e4e7eb; color: #1d2733; }
+a:focus-visible, button:focus-visible, input:focus-visible { outline: 3px solid #f7b034; outline-offset: 2px; }
+.notice { padding: .5rem .75rem; border-radius: 4px; background: #e3f2e6; }
+.error { padding: .5rem .75rem; border-radius: 4px; background: #fdecea; color: #b00020; }
+.pages { display: flex; gap: 1rem; margin-top: 1rem; }
+.visually-hidden { position: absolute; width: 1px; height: 1px; overflow: hidden; clip-path: inset(50%); white-space: nowrap; }
+`;
+
+/** A moment as the list shows it, in UTC to the minute. */
+function shownTime(iso: string): string {
+  return `${iso.slice(0, 10)} ${iso.slice(11, 16)} UTC`;
+}
+
+function robotText(entry: ProjectListEntry): string {
+  const robot = entry.robot.id;
+  return robot === null || robot === '' ? '—' : String(robot);
+}
+
+function layout(title: string, body: RawHtml | string): string {
+  return html`<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<link rel="icon" href="data:,">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title}</title>
+<link rel="stylesheet" href="${MY_PROJECTS_PATH}projects.css">
+</head>
+<body><main>${body}</main></body>
+</html>`.markup;
+}
+
+function accountBar(userName: string): RawHtml {
+  return html`<div class="account">
+<span>Signed in as <strong>${userName}</strong></span>
+<a class="button" href="/editor/web/">New project</a>
+<form method="post" action="/logout"><input type="hidden" name="next" value="/login"><button type="submit" class="secondary">Sign out</button></form>
+</div>`;
+}
+
+function ownRow(entry: ProjectListEntry): RawHtml {
+  const field = `name-${entry.id}`;
+  return html`<tr>
+<td><a href="${editorAddress(entry.id)}">${entry.name}</a></td>
+<td>${robotText(entry)}</td>
+<td><time datetime="${entry.updatedAt}">${shownTime(entry.updatedAt)}</time></td>
+<td><form class="rename" method="post" action="${MY_PROJECTS_PATH}${entry.id}/rename">
+<label class="visually-hidden" for="${field}">New name for ${entry.name}</label>
+<input id="${field}" name="name" value="${entry.name}" maxlength="${MAX_PROJECT_NAME}" required>
+<button type="submit" aria-label="Rename ${entry.name}">Rename</button>
+</form></td>
+<td><a class="button danger" href="${MY_PROJECTS_PATH}${entry.id}/delete" aria-label="Delete ${entry.name}">Delete</a></td>
+</tr>`;
+}
+
+function officialRow(entry: ProjectListEntry): RawHtml {
+  return html`<tr>
+<td><a href="${editorAddress(entry.id)}">${entry.name}</a></td>
+<td>${robotText(entry)}</td>
+<td><time datetime="${entry.updatedAt}">${shownTime(entry.updatedAt)}</time></td>
+</tr>`;
+}
+
+function pageLinks(page: number, total: number): RawHtml | string {
+  const last = Math.max(1, Math.ceil(total / PAGE_SIZE));
+  if (last === 1) return '';
+  return html`<nav class="pages" aria-label="Pages of the list">
+${page > 1 ? html`<a href="${MY_PROJECTS_PATH}?page=${page - 1}">Newer projects</a>` : ''}
+<span>Page ${page} of ${last}</span>
+${page < last ? html`<a href="${MY_PROJECTS_PATH}?page=${page + 1}">Older projects</a>` : ''}
+</nav>`;
+}
+
+/** What the list page shows besides the projects: a notice after a change, or an error. */
+interface ListMessages {
+  notice?: string;
+  error?: string;
+}
+
+function renderList(
+  app: FastifyInstance,
+  userId: number,
+  userName: string,
+  page: number,
+  messages: ListMessages,
+): string {
+  const list = projectList(app, userId, page, PAGE_SIZE);
+  const own =
+    list.total === 0
+      ? html`<p>You have no projects yet. Build a program in the <a href="/editor/web/">editor</a> and press Save.</p>`
+      : html`<table>
+<caption>${list.total} ${list.total === 1 ? 'project' : 'projects'}, newest change first</caption>
+<thead><tr><th scope="col">Name</th><th scope="col">Robot</th><th scope="col">Last change</th><th scope="col">Rename</th><th scope="col">Delete</th></tr></thead>
+<tbody>${list.result.map(ownRow)}</tbody>
+</table>${pageLinks(page, list.total)}`;
+  const official =
+    list.official.length === 0
+      ? ''
+      : html`<section aria-labelledby="official-heading">
+<h2 id="official-heading">Official projects</h2>
+<p>Open one to start from it; save it as a project of your own to keep your changes.</p>
+<table>
+<thead><tr><th scope="col">Name</th><th scope="col">Robot</th><th scope="col">Last change</th></tr></thead>
+<tbody>${list.official.map(officialRow)}</tbody>
+</table>
+</section>`;
+  return layout(
+    'My projects',
+    html`<h1>My projects</h1>
+${accountBar(userName)}
+${messages.notice ? html`<p class="notice" role="status">${messages.notice}</p>` : ''}
+${messages.error ? html`<p class="error" role="alert">${messages.error}</p>` : ''}
+<section aria-label="Your projects">${own}</section>
+${official}`,
+  );
+}
+
+function sendPage(reply: FastifyReply, status: number, page: string): FastifyReply {
+  return setPolicy(reply.status(status), STYLE_SHEET_PAGE_POLICY)
+    .header('content-type', 'text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .send(page);
+}
+
+/** Sends a guest to the sign-in page, which brings them back to `path`. */
+function toSignIn(reply: FastifyReply, path: string): FastifyReply {
+  return reply.redirect(`/login?next=${encodeURIComponent(path)}`, 303);
+}
+
+const GONE = 'This project is gone: it was deleted, or it is not one of yours.';
+
+const pageQuery = {
+  type: 'object',
+  properties: {
+    page: { type: 'string', pattern: '^[1-9][0-9]{0,5}$' },
+    done: { type: 'string', maxLength: 16 },
+  },
+} as const;
+
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', maxLength: 64 } },
+} as const;
+
+const renameBody = {
+  type: 'object',
+  required: ['name'],
+  properties: { name: { type: 'string', maxLength: 4096 } },
+} as const;
+
+/** The page, its style sheet and its forms' handlers, in their own context with their own form parser. */
+export async function myProjectsPage(app: FastifyInstance): Promise<void> {
+  // Renames and deletes act for the session's user, so a page of another site may not send one.
+  app.addHook(
+    'onRequest',
+    refuseCrossOrigin((reply) =>
+      sendPage(reply, 403, layout('Refused', html`<h1>Refused</h1><p>${CROSS_ORIGIN_MESSAGE}</p>`)),
+    ),
+  );
+
+  app.get('/projects', (_request, reply) => reply.redirect(MY_PROJECTS_PATH));
+  app.get(`${MY_PROJECTS_PATH}projects.css`, (_request, reply) =>
+    reply.type('text/css; charset=utf-8').header('cache-control', 'no-cache').send(STYLE),
+  );
+
+  app.get<{ Querystring: { page?: string; done?: string } }>(
+    MY_PROJECTS_PATH,
+    { schema: { querystring: pageQuery } },
+    async (request, reply) => {
+      const user = request.user;
+      if (!user) return toSignIn(reply, request.url);
+      const notice = request.query.done ? DONE_NOTICES[request.query.done] : undefined;
+      const page = Number(request.query.page ?? 1);
+      return sendPage(reply, 200, renderList(app, user.id, user.name, page, { notice }));
+    },
+  );
+
+  /** The user's own project named by the address, or null (missing, another user's, official). */
+  const ownProject = (request: FastifyRequest<{ Params: { id: string } }>, userId: number) => {
+    const id = parseId(request.params.id);
+    const project = id === null ? null : findProject(app.db, id);
+    if (!project || project.permission === OFFICIAL || project.ownerId !== userId) return null;
+    return project;
+  };
+
+  app.get<{ Params: { id: string } }>(
+    `${MY_PROJECTS_PATH}:id/delete`,
+    { schema: { params: idParams } },
+    async (request, reply) => {
+      const user = request.user;
+      if (!user) return toSignIn(reply, request.url);
+      const project = ownProject(request, user.id);
+      if (!project) {
+        return sendPage(reply, 404, renderList(app, user.id, user.name, 1, { error: GONE }));
+      }
+      const page = layout(
+        'Delete a project',
+        html`<h1>Delete “${project.name}”?</h1>
+<p>The project and its blocks are deleted for good; this cannot be undone.</p>
+<form method="post" action="${MY_PROJECTS_PATH}${project.id}/delete" class="account">
+<button type="submit" class="danger">Delete “${project.name}”</button>
+<a class="button secondary" href="${MY_PROJECTS_PATH}">Keep it</a>
+</form>`,
+      );
+      return sendPage(reply, 200, page);
+    },
+  );
+
+  app.post<{ Params: { id: string } }>(
+    `${MY_PROJECTS_PATH}:id/delete`,
+    { schema: { params: idParams } },
+    async (request, reply) => {
+      const user = request.user;
+      if (!user) return toSignIn(reply, MY_PROJECTS_PATH);
+      const id = parseId(request.params.id);
+      const outcome =
+        id === null ? PROJECT_CODES.notFound : CHANGE_OUTCOMES[deleteProject(app.db, id, user.id)];
+      if (outcome === PROJECT_CODES.ok)
+        return reply.redirect(`${MY_PROJECTS_PATH}?done=deleted`, 303);
+      const error = outcome === PROJECT_CODES.official ? outcome.message : GONE;
+      return sendPage(reply, 404, renderList(app, user.id, user.name, 1, { error }));
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: { name: string } }>(
+    `${MY_PROJECTS_PATH}:id/rename`,
+    { schema: { params: idParams, body: renameBody } },
+    async (request, reply) => {
+      const user = request.user;
+      if (!user) return toSignIn(reply, MY_PROJECTS_PATH);
+      const id = parseId(request.params.id);
+      const name = cleanProjectName(request.body.name);
+      if (name === null) {
+        const error = `The project was not renamed: ${PROJECT_CODES.badName.message}`;
+        return sendPage(reply, 400, renderList(app, user.id, user.name, 1, { error }));
+      }
+      const outcome =
+        id === null
+          ? PROJECT_CODES.notFound
+          : CHANGE_OUTCOMES[renameProject(app.db, id, user.id, name)];
+      if (outcome === PROJECT_CODES.ok)
+        return reply.redirect(`${MY_PROJECTS_PATH}?done=renamed`, 303);
+      const error = outcome === PROJECT_CODES.official ? outcome.message : GONE;
+      return sendPage(reply, 404, renderList(app, user.id, user.name, 1, { error }));
+    },
+  );
+}
