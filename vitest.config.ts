@@ -14,6 +14,18 @@ export default defineConfig({
         },
       },
       {
+        // The service tests once more, against a real PostgreSQL server.
+        test: {
+          name: 'postgres',
+          include: ['test/server/**/*.test.ts'],
+          globalSetup: ['test/server/postgres-setup.ts'],
+          environment: 'node',
+          // Each admin command builds a server; scrypt and a busy machine make that slow.
+          testTimeout: 20_000,
+          hookTimeout: 30_000,
+        },
+      },
+      {
         test: {
           name: 'browser',
           include: ['test/browser/**/*.test.ts'],

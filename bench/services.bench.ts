@@ -122,33 +122,31 @@ export async function runServicesBench(): Promise<ScenarioFigures[]> {
   const seeding = await buildApp(loadConfig({ ...env, PORT: '0' }));
   await seeding.ready();
   const user = await createUser(seeding.db, 'bench', 'bench password');
-  const token = mintAccessToken(seeding.db, user.id, 'bench');
-  const ids = Array.from(
-    { length: CONNECTIONS },
-    (_, i) =>
-      createProject(seeding.db, {
-        ownerId: user.id,
-        name: `bench ${i}`,
-        robotId: 1,
-        permission: OWN,
-        xml,
-        behaviorTree: tree,
-      }).id,
-  );
+  const token = await mintAccessToken(seeding.db, user.id, 'bench');
+  const ids: number[] = [];
+  for (let i = 0; i < CONNECTIONS; i++) {
+    const project = await createProject(seeding.db, {
+      ownerId: user.id,
+      name: `bench ${i}`,
+      robotId: 1,
+      permission: OWN,
+      xml,
+      behaviorTree: tree,
+    });
+    ids.push(project.id);
+  }
   const lister = await createUser(seeding.db, 'lister', 'lister password');
-  const listerToken = mintAccessToken(seeding.db, lister.id, 'bench');
-  seeding.db.transaction(() => {
-    for (let i = 0; i < LISTED_PROJECTS; i++) {
-      createProject(seeding.db, {
-        ownerId: lister.id,
-        name: `listed ${i}`,
-        robotId: i % 3,
-        permission: OWN,
-        xml,
-        behaviorTree: tree,
-      });
-    }
-  })();
+  const listerToken = await mintAccessToken(seeding.db, lister.id, 'bench');
+  for (let i = 0; i < LISTED_PROJECTS; i++) {
+    await createProject(seeding.db, {
+      ownerId: lister.id,
+      name: `listed ${i}`,
+      robotId: i % 3,
+      permission: OWN,
+      xml,
+      behaviorTree: tree,
+    });
+  }
   await seeding.close();
 
   const port = await freePort();

@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { accountsPlugin } from './accounts/index.js';
 import type { Config } from './config.js';
-import { databasePlugin } from './database.js';
+import { databasePlugin } from './database/index.js';
 import { defaultPagesDir, editorPagesPlugin } from './editor/index.js';
 import { installErrorHandler } from './errors.js';
 import { portalPlugin } from './portal/index.js';
@@ -24,7 +24,11 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   installErrorHandler(app);
 
   // 1. The database comes first: every service migrates and uses it.
-  await app.register(databasePlugin, { dataDir: config.dataDir });
+  await app.register(databasePlugin, {
+    databaseUrl: config.databaseUrl,
+    dataDir: config.dataDir,
+    poolSize: config.databasePoolSize,
+  });
   // 2. Headers, strict bodies and rate-limit counters, before any route exists.
   await app.register(securityPlugin);
   // 3. Accounts next: they decorate every request with its user, which later services read.

@@ -7,8 +7,12 @@ export interface Config {
   host: string;
   /** TCP port; 0 asks the system for a free one (tests). */
   port: number;
-  /** Folder for the SQLite file and stored uploads. */
+  /** Folder of the SQLite file, when no `DATABASE_URL` is given. */
   dataDir: string;
+  /** PostgreSQL address (`postgres://user@host:port/database`); empty for SQLite under `dataDir`. */
+  databaseUrl: string;
+  /** Most connections each instance opens to PostgreSQL. */
+  databasePoolSize: number;
   /** Pino log level, or false for no log (tests). */
   logLevel: string | false;
   /** How long a sign-in session (and its project-service token) lasts, in days. */
@@ -60,6 +64,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: env.HOST ?? '127.0.0.1',
     port: parsePort(env.PORT ?? '8999'),
     dataDir: path.resolve(env.DATA_DIR ?? 'data'),
+    databaseUrl: env.DATABASE_URL ?? '',
+    databasePoolSize: parseWholePositive('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE ?? '10'),
     logLevel: env.LOG_LEVEL === 'silent' ? false : (env.LOG_LEVEL ?? 'info'),
     sessionDays: parsePositive('SESSION_DAYS', env.SESSION_DAYS ?? '30'),
     maxBodyBytes: parseWholePositive(

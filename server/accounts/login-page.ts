@@ -1,5 +1,5 @@
 import { inlineStylePolicy } from '../security/headers.js';
-import { html, type RawHtml, raw } from './html.js';
+import { html, type RawHtml, raw } from '../shared/html.js';
 
 /** What the sign-in page shows. */
 export interface LoginPageView {

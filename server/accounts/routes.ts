@@ -140,7 +140,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
         [addressLimit, addressSubject(request.ip)],
         [nameLimit, nameKey],
       ] as const) {
-        const verdict = takeHit(app.counters, limit, subject);
+        const verdict = await takeHit(app.counters, limit, subject);
         if (!verdict.allowed) {
           request.log.info({ limit: limit.kind }, 'sign-in refused: too many failures');
           const error = `Too many failed sign-ins. Please try again in ${waitText(verdict.retryAfterSeconds)}.`;
@@ -148,15 +148,15 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
           return sendPage(reply, 429, page(reply, { next, name, error }));
         }
       }
-      const user = nameKey === '' ? null : findUserByName(app.db, name);
+      const user = nameKey === '' ? null : await findUserByName(app.db, name);
       // An unknown name costs as much as a wrong password, so timing does not tell names apart.
       const valid = await verifyPassword(password, user?.passwordHash ?? (await decoyHash));
       if (!user || !valid) return sendPage(reply, 401, page(reply, { next, name, error: WRONG }));
-      giveBackHit(app.counters, addressLimit, addressSubject(request.ip));
-      giveBackHit(app.counters, nameLimit, nameKey);
+      await giveBackHit(app.counters, addressLimit, addressSubject(request.ip));
+      await giveBackHit(app.counters, nameLimit, nameKey);
       const previous = options.sessionIdOf(request);
-      if (previous) deleteSession(app.db, previous);
-      const session = createSession(app.db, user.id, options.sessionLifetimeMs);
+      if (previous) await deleteSession(app.db, previous);
+      const session = await createSession(app.db, user.id, options.sessionLifetimeMs);
       reply.setCookie(SESSION_COOKIE, session.id, {
         ...cookieOptions(request),
         expires: new Date(session.expiresAt),
@@ -169,7 +169,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
   // post from another site is refused above.
   routes.post('/logout', { schema: { body: logoutBody } }, async (request, reply) => {
     const sessionId = options.sessionIdOf(request);
-    if (sessionId) deleteSession(app.db, sessionId);
+    if (sessionId) await deleteSession(app.db, sessionId);
     reply.clearCookie(SESSION_COOKIE, cookieOptions(request));
     return reply.redirect(safeNext(request.body?.next, '/login'), 303);
   });

@@ -3,10 +3,11 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { PortalCode } from '../../contracts/portal-service.js';
-import { migrate } from '../database.js';
+import { migrate } from '../database/index.js';
 import { CROSS_ORIGIN_MESSAGE, refuseCrossOrigin } from '../security/cross-site.js';
 import { PORTAL_POLICY, setPolicy } from '../security/headers.js';
 import { envelope } from './codes.js';
+import { importFirmwareFiles } from './firmware-files.js';
 import { portalMigrations } from './migrations.js';
 import { renderPortalPage, visitorLocale } from './page.js';
 import { pageBundleFolder, templatePath } from './paths.js';
@@ -15,7 +16,7 @@ import { firmwareRoutes } from './routes-firmware.js';
 
 /** Settings of the portal service. */
 export interface PortalOptions {
-  /** The data folder: the firmware files are stored under it. */
+  /** The data folder, where older versions kept the firmware files (SQLite only). */
   dataDir: string;
   /** Address of the English guide document. */
   guideEnglish: string;
@@ -37,7 +38,8 @@ export function loginUrlFor(next: string): string {
  * the session's user (`request.user`), never for a user the page names.
  */
 export async function portalPlugin(app: FastifyInstance, options: PortalOptions) {
-  migrate(app.db, 'portal', portalMigrations);
+  await migrate(app.db, 'portal', portalMigrations);
+  if (app.db.dialect === 'sqlite') await importFirmwareFiles(app.db, options.dataDir);
   if (!app.hasRequestDecorator('isMultipart')) await app.register(multipart);
 
   // A bind acts for the session's user, so a page of another site may not send one.
@@ -87,9 +89,6 @@ export async function portalPlugin(app: FastifyInstance, options: PortalOptions)
       .send(page);
   });
 
-  await app.register(firmwareRoutes, {
-    dataDir: options.dataDir,
-    loginUrl: loginUrlFor(PORTAL_BASE),
-  });
+  await app.register(firmwareRoutes, { loginUrl: loginUrlFor(PORTAL_BASE) });
   await app.register(deviceRoutes);
 }

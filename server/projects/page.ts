@@ -3,9 +3,9 @@
 // projects apart. Plain server-rendered forms: no script, and the style sheet is a file of its
 // own, so the page runs under a strict content security policy (its own style sheet, nothing else).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { html, type RawHtml } from '../accounts/html.js';
 import { CROSS_ORIGIN_MESSAGE, refuseCrossOrigin } from '../security/cross-site.js';
 import { STYLE_SHEET_PAGE_POLICY, setPolicy } from '../security/headers.js';
+import { html, type RawHtml } from '../shared/html.js';
 import { PROJECT_CODES } from './codes.js';
 import { cleanProjectName } from './names.js';
 import { CHANGE_OUTCOMES, projectList } from './owner-routes.js';
@@ -122,14 +122,14 @@ interface ListMessages {
   error?: string;
 }
 
-function renderList(
+async function renderList(
   app: FastifyInstance,
   userId: number,
   userName: string,
   page: number,
   messages: ListMessages,
-): string {
-  const list = projectList(app, userId, page, PAGE_SIZE);
+): Promise<string> {
+  const list = await projectList(app, userId, page, PAGE_SIZE);
   const own =
     list.total === 0
       ? html`<p>You have no projects yet. Build a program in the <a href="/editor/web/">editor</a> and press Save.</p>`
@@ -217,14 +217,17 @@ export async function myProjectsPage(app: FastifyInstance): Promise<void> {
       if (!user) return toSignIn(reply, request.url);
       const notice = request.query.done ? DONE_NOTICES[request.query.done] : undefined;
       const page = Number(request.query.page ?? 1);
-      return sendPage(reply, 200, renderList(app, user.id, user.name, page, { notice }));
+      return sendPage(reply, 200, await renderList(app, user.id, user.name, page, { notice }));
     },
   );
 
   /** The user's own project named by the address, or null (missing, another user's, official). */
-  const ownProject = (request: FastifyRequest<{ Params: { id: string } }>, userId: number) => {
+  const ownProject = async (
+    request: FastifyRequest<{ Params: { id: string } }>,
+    userId: number,
+  ) => {
     const id = parseId(request.params.id);
-    const project = id === null ? null : findProject(app.db, id);
+    const project = id === null ? null : await findProject(app.db, id);
     if (!project || project.permission === OFFICIAL || project.ownerId !== userId) return null;
     return project;
   };
@@ -235,9 +238,9 @@ export async function myProjectsPage(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const user = request.user;
       if (!user) return toSignIn(reply, request.url);
-      const project = ownProject(request, user.id);
+      const project = await ownProject(request, user.id);
       if (!project) {
-        return sendPage(reply, 404, renderList(app, user.id, user.name, 1, { error: GONE }));
+        return sendPage(reply, 404, await renderList(app, user.id, user.name, 1, { error: GONE }));
       }
       const page = layout(
         'Delete a project',
@@ -260,11 +263,13 @@ export async function myProjectsPage(app: FastifyInstance): Promise<void> {
       if (!user) return toSignIn(reply, MY_PROJECTS_PATH);
       const id = parseId(request.params.id);
       const outcome =
-        id === null ? PROJECT_CODES.notFound : CHANGE_OUTCOMES[deleteProject(app.db, id, user.id)];
+        id === null
+          ? PROJECT_CODES.notFound
+          : CHANGE_OUTCOMES[await deleteProject(app.db, id, user.id)];
       if (outcome === PROJECT_CODES.ok)
         return reply.redirect(`${MY_PROJECTS_PATH}?done=deleted`, 303);
       const error = outcome === PROJECT_CODES.official ? outcome.message : GONE;
-      return sendPage(reply, 404, renderList(app, user.id, user.name, 1, { error }));
+      return sendPage(reply, 404, await renderList(app, user.id, user.name, 1, { error }));
     },
   );
 
@@ -278,16 +283,16 @@ export async function myProjectsPage(app: FastifyInstance): Promise<void> {
       const name = cleanProjectName(request.body.name);
       if (name === null) {
         const error = `The project was not renamed: ${PROJECT_CODES.badName.message}`;
-        return sendPage(reply, 400, renderList(app, user.id, user.name, 1, { error }));
+        return sendPage(reply, 400, await renderList(app, user.id, user.name, 1, { error }));
       }
       const outcome =
         id === null
           ? PROJECT_CODES.notFound
-          : CHANGE_OUTCOMES[renameProject(app.db, id, user.id, name)];
+          : CHANGE_OUTCOMES[await renameProject(app.db, id, user.id, name)];
       if (outcome === PROJECT_CODES.ok)
         return reply.redirect(`${MY_PROJECTS_PATH}?done=renamed`, 303);
       const error = outcome === PROJECT_CODES.official ? outcome.message : GONE;
-      return sendPage(reply, 404, renderList(app, user.id, user.name, 1, { error }));
+      return sendPage(reply, 404, await renderList(app, user.id, user.name, 1, { error }));
     },
   );
 }

@@ -16,7 +16,7 @@ export function takeAnonymousWrite(
   app: FastifyInstance,
   request: FastifyRequest,
   limits: AnonymousLimits,
-): RateVerdict {
+): Promise<RateVerdict> {
   return takeHit(
     app.counters,
     { kind: 'anonymous-write', max: limits.anonymousWritesPerMinute, windowMs: 60_000 },

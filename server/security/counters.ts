@@ -1,5 +1,10 @@
-import type { Db } from '../database.js';
-import { prepared } from '../database.js';
+import { sql } from 'kysely';
+import type { Database, MigrationStep } from '../database/index.js';
+
+/** The rate limits' table. */
+export interface LimitsTables {
+  rate_counters: { key: string; count: number; reset_at: number };
+}
 
 /** A counter's state after a hit: how many hits its window holds and when the window ends. */
 export interface CounterState {
@@ -14,48 +19,64 @@ export interface CounterState {
  */
 export interface CounterStore {
   /** Adds one hit to `key`, opening a new window of `windowMs` when the last one has ended. */
-  hit(key: string, windowMs: number): CounterState;
+  hit(key: string, windowMs: number): Promise<CounterState>;
   /** Takes one hit back from `key` (a hit that turned out not to count). */
-  release(key: string): void;
+  release(key: string): Promise<void>;
 }
 
 /** Schema of the counters, one step per version; never edit a step once shipped. */
-export const countersMigrations: readonly string[] = [
-  `CREATE TABLE rate_counters (
-     key TEXT PRIMARY KEY,
-     count INTEGER NOT NULL,
-     reset_at INTEGER NOT NULL
-   );
-   CREATE INDEX rate_counters_by_end ON rate_counters (reset_at);`,
+export const countersMigrations: readonly MigrationStep[] = [
+  {
+    sqlite: `CREATE TABLE rate_counters (
+       key TEXT PRIMARY KEY,
+       count INTEGER NOT NULL,
+       reset_at INTEGER NOT NULL
+     );
+     CREATE INDEX rate_counters_by_end ON rate_counters (reset_at);`,
+    postgres: `CREATE TABLE rate_counters (
+       key TEXT PRIMARY KEY,
+       count INTEGER NOT NULL,
+       reset_at BIGINT NOT NULL
+     );
+     CREATE INDEX rate_counters_by_end ON rate_counters (reset_at);`,
+  },
 ];
 
 /** How many hits pass between two sweeps of ended windows. */
 const SWEEP_EVERY = 500;
 
 /** The counters in the server's database; one statement per hit, so concurrent hits never race. */
-export function databaseCounters(db: Db, now: () => number = Date.now): CounterStore {
+export function databaseCounters(db: Database, now: () => number = Date.now): CounterStore {
   let hitsSinceSweep = 0;
   return {
-    hit(key, windowMs) {
+    async hit(key, windowMs) {
       const time = now();
       hitsSinceSweep += 1;
       if (hitsSinceSweep >= SWEEP_EVERY) {
         hitsSinceSweep = 0;
-        prepared(db, 'DELETE FROM rate_counters WHERE reset_at <= ?').run(time);
+        await db.query.deleteFrom('rate_counters').where('reset_at', '<=', time).execute();
       }
-      return prepared(
-        db,
-        `INSERT INTO rate_counters (key, count, reset_at) VALUES (@key, 1, @end)
-         ON CONFLICT (key) DO UPDATE SET
-           count = CASE WHEN rate_counters.reset_at <= @time THEN 1 ELSE rate_counters.count + 1 END,
-           reset_at = CASE WHEN rate_counters.reset_at <= @time THEN @end ELSE rate_counters.reset_at END
-         RETURNING count, reset_at AS resetAt`,
-      ).get({ key, time, end: time + windowMs }) as CounterState;
+      const ended = sql<boolean>`rate_counters.reset_at <= ${time}`;
+      const row = await db.query
+        .insertInto('rate_counters')
+        .values({ key, count: 1, reset_at: time + windowMs })
+        .onConflict((conflict) =>
+          conflict.column('key').doUpdateSet({
+            count: sql<number>`CASE WHEN ${ended} THEN 1 ELSE rate_counters.count + 1 END`,
+            reset_at: sql<number>`CASE WHEN ${ended} THEN ${time + windowMs} ELSE rate_counters.reset_at END`,
+          }),
+        )
+        .returning(['count', 'reset_at'])
+        .executeTakeFirstOrThrow();
+      return { count: row.count, resetAt: row.reset_at };
     },
-    release(key) {
-      prepared(db, 'UPDATE rate_counters SET count = count - 1 WHERE key = ? AND count > 0').run(
-        key,
-      );
+    async release(key) {
+      await db.query
+        .updateTable('rate_counters')
+        .set((eb) => ({ count: eb('count', '-', 1) }))
+        .where('key', '=', key)
+        .where('count', '>', 0)
+        .execute();
     },
   };
 }

@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import { migrate } from '../database.js';
+import { migrate } from '../database/index.js';
 import { installStrictBodies } from './bodies.js';
 import { type CounterStore, countersMigrations, databaseCounters } from './counters.js';
 import { NOTHING_POLICY, policyText } from './headers.js';
@@ -20,7 +20,7 @@ const NOTHING = policyText(NOTHING_POLICY);
  */
 export const securityPlugin = fp(
   async (app) => {
-    migrate(app.db, 'limits', countersMigrations);
+    await migrate(app.db, 'limits', countersMigrations);
     app.decorate('counters', databaseCounters(app.db));
     installStrictBodies(app);
     app.addHook('onSend', async (_request, reply, payload) => {

@@ -12,13 +12,13 @@ export interface RateLimit {
 export type RateVerdict = { allowed: true } | { allowed: false; retryAfterSeconds: number };
 
 /** Counts one hit of `subject` against a limit and says whether it is still within it. */
-export function takeHit(
+export async function takeHit(
   store: CounterStore,
   limit: RateLimit,
   subject: string,
   now: number = Date.now(),
-): RateVerdict {
-  const state = store.hit(`${limit.kind}:${subject}`, limit.windowMs);
+): Promise<RateVerdict> {
+  const state = await store.hit(`${limit.kind}:${subject}`, limit.windowMs);
   if (state.count <= limit.max) return { allowed: true };
   return {
     allowed: false,
@@ -27,8 +27,8 @@ export function takeHit(
 }
 
 /** Takes back a hit that `takeHit` counted. */
-export function giveBackHit(store: CounterStore, limit: RateLimit, subject: string): void {
-  store.release(`${limit.kind}:${subject}`);
+export function giveBackHit(store: CounterStore, limit: RateLimit, subject: string): Promise<void> {
+  return store.release(`${limit.kind}:${subject}`);
 }
 
 /**

@@ -2,8 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { STORAGE_PATH } from '../../contracts/editor-services.js';
-import { migrate, prepared } from '../database.js';
-import { documentProblem } from '../projects/xml-check.js';
+import { migrate } from '../database/index.js';
 import {
   type AnonymousLimits,
   STORE_FULL_MESSAGE,
@@ -13,6 +12,9 @@ import {
   tooManyWritesMessage,
 } from '../security/anonymous.js';
 import { CROSS_ORIGIN_MESSAGE, refuseCrossOrigin } from '../security/cross-site.js';
+import { documentProblem } from '../shared/xml-check.js';
+import { storageMigrations } from './migrations.js';
+import { findDocument, storeDocument } from './repository.js';
 
 /** Settings of the document store. */
 export interface StorageOptions {
@@ -21,18 +23,6 @@ export interface StorageOptions {
   /** What anonymous writers may send and keep. */
   limits: AnonymousLimits;
 }
-
-const migrations: readonly string[] = [
-  `CREATE TABLE stored_documents (
-     key TEXT PRIMARY KEY,
-     xml TEXT NOT NULL,
-     created_at INTEGER NOT NULL
-   );`,
-  // The index holds each document's size, so the store's total is summed without reading documents.
-  `ALTER TABLE stored_documents ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
-   UPDATE stored_documents SET bytes = length(CAST(xml AS BLOB));
-   CREATE INDEX stored_documents_by_age ON stored_documents (created_at, bytes);`,
-];
 
 const storageBody = {
   type: 'object',
@@ -56,32 +46,9 @@ function newKey(): string {
  * expire after the anonymous lifetime.
  */
 export async function storagePlugin(app: FastifyInstance, options: StorageOptions) {
-  migrate(app.db, 'storage', migrations);
+  await migrate(app.db, 'storage', storageMigrations);
   const { limits } = options;
-  const db = app.db;
-
-  /** Stores a document unless the store is full; expired documents go first. Null when full. */
-  const store = db.transaction((xml: string, now: number): string | null => {
-    prepared(db, 'DELETE FROM stored_documents WHERE created_at <= ?').run(
-      now - limits.anonymousLifetimeMs,
-    );
-    const bytes = Buffer.byteLength(xml);
-    const total = prepared(db, 'SELECT COALESCE(SUM(bytes), 0) FROM stored_documents')
-      .pluck()
-      .get() as number;
-    if (total + bytes > limits.anonymousStoreBytes) return null;
-    const key = newKey();
-    prepared(
-      db,
-      'INSERT INTO stored_documents (key, xml, created_at, bytes) VALUES (?, ?, ?, ?)',
-    ).run(key, xml, now, bytes);
-    return key;
-  });
-  const find = (key: string, now: number) =>
-    prepared(db, 'SELECT xml FROM stored_documents WHERE key = ? AND created_at > ?')
-      .pluck()
-      .get(key, now - limits.anonymousLifetimeMs) as string | undefined;
-
+  const bounds = { maxBytes: limits.anonymousStoreBytes, lifetimeMs: limits.anonymousLifetimeMs };
   const text = (reply: FastifyReply) =>
     reply.type('text/plain; charset=utf-8').header('cache-control', 'no-store');
   app.addHook(
@@ -106,17 +73,20 @@ export async function storagePlugin(app: FastifyInstance, options: StorageOption
         if ((xml === undefined) === (key === undefined)) {
           return reply.status(400).send('Send either a field "xml" to store or "key" to fetch.');
         }
-        if (key !== undefined) return find(key.trim(), Date.now()) ?? '';
+        if (key !== undefined)
+          return (await findDocument(app.db, key.trim(), bounds.lifetimeMs)) ?? '';
         const problem = documentProblem(xml as string);
         if (problem) return reply.status(400).send(`Not a block program document: ${problem}`);
-        const verdict = takeAnonymousWrite(app, request, limits);
+        const verdict = await takeAnonymousWrite(app, request, limits);
         if (!verdict.allowed) {
           return tooManyWrites(reply, verdict.retryAfterSeconds).send(
             tooManyWritesMessage(verdict.retryAfterSeconds),
           );
         }
-        const stored = store.immediate(xml as string, Date.now());
-        if (stored === null) return reply.status(STORE_FULL_STATUS).send(STORE_FULL_MESSAGE);
+        const stored = newKey();
+        if (!(await storeDocument(app.db, stored, xml as string, bounds))) {
+          return reply.status(STORE_FULL_STATUS).send(STORE_FULL_MESSAGE);
+        }
         return stored;
       },
     );

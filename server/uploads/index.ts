@@ -3,8 +3,7 @@ import multipart from '@fastify/multipart';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DEVICE_PROGRAM_PATH, SHOP_UPLOAD_PATH } from '../../contracts/editor-services.js';
-import { migrate, prepared } from '../database.js';
-import { documentProblem } from '../projects/xml-check.js';
+import { migrate } from '../database/index.js';
 import {
   type AnonymousLimits,
   STORE_FULL_MESSAGE,
@@ -14,6 +13,9 @@ import {
   tooManyWritesMessage,
 } from '../security/anonymous.js';
 import { CROSS_ORIGIN_MESSAGE, refuseCrossOrigin } from '../security/cross-site.js';
+import { documentProblem } from '../shared/xml-check.js';
+import { uploadsMigrations } from './migrations.js';
+import { lastDeviceProgram, saveDeviceProgram, storeShopDocument } from './repository.js';
 
 /** Settings of the upload services. */
 export interface UploadsOptions {
@@ -25,25 +27,6 @@ export interface UploadsOptions {
 
 /** Longest name of a shop document, in characters. */
 const MAX_SHOP_NAME = 200;
-
-const migrations: readonly string[] = [
-  `CREATE TABLE shop_documents (
-     id INTEGER PRIMARY KEY,
-     name TEXT NOT NULL,
-     xml TEXT NOT NULL,
-     user_id INTEGER REFERENCES users (id) ON DELETE SET NULL,
-     created_at INTEGER NOT NULL
-   );
-   CREATE TABLE device_program (
-     id INTEGER PRIMARY KEY CHECK (id = 1),
-     program TEXT NOT NULL,
-     received_at INTEGER NOT NULL
-   );`,
-  // The index holds each document's size, so the anonymous total is summed without reading documents.
-  `ALTER TABLE shop_documents ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
-   UPDATE shop_documents SET bytes = length(CAST(xml AS BLOB));
-   CREATE INDEX shop_documents_by_owner_and_age ON shop_documents (user_id, created_at, bytes);`,
-];
 
 /** Why a shop upload was refused: the answer's message and HTTP status. */
 class ShopRefusal extends Error {
@@ -97,44 +80,16 @@ function shopAnswer(reply: FastifyReply, status: number, message: string, data: 
  * and the device endpoint, which keeps the last program text posted to it and shows it on GET.
  */
 export async function uploadsPlugin(app: FastifyInstance, options: UploadsOptions) {
-  migrate(app.db, 'uploads', migrations);
+  await migrate(app.db, 'uploads', uploadsMigrations);
   const limit = options.maxBodyBytes;
   const { limits } = options;
-  const db = app.db;
+  const anonymousBounds = {
+    maxBytes: limits.anonymousStoreBytes,
+    lifetimeMs: limits.anonymousLifetimeMs,
+  };
   await app.register(multipart, {
     limits: { fieldSize: limit, fileSize: limit, fields: 8, files: 1, parts: 8 },
   });
-  /**
-   * Stores a shop document; an anonymous one only while the anonymous documents, expired ones
-   * gone, leave room for it. Null when there is none.
-   */
-  const insertShop = db.transaction(
-    (name: string, xml: string, userId: number | null, now: number): number | null => {
-      const bytes = Buffer.byteLength(xml);
-      if (userId === null) {
-        prepared(db, 'DELETE FROM shop_documents WHERE user_id IS NULL AND created_at <= ?').run(
-          now - limits.anonymousLifetimeMs,
-        );
-        const total = prepared(
-          db,
-          'SELECT COALESCE(SUM(bytes), 0) FROM shop_documents WHERE user_id IS NULL',
-        )
-          .pluck()
-          .get() as number;
-        if (total + bytes > limits.anonymousStoreBytes) return null;
-      }
-      const result = prepared(
-        db,
-        'INSERT INTO shop_documents (name, xml, user_id, created_at, bytes) VALUES (?, ?, ?, ?, ?)',
-      ).run(name, xml, userId, now, bytes);
-      return Number(result.lastInsertRowid);
-    },
-  );
-  const saveProgram = app.db.prepare(
-    `INSERT INTO device_program (id, program, received_at) VALUES (1, ?, ?)
-     ON CONFLICT (id) DO UPDATE SET program = excluded.program, received_at = excluded.received_at`,
-  );
-  const lastProgram = app.db.prepare('SELECT program FROM device_program WHERE id = 1').pluck();
 
   // Anyone's browser could be made to post here, so posts from other sites are refused, and
   // each path answers in its own form, also for what Fastify refuses before the handler.
@@ -160,7 +115,7 @@ export async function uploadsPlugin(app: FastifyInstance, options: UploadsOption
 
   app.post(SHOP_UPLOAD_PATH, async (request, reply) => {
     if (!request.isMultipart()) return shopAnswer(reply, 400, 'Send a multipart form.', null);
-    const verdict = takeAnonymousWrite(app, request, limits);
+    const verdict = await takeAnonymousWrite(app, request, limits);
     if (!verdict.allowed) return tooMany(request, reply, verdict.retryAfterSeconds);
     let fields: Map<string, string>;
     try {
@@ -185,7 +140,8 @@ export async function uploadsPlugin(app: FastifyInstance, options: UploadsOption
     }
     const problem = documentProblem(xml);
     if (problem) return shopAnswer(reply, 400, `Not a block program document: ${problem}`, null);
-    const id = insertShop.immediate(name, xml, request.user?.id ?? null, Date.now());
+    const userId = request.user?.id ?? null;
+    const id = await storeShopDocument(app.db, name, xml, userId, anonymousBounds);
     if (id === null) return shopAnswer(reply, STORE_FULL_STATUS, STORE_FULL_MESSAGE, null);
     return shopAnswer(reply, 200, 'Stored.', { id, name });
   });
@@ -196,17 +152,17 @@ export async function uploadsPlugin(app: FastifyInstance, options: UploadsOption
       DEVICE_PROGRAM_PATH,
       { bodyLimit: limit, schema: { body: { type: 'string', minLength: 1 } } },
       async (request, reply) => {
-        const verdict = takeAnonymousWrite(app, request, limits);
+        const verdict = await takeAnonymousWrite(app, request, limits);
         if (!verdict.allowed) return tooMany(request, reply, verdict.retryAfterSeconds);
-        saveProgram.run(request.body, Date.now());
+        await saveDeviceProgram(app.db, request.body);
         return reply.type('text/plain; charset=utf-8').send('Program received.');
       },
     );
 
   app.get(DEVICE_PROGRAM_PATH, async (_request, reply) => {
-    const program = lastProgram.get() as string | undefined;
+    const program = await lastDeviceProgram(app.db);
     reply.type('text/plain; charset=utf-8').header('cache-control', 'no-store');
-    if (program === undefined) return reply.status(404).send('No program has been received yet.');
+    if (program === null) return reply.status(404).send('No program has been received yet.');
     return program;
   });
 }

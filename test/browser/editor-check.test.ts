@@ -11,10 +11,8 @@ const PROGRAM =
   '</statement></block>' +
   '<block type="motion_led" id="l" x="320" y="330"><field name="color">2</field></block></xml>';
 
-type CheckGlobals = EditorGlobals & { programcheck(): string };
-
 const findings = async (page: Page): Promise<Finding[]> =>
-  JSON.parse(await page.evaluate(() => (window as unknown as CheckGlobals).programcheck()));
+  JSON.parse(await page.evaluate(() => (window as unknown as EditorGlobals).programcheck()));
 
 const codes = async (page: Page) => (await findings(page)).map((f) => [f.code, f.blocks]);
 

@@ -1,10 +1,12 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { sql } from 'kysely';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { createUser } from '../../server/accounts/users.js';
 import { addDevice } from '../../server/portal/repository.js';
 import { createProject, findProject, OWN } from '../../server/projects/repository.js';
+import { rowCount } from '../server/service-helpers.js';
 import {
   type EditorGlobals,
   loadIntoWorkspace,
@@ -65,7 +67,7 @@ async function recordViolations(page: Page): Promise<string[]> {
 test('a form of another site signs nobody in and writes nothing', async ({ page, server }) => {
   await createUser(server.app.db, 'mallory', 'mallory password');
   const visitor = await createUser(server.app.db, 'visitor', 'visitor password');
-  const project = createProject(server.app.db, {
+  const project = await createProject(server.app.db, {
     ownerId: visitor.id,
     name: 'mine',
     robotId: null,
@@ -74,7 +76,7 @@ test('a form of another site signs nobody in and writes nothing', async ({ page,
     behaviorTree: '',
   });
   const serial = 'FREE-CROSS-1';
-  addDevice(server.app.db, { serial, model: 'S1', name: 'Sensor' });
+  await addDevice(server.app.db, { serial, model: 'S1', name: 'Sensor' });
   const otherOrigins = [`http://${OTHER_SITE_HOST}:${otherPort}`, `http://127.0.0.1:${otherPort}`];
   const target = server.baseUrl;
   const login = { name: 'mallory', password: 'mallory password', next: '/portal/' };
@@ -108,18 +110,12 @@ test('a form of another site signs nobody in and writes nothing', async ({ page,
     pageOfOtherSite = autoPostingPage(`${target}${path}`, fields, enctype);
     expect(await postFromOtherSite(page, otherOrigins[0] ?? '', path), path).toBe(403);
   }
-  const count = (table: string) =>
-    server.app.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get();
-  expect([count('device_program'), count('stored_documents'), count('shop_documents')]).toEqual([
-    0, 0, 0,
-  ]);
-  expect(
-    server.app.db
-      .prepare('SELECT user_id FROM portal_devices WHERE serial = ?')
-      .pluck()
-      .get(serial),
-  ).toBeNull();
-  expect(findProject(server.app.db, project.id)?.name).toBe('mine');
+  const written = ['device_program', 'stored_documents', 'shop_documents'].map((table) =>
+    rowCount(server.app.db, table),
+  );
+  expect(await Promise.all(written)).toEqual([0, 0, 0]);
+  expect(await rowCount(server.app.db, 'portal_devices', sql`user_id IS NOT NULL`)).toBe(0);
+  expect((await findProject(server.app.db, project.id))?.name).toBe('mine');
   await page.goto('/login');
   await expect.poll(() => page.locator('h1').innerText()).toBe('Signed in');
 });

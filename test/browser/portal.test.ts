@@ -6,7 +6,7 @@ import { chineseTable } from '../../portal/page/lang/zh_cn.js';
 import { createUser, type User } from '../../server/accounts/users.js';
 import { loadConfig } from '../../server/config.js';
 import { addFirmwareRelease } from '../../server/portal/firmware-files.js';
-import { addDevice } from '../../server/portal/repository.js';
+import { addDevice, setDeviceUser } from '../../server/portal/repository.js';
 import { expect, type LiveServer, test } from './fixtures.js';
 
 const PASSWORD = 'portal password';
@@ -17,21 +17,20 @@ let counter = 0;
 async function userWithDevices(server: LiveServer, models: string[]) {
   counter += 1;
   const user = await createUser(server.app.db, `user${counter}`, PASSWORD);
-  const serials = models.map((model, index) => {
+  const serials: { serial: string; id: number }[] = [];
+  for (const [index, model] of models.entries()) {
     const serial = `SN${counter}-${index}`;
-    const id = addDevice(server.app.db, { serial, model, name: `Sensor ${model}` });
-    server.app.db
-      .prepare('UPDATE portal_devices SET user_id = ?, bound_at = ? WHERE id = ?')
-      .run(user.id, 1000 - index, id);
-    return { serial, id };
-  });
+    const id = await addDevice(server.app.db, { serial, model, name: `Sensor ${model}` });
+    await setDeviceUser(server.app.db, id, user.id, 1000 - index);
+    serials.push({ serial, id });
+  }
   return { user, devices: serials };
 }
 
-function freeDevice(server: LiveServer, model = 'S1'): string {
+async function freeDevice(server: LiveServer, model = 'S1'): Promise<string> {
   counter += 1;
   const serial = `FREE${counter}`;
-  addDevice(server.app.db, { serial, model, name: `Sensor ${model}` });
+  await addDevice(server.app.db, { serial, model, name: `Sensor ${model}` });
   return serial;
 }
 
@@ -44,11 +43,10 @@ function firmware(
     note?: string;
     models?: string[];
   },
-): number {
+): Promise<number> {
   counter += 1;
   return addFirmwareRelease(
     server.app.db,
-    server.config.dataDir,
     {
       name: fields.name ?? `firmware-${counter}`,
       createTime: fields.createTime ?? 1500000000000 + counter,
@@ -95,10 +93,10 @@ test('a guest pressing download goes to the sign-in page, then binds the first d
   page,
   server,
 }) => {
-  const release = firmware(server, {});
+  const release = await firmware(server, {});
   counter += 1;
   const user = await createUser(server.app.db, `fresh${counter}`, PASSWORD);
-  const serial = freeDevice(server);
+  const serial = await freeDevice(server);
   const deviceRequests: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/portal/device/')) deviceRequests.push(request.url());
@@ -147,8 +145,8 @@ test('the chooser shows the rows in reverse order with the bottom one chosen; a 
   server,
 }) => {
   const { user, devices } = await userWithDevices(server, ['S1', 'S1']);
-  const fits = firmware(server, { models: ['S1'] });
-  const misfit = firmware(server, { models: ['OTHER'] });
+  const fits = await firmware(server, { models: ['S1'] });
+  const misfit = await firmware(server, { models: ['OTHER'] });
   await signIn(context, user);
   await openPortal(page);
 
@@ -199,7 +197,7 @@ test('a chooser without rows alerts; a bind without answer alerts; the help link
   context,
   server,
 }) => {
-  const release = firmware(server, {});
+  const release = await firmware(server, {});
   const { user } = await userWithDevices(server, []);
   await signIn(context, user);
   const seen = alerts(page);
@@ -231,9 +229,9 @@ test('a failed list request shows the error view without a backdrop or a new mes
   context,
   server,
 }) => {
-  firmware(server, {});
+  await firmware(server, {});
   const { user } = await userWithDevices(server, ['S1']);
-  const free = freeDevice(server);
+  const free = await freeDevice(server);
   await signIn(context, user);
 
   await page.route(`**/portal/${PORTAL_PATHS.firmwareList}*`, (route) => route.abort());
@@ -268,10 +266,10 @@ test('the add form: highlight and its reset, 50 characters at most, refusals, bi
   context,
   server,
 }) => {
-  const release = firmware(server, {});
+  const release = await firmware(server, {});
   const { user } = await userWithDevices(server, []);
   const other = await userWithDevices(server, ['S1']);
-  const free = freeDevice(server);
+  const free = await freeDevice(server);
   await signIn(context, user);
   await openPortal(page);
   await entry(page, release).locator('.download').click();
@@ -368,13 +366,13 @@ test('firmware entries: UTC+8 times in any zone, robots reversed with separators
   });
   const page = await context.newPage();
   const box = (height: number) => `<div style="height:${height}px;margin:0">tall</div>`;
-  const first = firmware(server, {
+  const first = await firmware(server, {
     createTime: 1483200000000,
     robots: ['X', 'Y', 'Z'],
     note: box(145),
   });
-  const second = firmware(server, { createTime: 1483199999999, robots: [], note: box(300) });
-  const third = firmware(server, {
+  const second = await firmware(server, { createTime: 1483199999999, robots: [], note: box(300) });
+  const third = await firmware(server, {
     createTime: 1500000000123,
     robots: ['<b>R</b>'],
     note: '<img src=x onerror="window.hacked=1"><b>bold</b>',
@@ -422,7 +420,7 @@ test('the locale picks the language and the guide document; the sidebar shows on
   page,
   server,
 }) => {
-  firmware(server, {});
+  await firmware(server, {});
   const { portal } = loadConfig({});
   await openPortal(page, 'en_us');
   expect(await page.getAttribute('#guide-intro', 'href')).toBe(portal.guideEnglish);
@@ -468,9 +466,9 @@ test('a sensor is bound with the keyboard alone: focus moves into the dialog, Ta
   context,
   server,
 }) => {
-  const release = firmware(server, {});
+  const release = await firmware(server, {});
   const { user, devices } = await userWithDevices(server, ['S1']);
-  const serial = freeDevice(server);
+  const serial = await freeDevice(server);
   await signIn(context, user);
   await openPortal(page);
 

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../scripts/test-app.js';
-import { html, raw } from '../../server/accounts/html.js';
 import { verifyPassword } from '../../server/accounts/passwords.js';
 import { DEFAULT_NEXT, safeNext } from '../../server/accounts/safe-next.js';
 import { createUser, findUserByName } from '../../server/accounts/users.js';
+import { html, raw } from '../../server/shared/html.js';
 import { openSignInForm, postSignIn } from './sign-in.js';
 
 describe('server-rendered markup', () => {
@@ -56,7 +56,7 @@ describe('sign-in, sessions and access tokens', () => {
   const signIn = (fields: Record<string, string>) => postSignIn(t.app, fields);
 
   it('stores users with scrypt hashes and refuses a second user of the same name', async () => {
-    const stored = findUserByName(t.app.db, 'ADA');
+    const stored = await findUserByName(t.app.db, 'ADA');
     expect(stored?.passwordHash).toMatch(/^scrypt\$/);
     expect(stored?.passwordHash).not.toContain(password);
     for (const malformed of ['scrypt$x$8$1$c2FsdA==$a2V5', 'scrypt$3$8$1$c2FsdA==$a2V5', 'md5$x']) {
@@ -100,11 +100,11 @@ describe('sign-in, sessions and access tokens', () => {
     const who = (await t.app.inject({ url: '/whoami', cookies })).json();
     expect(who.user).toEqual({ id: 1, name: 'ada' });
     expect(who.token).toMatch(/^[\w-]{40,}$/);
-    expect(t.app.userForAccessToken(who.token)).toEqual({ id: 1, name: 'ada' });
+    expect(await t.app.userForAccessToken(who.token)).toEqual({ id: 1, name: 'ada' });
 
     const stored = JSON.stringify([
-      t.app.db.prepare('SELECT * FROM sessions').all(),
-      t.app.db.prepare('SELECT * FROM access_tokens').all(),
+      await t.app.db.query.selectFrom('sessions').selectAll().execute(),
+      await t.app.db.query.selectFrom('access_tokens').selectAll().execute(),
     ]);
     expect(stored).not.toContain(sessionId);
     expect(stored).not.toContain(who.token);
@@ -123,7 +123,7 @@ describe('sign-in, sessions and access tokens', () => {
     expect(out.headers.location).toBe('/login');
     const after = (await t.app.inject({ url: '/whoami', cookies })).json();
     expect(after).toEqual({ user: null, token: null });
-    expect(t.app.userForAccessToken(who.token)).toBeNull();
+    expect(await t.app.userForAccessToken(who.token)).toBeNull();
   });
 
   it('treats a forged session cookie as a guest', async () => {

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../scripts/test-app.js';
 import { createUser } from '../../server/accounts/users.js';
@@ -5,7 +6,7 @@ import { loadConfig } from '../../server/config.js';
 import { addDevice } from '../../server/portal/repository.js';
 import { editorPolicy, policyText } from '../../server/security/headers.js';
 import { addressSubject } from '../../server/security/rate-limit.js';
-import { form, SAMPLE_XML, userWithToken } from './service-helpers.js';
+import { form, rowCount, SAMPLE_XML, userWithToken } from './service-helpers.js';
 import { postSignIn, sessionCookie } from './sign-in.js';
 
 const PASSWORD = 'right password';
@@ -124,8 +125,7 @@ describe('anonymous writes', () => {
       payload: body,
     });
   };
-  const count = (table: string) =>
-    t.app.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number;
+  const count = (table: string) => rowCount(t.app.db, table);
 
   it('are limited per address across the three endpoints, with Retry-After', async () => {
     const address = '10.5.0.1';
@@ -143,7 +143,8 @@ describe('anonymous writes', () => {
     expect((await device(address)).statusCode).toBe(429);
     expect((await shop(SAMPLE_XML, address)).json()).toMatchObject({ status: 1, data: null });
     expect((await store(SAMPLE_XML, '10.5.0.2')).statusCode).toBe(200);
-    t.app.db.exec('DELETE FROM stored_documents; DELETE FROM shop_documents');
+    await t.app.db.query.deleteFrom('stored_documents').execute();
+    await t.app.db.query.deleteFrom('shop_documents').execute();
   });
 
   it('are bounded in total, clearly refused beyond, and expire after the set days', async () => {
@@ -158,12 +159,15 @@ describe('anonymous writes', () => {
       507,
       'The store is full: it takes no more documents until older ones expire.',
     ]);
-    expect(count('stored_documents')).toBe(3);
+    expect(await count('stored_documents')).toBe(3);
 
-    t.app.db.exec(`UPDATE stored_documents SET created_at = created_at - ${31 * 86_400_000}`);
+    await t.app.db.query
+      .updateTable('stored_documents')
+      .set((eb) => ({ created_at: eb('created_at', '-', 31 * 86_400_000) }))
+      .execute();
     expect((await fetchKey(keys[0] ?? '')).body).toBe('');
     expect((await store(documentOf(1000), '10.6.0.9')).statusCode).toBe(200);
-    expect(count('stored_documents')).toBe(1);
+    expect(await count('stored_documents')).toBe(1);
   });
 
   it('bound the anonymous shop uploads, not a signed-in user’s', async () => {
@@ -176,7 +180,7 @@ describe('anonymous writes', () => {
     await createUser(t.app.db, 'maker', PASSWORD);
     const cookie = await sessionCookie(t.app, 'maker', PASSWORD);
     expect((await shop(documentOf(1000), '10.7.0.10', cookie)).statusCode).toBe(200);
-    expect(count('shop_documents')).toBe(4);
+    expect(await count('shop_documents')).toBe(4);
   });
 });
 
@@ -191,7 +195,7 @@ describe('bodies', () => {
   afterAll(() => t.close());
 
   const fields = { name: 'p', xml: SAMPLE_XML, behaviorTree: 'RyTree()X' };
-  const projects = () => t.app.db.prepare('SELECT count(*) FROM projects').pluck().get();
+  const projects = () => rowCount(t.app.db, 'projects');
 
   it.each([
     ['behaviorTree null', JSON.stringify({ ...fields, behaviorTree: null })],
@@ -205,7 +209,7 @@ describe('bodies', () => {
   ])(
     'of a project refuse %s with the bad-request code, storing nothing',
     async (_case, payload) => {
-      const before = projects();
+      const before = await projects();
       const answer = await t.app.inject({
         method: 'POST',
         url: '/ry-app-agent/visual/createProject',
@@ -213,7 +217,7 @@ describe('bodies', () => {
         payload,
       });
       expect([answer.statusCode, answer.json().code]).toEqual([400, 2101]);
-      expect(projects()).toBe(before);
+      expect(await projects()).toBe(before);
     },
   );
 
@@ -258,9 +262,9 @@ describe('bodies', () => {
     const shop = await t.app.inject({ method: 'POST', url: '/ryshop/index.php', payload: body });
     expect([shop.statusCode, shop.json().status]).toEqual([400, 1]);
     const stored = ['device_program', 'stored_documents', 'shop_documents'].map((table) =>
-      t.app.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get(),
+      rowCount(t.app.db, table),
     );
-    expect(stored).toEqual([0, 0, 0]);
+    expect(await Promise.all(stored)).toEqual([0, 0, 0]);
   });
 
   it.each([
@@ -276,7 +280,7 @@ describe('bodies', () => {
       `--${'b'.repeat(300)}\r\nContent-Disposition: form-data; name="userSn"\r\n\r\nNEW-0001\r\n--${'b'.repeat(300)}--\r\n`,
     ],
   ])('of a bind: %s is the client’s fault, binding nothing', async (_case, type, payload) => {
-    addDevice(t.app.db, { serial: `NEW-${type.length}`, model: 'S1', name: 'S1' });
+    await addDevice(t.app.db, { serial: `NEW-${type.length}`, model: 'S1', name: 'S1' });
     await createUser(t.app.db, `binder${type.length}`, PASSWORD).catch(() => undefined);
     const cookie = await sessionCookie(t.app, `binder${type.length}`, PASSWORD);
     const answer = await t.app.inject({
@@ -286,11 +290,7 @@ describe('bodies', () => {
       payload,
     });
     expect([answer.statusCode, answer.json().code]).toEqual([200, '2105']);
-    const bound = t.app.db
-      .prepare('SELECT count(*) FROM portal_devices WHERE user_id IS NOT NULL')
-      .pluck()
-      .get();
-    expect(bound).toBe(0);
+    expect(await rowCount(t.app.db, 'portal_devices', sql`user_id IS NOT NULL`)).toBe(0);
   });
 });
 

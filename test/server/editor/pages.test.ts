@@ -63,7 +63,7 @@ describe('the editor pages served by the server', () => {
     const page = await testApp.app.inject({ url: '/editor/web/', headers: { cookie } });
     const token = settingsOf(page.body).accessToken;
     expect(token).toMatch(/^\S{16,}$/);
-    expect(testApp.app.userForAccessToken(token)?.name).toBe('kim');
+    expect((await testApp.app.userForAccessToken(token))?.name).toBe('kim');
   });
 
   test('message tables, pictures and media are served beside the pages; nothing else is', async () => {
