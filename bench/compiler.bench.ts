@@ -157,8 +157,14 @@ function subjectOf(shape: BenchShape, blocks: number): Subject {
 /** Measures every shape and size and gives the figures. */
 export async function runCompilerBench(): Promise<CompilerFigure[]> {
   const figures: CompilerFigure[] = [];
-  for (const shape of SHAPES) {
-    const subjects = SIZES.map((blocks) => subjectOf(shape, blocks));
+  const subjectsByShape = SHAPES.map((shape) => SIZES.map((blocks) => subjectOf(shape, blocks)));
+  // The floor's loop is optimised once for all texts, before any is timed: compiled for the
+  // first shape's texts alone, it ran a quarter slower there than for the shapes after it.
+  for (let warm = 0; warm < 5; warm++) {
+    for (const subjects of subjectsByShape) for (const subject of subjects) subject.runs[2]();
+  }
+  for (const [index, shape] of SHAPES.entries()) {
+    const subjects = subjectsByShape[index]!;
     for (let turn = 0; turn < WARM_UP_TURNS + TURNS; turn++) {
       const counted = turn >= WARM_UP_TURNS;
       for (const subject of subjects) {

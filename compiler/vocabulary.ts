@@ -65,17 +65,20 @@ function append(text: string): number {
 }
 
 /**
- * A hash of the text between `start` and `end` of `source` from its length and five of its
- * characters: cheap for long texts, and a collision only costs a comparison.
+ * A hash of the text between `start` and `end` of `source` (not empty) from its length and five
+ * of its characters: cheap for long texts, and a collision only costs a comparison. It reads
+ * nothing outside the text, so a text hashes alike wherever it stands.
  */
 function hashOf(source: string, start: number, end: number): number {
   const length = end - start;
+  const second = length > 1 ? source.charCodeAt(start + 1) : 0;
+  const beforeLast = length > 1 ? source.charCodeAt(end - 2) : 0;
   const h =
     (length * 0x9e3779b1) ^
     (source.charCodeAt(start) << 11) ^
-    (source.charCodeAt(start + 1) << 5) ^
+    (second << 5) ^
     (source.charCodeAt(start + (length >> 1)) * 0x2c1b3c6d) ^
-    (source.charCodeAt(end - 2) << 17) ^
+    (beforeLast << 17) ^
     (source.charCodeAt(end - 1) * 0x297a2d39);
   return (h ^ (h >>> 15)) & SLOT_MASK;
 }

@@ -12,7 +12,6 @@ import {
   registerPageBlocks,
   toolboxXml,
 } from '../blocks/index.js';
-import { checkTraced } from '../check/index.js';
 import { setDiagnosticSink, type TracedCompile } from '../compiler/index.js';
 import { createCodeShell, languageOf } from './code-shell.js';
 import { type CommandName, isCommandName } from './command-rows.js';
@@ -33,8 +32,7 @@ import {
 import { attachMainLoopRule, createMainLoopRule } from './main-loop-rule.js';
 import { loadCodeMessages, loadEditorMessages } from './messages.js';
 import type { Edition, EditorPage } from './page.js';
-import { createProgramChecker, type ProgramChecker } from './program-check.js';
-import { createProgramView } from './program-view.js';
+import { createPageCheck } from './program-check.js';
 import { HOST_SETTINGS_NAME, mergeSettings, renderedSettings } from './settings.js';
 import { createStorageClient } from './storage-client.js';
 import type { PageValues, WorkspaceCommands } from './surface.js';
@@ -132,27 +130,17 @@ export async function startEditor(
       (value) => Object.assign(values, { [name]: value }),
     );
   }
-  const language = lang === 'zh-hans' ? 'zh-hans' : 'en';
-  const checkOptions = { edition, language, catalogue } as const;
-  let checker: ProgramChecker | null = null;
-  const view = createProgramView(document, {
-    language,
+  const programCheck = createPageCheck({
+    edition,
+    language: lang === 'zh-hans' ? 'zh-hans' : 'en',
     catalogue,
-    selectBlock(id) {
-      commands.result();
-      const block = Code.workspace?.getBlockById(id);
-      if (!block) return;
-      Blockly.common.setSelected(block);
-      Code.workspace?.centerOnBlock(id);
-    },
-  });
-  const commands = createWorkspaceCommands(page, document, {
     trace: (doc) => compiler.methodtreeTraced(doc),
-    findings: (traced) => checkTraced(traced, checkOptions),
-    view,
+    workspace: () => Code.workspace,
+    closeOverlay: () => commands.result(),
   });
+  const commands = createWorkspaceCommands(page, document, programCheck.preview);
   // The findings of the workspace as JSON text, for host apps and tools.
-  publish('programcheck', () => JSON.stringify(checker?.current().findings ?? []));
+  publish('programcheck', programCheck.findingsJson);
   publishAll(commands);
   for (const extend of extensions) extend(page);
 
@@ -193,8 +181,7 @@ export async function startEditor(
     });
     Code.workspace = workspace;
     attachMainLoopRule(workspace, mainLoopRule);
-    checker = createProgramChecker(workspace, edition, language, catalogue);
-    workspace.addChangeListener(checker.onChange);
+    programCheck.attach(workspace);
     labelToolboxRows(document, messages);
   });
 

@@ -1,6 +1,7 @@
 import csrf from '@fastify/csrf-protection';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ACCOUNT_PATHS } from '../../contracts/editor-services.js';
 import type { Limits } from '../config.js';
 import { refuseCrossOrigin } from '../security/cross-site.js';
 import { setPolicy } from '../security/headers.js';
@@ -123,13 +124,17 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
   // Each route's request types come from its schemas.
   const routes = app.withTypeProvider<JsonSchemaToTsProvider>();
 
-  routes.get('/login', { schema: { querystring: loginQuery } }, async (request, reply) => {
-    const next = safeNext(request.query.next);
-    return sendPage(reply, 200, page(reply, { next, signedInAs: request.user?.name }));
-  });
+  routes.get(
+    ACCOUNT_PATHS.signIn,
+    { schema: { querystring: loginQuery } },
+    async (request, reply) => {
+      const next = safeNext(request.query.next);
+      return sendPage(reply, 200, page(reply, { next, signedInAs: request.user?.name }));
+    },
+  );
 
   routes.post(
-    '/login',
+    ACCOUNT_PATHS.signIn,
     { schema: { body: loginBody }, preHandler: app.csrfProtection },
     async (request, reply) => {
       const { name = '', password = '' } = request.body;
@@ -165,9 +170,15 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     },
   );
 
+  // Who is signed in, for pages that show it; read by the page's own script, never cached.
+  routes.get(ACCOUNT_PATHS.account, async (request, reply) => {
+    reply.header('cache-control', 'no-store');
+    return { name: request.user?.name ?? null };
+  });
+
   // Signing out needs no form token: other pages of this server offer the button too, and a
   // post from another site is refused above.
-  routes.post('/logout', { schema: { body: logoutBody } }, async (request, reply) => {
+  routes.post(ACCOUNT_PATHS.signOut, { schema: { body: logoutBody } }, async (request, reply) => {
     const sessionId = options.sessionIdOf(request);
     if (sessionId) await deleteSession(app.db, sessionId);
     reply.clearCookie(SESSION_COOKIE, cookieOptions(request));

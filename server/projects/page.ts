@@ -3,6 +3,7 @@
 // projects apart. Plain server-rendered forms: no script, and the style sheet is a file of its
 // own, so the page runs under a strict content security policy (its own style sheet, nothing else).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ACCOUNT_PATHS } from '../../contracts/editor-services.js';
 import { CROSS_ORIGIN_MESSAGE, refuseCrossOrigin } from '../security/cross-site.js';
 import { STYLE_SHEET_PAGE_POLICY, setPolicy } from '../security/headers.js';
 import { html, type RawHtml } from '../shared/html.js';
@@ -14,7 +15,7 @@ import { deleteProject, findProject, OFFICIAL, renameProject } from './repositor
 import { MAX_PROJECT_NAME, type ProjectListEntry } from './schemas.js';
 
 /** Where the page lives. */
-export const MY_PROJECTS_PATH = '/projects/';
+const MY_PROJECTS_PATH = ACCOUNT_PATHS.myProjects;
 
 /** Projects shown on one page of the list. */
 const PAGE_SIZE = 100;
@@ -79,7 +80,7 @@ function accountBar(userName: string): RawHtml {
   return html`<div class="account">
 <span>Signed in as <strong>${userName}</strong></span>
 <a class="button" href="/editor/web/">New project</a>
-<form method="post" action="/logout"><input type="hidden" name="next" value="/login"><button type="submit" class="secondary">Sign out</button></form>
+<form method="post" action="${ACCOUNT_PATHS.signOut}"><input type="hidden" name="next" value="${ACCOUNT_PATHS.signIn}"><button type="submit" class="secondary">Sign out</button></form>
 </div>`;
 }
 
@@ -169,7 +170,7 @@ function sendPage(reply: FastifyReply, status: number, page: string): FastifyRep
 
 /** Sends a guest to the sign-in page, which brings them back to `path`. */
 function toSignIn(reply: FastifyReply, path: string): FastifyReply {
-  return reply.redirect(`/login?next=${encodeURIComponent(path)}`, 303);
+  return reply.redirect(`${ACCOUNT_PATHS.signIn}?next=${encodeURIComponent(path)}`, 303);
 }
 
 const GONE = 'This project is gone: it was deleted, or it is not one of yours.';

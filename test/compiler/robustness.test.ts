@@ -18,7 +18,17 @@ import {
   type WorkingElement,
   type WorkingTree,
 } from '../../compiler/tree.js';
-import { documentOf, led, mainLoop, operator, see, stack, value } from './documents.js';
+import {
+  block,
+  documentOf,
+  field,
+  led,
+  mainLoop,
+  operator,
+  see,
+  stack,
+  value,
+} from './documents.js';
 
 const window = new JSDOM('').window;
 const parse = (text: string) => new window.DOMParser().parseFromString(text, 'text/xml');
@@ -360,6 +370,26 @@ describe('the diagnostic output', () => {
   });
 });
 
+describe('more distinct texts than compiles keep outcomes for', () => {
+  it('compiles each text alike in every compile, kept or not', () => {
+    // 20,000 distinct types, field names and field texts, and one text too long to keep.
+    const count = 10_000;
+    const stacks = [];
+    let expected = '';
+    for (let i = 0; i < count; i++) {
+      stacks.push(stack(led(String(i)), block(`trigger_see${i}`, field(`vision${i}`, `${i}`))));
+      expected += `#B9A0=${i.toString(16)}#B402=${i.toString(16)}`;
+    }
+    const long = '7'.repeat(300);
+    stacks.push(stack(led(long)));
+    expected += `#B9A0=${Number.parseInt(long, 10).toString(16)}`;
+    const text = documentOf(...stacks);
+    for (const edition of ['app', 'web', 'app'] as const) {
+      expect(compileText(text, edition)).toBe(expected);
+    }
+  });
+});
+
 describe('the operations', () => {
   it('writes operator texts character for character, whatever they hold', () => {
     const withOperator = (op: string) =>
@@ -388,6 +418,20 @@ describe('the operations', () => {
       for (const [n, one, two, four] of table) {
         expect([compiler.to1x(n), compiler.to2x(n), compiler.to4x(n)]).toEqual([one, two, four]);
       }
+    }
+  });
+
+  it('numbers a text alike wherever it stands', () => {
+    for (const t of ['a', 'ab', 'IED']) {
+      const tree = readWorkingTree(
+        `<xml><block type="${t}"><field name='${t}'>${t}</field></block></xml>`,
+      );
+      const block = tree.firstChild[tree.top]!;
+      const field = tree.firstChild[block]!;
+      expect([tree.inputName[field], tree.text[field]]).toEqual([
+        tree.type[block],
+        tree.type[block],
+      ]);
     }
   });
 

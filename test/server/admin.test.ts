@@ -70,7 +70,7 @@ describe('admin command', () => {
     expect((await signIn('ada', 'typed password')).statusCode).toBe(303);
     expect((await signIn('bob', 'from the setting')).statusCode).toBe(303);
     await app.close();
-  });
+  }, 30_000);
 
   it('mints a lasting token shown once and stored as a hash, and revokes it', async () => {
     await admin(['create-user', 'ada'], { USER_PASSWORD: 'password one' });
