@@ -77,7 +77,7 @@ function waitText(seconds: number): string {
   return minutes <= 1 ? 'a minute' : `${minutes} minutes`;
 }
 
-/** The sign-in page, sign-in and sign-out, in their own context so the form parser stays local. */
+/** The sign-in page, sign-in and sign-out, with their form tokens, limits and refusals. */
 export async function accountRoutes(app: FastifyInstance, options: AccountRouteOptions) {
   const cookieOptions = (request: FastifyRequest) =>
     ({

@@ -195,7 +195,7 @@ const renameBody = {
   properties: { name: { type: 'string', maxLength: 4096 } },
 } as const;
 
-/** The page, its style sheet and its forms' handlers, in their own context with their own form parser. */
+/** The page, its style sheet and its forms' handlers, in their own context. */
 export async function myProjectsPage(app: FastifyInstance): Promise<void> {
   // Renames and deletes act for the session's user, so a page of another site may not send one.
   app.addHook(
