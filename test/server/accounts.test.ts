@@ -1,3 +1,4 @@
+import { scryptSync } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../scripts/test-app.js';
 import { verifyPassword } from '../../server/accounts/passwords.js';
@@ -57,8 +58,13 @@ describe('sign-in, sessions and access tokens', () => {
 
   it('stores users with scrypt hashes and refuses a second user of the same name', async () => {
     const stored = await findUserByName(t.app.db, 'ADA');
-    expect(stored?.passwordHash).toMatch(/^scrypt\$/);
+    expect(stored?.passwordHash).toMatch(/^scrypt\$65536\$8\$2\$/);
     expect(stored?.passwordHash).not.toContain(password);
+    // A hash of the earlier, lower cost still signs its user in.
+    const salt = Buffer.from('an older salt');
+    const key = scryptSync(password, salt, 64, { N: 2 ** 15, r: 8, p: 1, maxmem: 2 ** 26 });
+    const older = ['scrypt', 2 ** 15, 8, 1, salt.toString('base64'), key.toString('base64')];
+    await expect(verifyPassword(password, older.join('$'))).resolves.toBe(true);
     for (const malformed of ['scrypt$x$8$1$c2FsdA==$a2V5', 'scrypt$3$8$1$c2FsdA==$a2V5', 'md5$x']) {
       await expect(verifyPassword(password, malformed)).resolves.toBe(false);
     }
