@@ -1,14 +1,16 @@
 /**
- * Generated, realistic block program documents of an exact block count, in two shapes:
- * `deep`, one Main Loop whose stack runs the document's whole length (nesting follows length), and
- * `wide`, composite nodes nested a few levels deep, each holding short stacks. They mix composite
- * nodes, if-blocks and if-else chains, loops with counts, operators, conditions and actions, with
- * editor-style ids.
+ * Generated, realistic block program documents of an exact block count, in three shapes:
+ * `deep`, one Main Loop whose stack runs the document's whole length (nesting follows length),
+ * `wide`, composite nodes nested a few levels deep, each holding short stacks, and `nested`,
+ * control blocks each holding the next in a statement input (statements nest as deep as the
+ * document is long). They mix composite nodes, if-blocks and if-else chains, loops with counts,
+ * operators, conditions and actions, with editor-style ids. `asSavedFile` writes a document as a
+ * file may hold it: a declaration, comments, CDATA and character references.
  */
 import { DOCUMENT_NAMESPACE } from '../blocks/document.js';
 
 /** How a generated document nests. */
-export type Shape = 'deep' | 'wide';
+export type Shape = 'deep' | 'wide' | 'nested';
 
 /** A block not yet placed in a stack, and how many blocks it holds (itself included). */
 interface Piece {
@@ -280,6 +282,38 @@ class Generator {
     }
     return stack;
   }
+
+  /**
+   * The statements of exactly `budget` blocks for the nested shape: a control block holding an
+   * action with the next control block attached below it, and so on, each one level deeper.
+   */
+  nestedStatements(budget: number): string {
+    const opening: string[] = [];
+    const closing: string[] = [];
+    let left = budget;
+    while (left >= 6) {
+      const action = this.action();
+      const kind = this.pick(['sequence', 'selector', 'parallel', 'decorator', 'repeat']);
+      const count = kind === 'repeat' ? this.number() : null;
+      const control =
+        count === null
+          ? this.piece(`rycontrols_${kind}`, [], 0)
+          : this.piece('rycontrols_repeat_ext', [value('counts_number', count)], count.blocks);
+      const input = count === null ? kind : 'REPEATDO1';
+      opening.push(
+        control.start,
+        control.content,
+        `<statement name="${input}">`,
+        action.start,
+        action.content,
+        '<next>',
+      );
+      closing.push('</next></block></statement></block>');
+      left -= control.blocks + action.blocks;
+    }
+    const innermost = joinStack(this.longStack(left));
+    return [...opening, innermost, ...closing.reverse()].join('');
+  }
 }
 
 function value(name: string, piece: Piece): string {
@@ -302,14 +336,38 @@ function joinStack(stack: readonly Piece[]): string {
 /** A document of exactly `blocks` blocks (at least 2) in `shape`, the same for the same seed. */
 export function generateDocument(shape: Shape, blocks: number, seed = 1): string {
   const generator = new Generator(seed);
-  const body = shape === 'deep' ? generator.longStack(blocks - 1) : generator.wideStack(blocks - 1);
+  const body =
+    shape === 'nested'
+      ? generator.nestedStatements(blocks - 1)
+      : joinStack(
+          shape === 'deep' ? generator.longStack(blocks - 1) : generator.wideStack(blocks - 1),
+        );
   const main = generator.piece(
     'ry_start',
-    [statement('NAME', body)],
+    body === '' ? [] : [`<statement name="NAME">${body}</statement>`],
     blocks - 1,
     ' x="146" y="118"',
   );
   // Joined, so that the text is one flat string, as text read from a file or written by the
   // editor is, and not a pair of halves that every read of a character must go through.
   return [`<xml xmlns="${DOCUMENT_NAMESPACE}">`, joinStack([main]), '</xml>'].join('');
+}
+
+/**
+ * The document as a saved file may hold it, with the same tree code: an XML declaration and a
+ * comment before it, a comment at the top of every statement, numbers in CDATA sections and
+ * colours and ids partly written as character and entity references.
+ */
+export function asSavedFile(document: string): string {
+  const body = document
+    .replace(/<statement name="([^"]*)">/g, '<statement name="$1"><!-- $1 -->')
+    .replace(/<field name="NUM">([^<]*)<\/field>/g, '<field name="NUM"><![CDATA[$1]]></field>')
+    .replace(/<field name="color">(\d)<\/field>/g, '<field name="color">&#x3$1;</field>')
+    .replace(/ id="([^"]*)"/g, (_all, id: string) => ` id="${id.replace(/[:@]/g, '&amp;')}"`);
+  // Joined, so that the text is one flat string (see `generateDocument`).
+  return [
+    '<?xml version="1.0" encoding="UTF-8"?>\n<!-- A behaviour program -->\n',
+    body,
+    '\n',
+  ].join('');
 }

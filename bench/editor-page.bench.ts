@@ -19,9 +19,9 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
-import buildPages from '../test/browser/build-pages.js';
-import { createTestApp } from '../test/helpers/app.js';
-import { findChromium } from '../test/helpers/chromium.js';
+import buildPages from '../scripts/build-pages.js';
+import { findChromium } from '../scripts/chromium.js';
+import { createTestApp } from '../scripts/test-app.js';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 /** Loads of each document per page visit: the first is the cold one. */

@@ -127,22 +127,28 @@ function hasElementChild(node: Node): boolean {
   return false;
 }
 
+/** What a walk of a parsed document in the order of its canonical text reports. */
+export interface CanonicalVisitor {
+  /** An element starts. */
+  open(element: Element): void;
+  /** A text the canonical text keeps: any but white space between elements. */
+  text(text: string): void;
+  /** An element ends. */
+  close(element: Element): void;
+}
+
 /**
- * Writes a parsed document (or its root element) as canonical document text: no declaration, no
- * white space between elements, block attributes `type`, `id`, `x`, `y` first, no self-closing tags.
+ * Walks an element and its subtree as its canonical text reads, by sibling and parent links, so
+ * deep stacks take no call stack; the tree itself is only read.
  */
-export function XML2String(node: Document | Element): string {
-  const top =
-    node.nodeType === ELEMENT_NODE ? (node as Element) : (node as Document).documentElement;
-  if (!top) return '';
-  const parts: string[] = [writeStartTag(top, true)];
-  // Walks the tree by sibling and parent links, so deep stacks take no call stack.
+export function walkCanonical(top: Element, visitor: CanonicalVisitor): void {
+  visitor.open(top);
   const elementContent = [hasElementChild(top)];
   let current: Node | null = top.firstChild;
   let parent: Node = top;
   while (true) {
     if (current === null) {
-      parts.push(`</${elementName(parent as Element)}>`);
+      visitor.close(parent as Element);
       elementContent.pop();
       if (parent === top) break;
       current = parent.nextSibling;
@@ -150,7 +156,7 @@ export function XML2String(node: Document | Element): string {
       continue;
     }
     if (current.nodeType === ELEMENT_NODE) {
-      parts.push(writeStartTag(current as Element, false));
+      visitor.open(current as Element);
       elementContent.push(hasElementChild(current));
       parent = current;
       current = current.firstChild;
@@ -159,10 +165,30 @@ export function XML2String(node: Document | Element): string {
     if (current.nodeType === TEXT_NODE || current.nodeType === CDATA_SECTION_NODE) {
       const text = current.nodeValue ?? '';
       const betweenElements = elementContent[elementContent.length - 1] && text.trim() === '';
-      if (!betweenElements) parts.push(escapeText(text));
+      if (!betweenElements) visitor.text(text);
     }
     current = current.nextSibling;
   }
+}
+
+/** The element a document's walk starts from: the element itself, or the document's root. */
+export function topElementOf(node: Document | Element): Element | null {
+  return node.nodeType === ELEMENT_NODE ? (node as Element) : (node as Document).documentElement;
+}
+
+/**
+ * Writes a parsed document (or its root element) as canonical document text: no declaration, no
+ * white space between elements, block attributes `type`, `id`, `x`, `y` first, no self-closing tags.
+ */
+export function XML2String(node: Document | Element): string {
+  const top = topElementOf(node);
+  if (!top) return '';
+  const parts: string[] = [];
+  walkCanonical(top, {
+    open: (element) => parts.push(writeStartTag(element, element === top)),
+    text: (text) => parts.push(escapeText(text)),
+    close: (element) => parts.push(`</${elementName(element)}>`),
+  });
   return parts.join('');
 }
 

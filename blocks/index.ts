@@ -17,7 +17,7 @@ export {
   readDocumentIntoWorkspace,
 } from './document-reader.js';
 export { workspaceToDocument, workspaceToDocumentText } from './document-writer.js';
-export { mainLoopFlag, setMainLoopFlag } from './extensions.js';
+export { attachMainLoopFlag, type MainLoopFlag } from './extensions.js';
 export { applyCatalogueMessages, catalogueMessages, type Language } from './messages.js';
 export { catalogueTheme } from './theme.js';
 export {

@@ -9,11 +9,26 @@ const CHUNK = 8_192;
 
 const utf16 = new TextDecoder('utf-16le', { ignoreBOM: true });
 
+/** The largest buffer kept for the next writer: enough for every workspace's tree code. */
+const KEPT_CAPACITY = 1 << 16;
+
+/**
+ * The buffer of the last writer made a string, for the next writer to write into: a fresh typed
+ * array costs an allocation outside the heap, which small compiles feel.
+ */
+let spare: Uint16Array | null = null;
+
+/** Collects tree code; made a string once by `toString`, after which it is not written again. */
 export class CodeWriter {
-  private codes = new Uint16Array(1_024);
+  private codes: Uint16Array;
   private length = 0;
   /** Whether a surrogate code was written: decoding would replace one that stands alone. */
   private surrogates = false;
+
+  constructor() {
+    this.codes = spare ?? new Uint16Array(1_024);
+    spare = null;
+  }
 
   /** How many characters have been written. */
   get size(): number {
@@ -44,6 +59,12 @@ export class CodeWriter {
 
   /** Everything written so far, as one string. */
   toString(): string {
+    const text = this.decode();
+    if (this.codes.length <= KEPT_CAPACITY) spare = this.codes;
+    return text;
+  }
+
+  private decode(): string {
     const written = this.codes.subarray(0, this.length);
     if (!this.surrogates) return utf16.decode(written);
     const parts: string[] = [];

@@ -12,6 +12,7 @@ import {
   type WorkingElement,
   type WorkingTree,
 } from './tree.js';
+import { TextCache } from './vocabulary.js';
 
 /** One row of an emission table: a test and the token a match appends. */
 export interface TokenRule {
@@ -29,6 +30,33 @@ export interface EmissionRules {
   readonly typeRules: readonly TokenRule[];
 }
 
+/** The rules of one table that match a text, and their tokens joined when all are fixed. */
+interface Matching {
+  readonly rules: readonly TokenRule[];
+  readonly fixed: string | null;
+}
+
+/**
+ * Per table, the rules that match each text: the same for every element and every compile that
+ * has the text, so found once per text and kept.
+ */
+const matchingByTable = new WeakMap<readonly TokenRule[], TextCache<Matching>>();
+
+function matchingOf(table: readonly TokenRule[]): TextCache<Matching> {
+  let cache = matchingByTable.get(table);
+  if (cache === undefined) {
+    cache = new TextCache((subject) => {
+      const rules = table.filter((rule) => rule.test(subject));
+      const fixed = rules.every((rule) => typeof rule.token === 'string')
+        ? rules.map((rule) => rule.token).join('')
+        : null;
+      return { rules, fixed };
+    });
+    matchingByTable.set(table, cache);
+  }
+  return cache;
+}
+
 /** Told of every token as it is written: where it ends in the code, and its element's anchor. */
 export type TokenTrace = (end: number, anchor: WorkingElement) => void;
 
@@ -37,25 +65,21 @@ export type TokenTrace = (end: number, anchor: WorkingElement) => void;
  * (a rule's token, or a block's whole parameter group).
  */
 export function emitTreeCode(tree: WorkingTree, rules: EmissionRules, trace?: TokenTrace): string {
-  // The rules that match a text are the same for every element that has it: found once per id.
-  const byName: (readonly TokenRule[] | undefined)[] = [];
-  const byType: (readonly TokenRule[] | undefined)[] = [];
+  const byName = matchingOf(rules.statementOpeners);
+  const byType = matchingOf(rules.typeRules);
   const out = new CodeWriter();
   const parameters = new ParameterWriter(tree, out);
   const appendTokensOf = (
     element: WorkingElement,
     anchor: WorkingElement,
-    id: number,
-    table: readonly TokenRule[],
-    cache: (readonly TokenRule[] | undefined)[],
+    { rules, fixed }: Matching,
   ) => {
-    let matching = cache[id];
-    if (matching === undefined) {
-      const subject = tree.strings[id]!;
-      matching = table.filter((rule) => rule.test(subject));
-      cache[id] = matching;
+    // Traced, every token is told apart; otherwise the fixed ones go out joined.
+    if (fixed !== null && !trace) {
+      out.write(fixed);
+      return;
     }
-    for (const rule of matching) {
+    for (const rule of rules) {
       const start = out.size;
       out.write(typeof rule.token === 'string' ? rule.token : rule.token(tree, element));
       if (trace && out.size > start) trace(out.size, anchor);
@@ -66,9 +90,9 @@ export function emitTreeCode(tree: WorkingTree, rules: EmissionRules, trace?: To
     if (name !== BLOCK_ID && name !== STATEMENT_ID) return;
     const inputName = tree.inputName[element]!;
     if (inputName !== 0) {
-      appendTokensOf(element, anchor, inputName, rules.statementOpeners, byName);
+      appendTokensOf(element, anchor, byName.get(inputName, tree));
     } else {
-      appendTokensOf(element, anchor, tree.type[element]!, rules.typeRules, byType);
+      appendTokensOf(element, anchor, byType.get(tree.type[element]!, tree));
       const start = out.size;
       parameters.write(element);
       if (trace && out.size > start) trace(out.size, anchor);

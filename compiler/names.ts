@@ -18,16 +18,6 @@ export const Element = {
   next: 'next',
 } as const;
 
-/** Attribute names the compiler reads or writes. */
-export const Attribute = {
-  /** A block's type name. */
-  type: 'type',
-  /** The name of a field, a value input or a statement input. */
-  name: 'name',
-  /** The stored operator value carried by an operator-group marker. */
-  op: 'op',
-} as const;
-
 /** Block types of the catalogue that rules name. */
 export const BlockType = {
   /** The Main Loop. */
@@ -128,7 +118,7 @@ export const InputName = {
   counts: 'counts_numbers',
 } as const;
 
-/** Field names that rules test. */
+/** Field names that rules test, and those with a parameter width of their own. */
 export const FieldName = {
   /** The arithmetic operator field. */
   op: 'OP',
@@ -136,6 +126,24 @@ export const FieldName = {
   compare: 'COMPARE',
   /** The logic operator field. */
   logic: 'LOGIC',
+  /** A number block's value. */
+  number: 'NUM',
+  /** The voice to play. */
+  voice: 'voice',
+  /** The object a detection looks for (the alternate detect action's too). */
+  seesth: 'seesth',
+  /** The measure of a detection result. */
+  type: 'type',
+  /** The object an action looks for. */
+  vision: 'vision',
+  /** The motor to drive. */
+  id: 'id',
+  /** The advanced LED's red, green and blue. */
+  red: 'adr',
+  green: 'adg',
+  blue: 'adb',
+  /** How far a motor turns. */
+  degree: 'degree',
 } as const;
 
 /** Types of the marker blocks that the annotation sweeps insert. */

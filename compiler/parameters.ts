@@ -7,22 +7,23 @@ import { readLenientNumber, to1x, to2x, to4x } from './hex.js';
 import { contains, type Test } from './match.js';
 import { BlockType, FieldName } from './names.js';
 import { chainLength, FIELD_ID, NONE, type WorkingElement, type WorkingTree } from './tree.js';
+import { TextCache } from './vocabulary.js';
 
 /** How one field value is written. */
 type Encoding = (value: number) => string;
 
 /** The width table: field names with an encoding of their own; every other name gets `to1x`. */
 const WIDTHS: ReadonlyMap<string, Encoding> = new Map<string, Encoding>([
-  ['NUM', to4x],
-  ['voice', to2x],
-  ['seesth', to2x],
-  ['type', to2x],
-  ['vision', to2x],
-  ['id', to2x],
-  ['adr', to2x],
-  ['adg', to2x],
-  ['adb', (value) => `,${to2x(value)}`],
-  ['degree', (value) => `,${to4x(value)}`],
+  [FieldName.number, to4x],
+  [FieldName.voice, to2x],
+  [FieldName.seesth, to2x],
+  [FieldName.type, to2x],
+  [FieldName.vision, to2x],
+  [FieldName.id, to2x],
+  [FieldName.red, to2x],
+  [FieldName.green, to2x],
+  [FieldName.blue, (value) => `,${to2x(value)}`],
+  [FieldName.degree, (value) => `,${to4x(value)}`],
 ]);
 
 /** First-field names that mark an operator block, which has no parameter group. */
@@ -31,21 +32,25 @@ const OPERATOR_FIELDS: readonly string[] = [FieldName.op, FieldName.compare, Fie
 /** Number blocks write their first field alone, without "=". */
 const isNumberBlock: Test = contains(BlockType.number);
 
-/** An encoding and the texts it has made so far, by string id of the field text. */
-interface EncodedTexts {
-  readonly encode: Encoding;
-  readonly texts: (string | undefined)[];
-}
+/** Per encoding, what it makes of each field text: kept, as documents repeat few texts. */
+const encoders = new Map<Encoding, TextCache<string>>(
+  [...new Set([...WIDTHS.values(), to1x])].map((encode) => [
+    encode,
+    new TextCache((text) => encode(readLenientNumber(text))),
+  ]),
+);
 
-/**
- * Writes the parameter groups of one tree's blocks. A document repeats few field names and
- * texts, so each pair is encoded once and its text written again from then on.
- */
+/** Per field name: the encoder of its texts, by the width table. */
+const encoderOfName = new TextCache((name) => encoders.get(WIDTHS.get(name) ?? to1x)!);
+
+/** Per first-field name: whether it marks an operator block. */
+const marksOperator = new TextCache((name) => OPERATOR_FIELDS.includes(name));
+
+/** Per block type: whether it is a number block. */
+const marksNumber = new TextCache(isNumberBlock);
+
+/** Writes the parameter groups of one tree's blocks. */
 export class ParameterWriter {
-  /** Per string id of a field name: its encoding, once looked up. */
-  private readonly byName: (EncodedTexts | undefined)[] = [];
-  private readonly byEncoding = new Map<Encoding, EncodedTexts>();
-
   constructor(
     private readonly tree: WorkingTree,
     private readonly out: CodeWriter,
@@ -54,21 +59,7 @@ export class ParameterWriter {
   /** The encoding of a field's text by the width table. */
   private encodedField(field: WorkingElement): string {
     const tree = this.tree;
-    const nameId = tree.inputName[field]!;
-    let encoding = this.byName[nameId];
-    if (encoding === undefined) {
-      const encode = WIDTHS.get(tree.strings[nameId]!) ?? to1x;
-      encoding = this.byEncoding.get(encode) ?? { encode, texts: [] };
-      this.byEncoding.set(encode, encoding);
-      this.byName[nameId] = encoding;
-    }
-    const textId = tree.text[field]!;
-    let text = encoding.texts[textId];
-    if (text === undefined) {
-      text = encoding.encode(readLenientNumber(tree.strings[textId]!));
-      encoding.texts[textId] = text;
-    }
-    return text;
+    return encoderOfName.get(tree.inputName[field]!, tree).get(tree.text[field]!, tree);
   }
 
   /** Writes the parameter group that follows `element`'s opcode (nothing when it has none). */
@@ -80,8 +71,8 @@ export class ParameterWriter {
       position += chainLength(tree, tree.beforeFirst[child]!);
       if (tree.name[child] === FIELD_ID) {
         if (!started) {
-          if (OPERATOR_FIELDS.includes(tree.inputNameOf(child))) return;
-          if (isNumberBlock(tree.typeOf(element))) {
+          if (marksOperator.get(tree.inputName[child]!, tree)) return;
+          if (marksNumber.get(tree.type[element]!, tree)) {
             out.write(this.encodedField(child));
             return;
           }

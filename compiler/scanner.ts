@@ -1,51 +1,72 @@
 /**
- * The fast reader of document text: one strict pass of character codes over the XML subset that
- * documents use (elements, attributes, text, character and the five predefined entity
+ * The fast reader of document text: one strict pass of character codes over XML as documents
+ * and the files that hold them use it (an XML declaration, comments, processing instructions,
+ * CDATA sections, elements, attributes, text, character and the five predefined entity
  * references, names of ASCII letters, digits and `_ . -`), building the working tree directly.
  *
- * It never decides that a text is malformed: on anything outside that subset (comments,
- * processing instructions, CDATA, a doctype, prefixed or non-ASCII names) and on every fault it
- * gives up, and the full reader reads the text again, accepting it or reporting the fault with
- * its position. So it must accept nothing that the full reader refuses, and build the same tree.
+ * It never decides that a text is malformed: on anything outside that subset (a doctype,
+ * prefixed or non-ASCII names, an XML 1.1 declaration) and on every fault it gives up, and the
+ * full reader reads the text again, accepting it or reporting the fault with its position. So it
+ * must accept nothing that the full reader refuses, and build the same tree.
  */
+import { CLASSES, NAME_CHAR, NAME_START, TEXT_PLAIN, VALUE_PLAIN, XML_CHAR } from './characters.js';
 import { KEPT_ATTRIBUTES, NONE, type WorkingTree, WorkingTreeBuilder } from './tree.js';
+import {
+  BLOCK_ID,
+  FIELD_ID,
+  NEXT_ID,
+  STATEMENT_ID,
+  VALUE_ID,
+  vocabularyIdOfPlain,
+} from './vocabulary.js';
 
 const TAB = 9;
 const LF = 10;
 const CR = 13;
 const SPACE = 32;
+const EXCLAMATION = 33;
 const QUOTE = 34;
+const HASH = 35;
 const AMPERSAND = 38;
 const APOSTROPHE = 39;
 const HYPHEN = 45;
-const DOT = 46;
 const SLASH = 47;
-const DIGIT_0 = 48;
-const DIGIT_9 = 57;
+const COLON = 58;
 const LESS = 60;
 const EQUALS = 61;
 const GREATER = 62;
-const UPPER_A = 65;
-const UPPER_Z = 90;
+const QUESTION = 63;
+const BRACKET_OPEN = 91;
 const BRACKET_CLOSE = 93;
-const UNDERSCORE = 95;
-const LOWER_A = 97;
 const LOWER_X = 120;
-const LOWER_Z = 122;
+const BYTE_ORDER_MARK = 0xfeff;
 
 /** Thrown inside the scan to give up; never leaves this module. */
 const GIVE_UP = Symbol('give up');
 
+// Every test reads the table only for a code below its bound: past the end of the text, codes
+// are NaN, and a NaN key would slow every other read of the table.
+
 function isSpace(c: number): boolean {
-  return c === SPACE || c === LF || c === TAB || c === CR;
+  // The space itself first: it is the white space inside tags.
+  return c === SPACE || (c <= CR && (c === LF || c === TAB || c === CR));
 }
 
-function isNameStart(c: number): boolean {
-  return (c >= LOWER_A && c <= LOWER_Z) || (c >= UPPER_A && c <= UPPER_Z) || c === UNDERSCORE;
+/** Whether `c`, the character after a name, ends it (a colon or non-ASCII would continue it). */
+function endsName(c: number): boolean {
+  return c < 0x80 ? (CLASSES[c]! & NAME_CHAR) === 0 && c !== COLON : Number.isNaN(c);
 }
 
-function isNameChar(c: number): boolean {
-  return isNameStart(c) || (c >= DIGIT_0 && c <= DIGIT_9) || c === HYPHEN || c === DOT;
+/** Where the name at `start` ends; gives up on what the full reader must judge. */
+function nameEndAt(text: string, start: number): number {
+  let c = text.charCodeAt(start);
+  if (!(c < 0x80) || (CLASSES[c]! & NAME_START) === 0) throw GIVE_UP;
+  let j = start + 1;
+  c = text.charCodeAt(j);
+  while (c < 0x80 && (CLASSES[c]! & NAME_CHAR) !== 0) c = text.charCodeAt(++j);
+  // A colon (a prefix) or a non-ASCII character may continue a name: the full reader decides.
+  if (c === COLON || c >= 0x80) throw GIVE_UP;
+  return j;
 }
 
 function isXmlChar(code: number): boolean {
@@ -59,6 +80,92 @@ function isXmlChar(code: number): boolean {
   );
 }
 
+/** Whether the text at `at` holds `word`. */
+function holds(text: string, at: number, word: string): boolean {
+  for (let k = 0; k < word.length; k++) {
+    if (text.charCodeAt(at + k) !== word.charCodeAt(k)) return false;
+  }
+  return true;
+}
+
+/** The lengths of the element names with fixed ids, by id. */
+const FIXED_LENGTHS = [0, 5, 9, 5, 5, 4];
+
+/**
+ * Whether the text at `at` holds the element name of fixed id `id` (1 to 5), compared character
+ * by character with constants: these names make up most of the tags of every document.
+ */
+function holdsFixed(text: string, at: number, id: number): boolean {
+  const t = text;
+  switch (id) {
+    case BLOCK_ID: // block
+      return (
+        t.charCodeAt(at) === 98 &&
+        t.charCodeAt(at + 1) === 108 &&
+        t.charCodeAt(at + 2) === 111 &&
+        t.charCodeAt(at + 3) === 99 &&
+        t.charCodeAt(at + 4) === 107
+      );
+    case STATEMENT_ID: // statement
+      return (
+        t.charCodeAt(at) === 115 &&
+        t.charCodeAt(at + 1) === 116 &&
+        t.charCodeAt(at + 2) === 97 &&
+        t.charCodeAt(at + 3) === 116 &&
+        t.charCodeAt(at + 4) === 101 &&
+        t.charCodeAt(at + 5) === 109 &&
+        t.charCodeAt(at + 6) === 101 &&
+        t.charCodeAt(at + 7) === 110 &&
+        t.charCodeAt(at + 8) === 116
+      );
+    case VALUE_ID: // value
+      return (
+        t.charCodeAt(at) === 118 &&
+        t.charCodeAt(at + 1) === 97 &&
+        t.charCodeAt(at + 2) === 108 &&
+        t.charCodeAt(at + 3) === 117 &&
+        t.charCodeAt(at + 4) === 101
+      );
+    case FIELD_ID: // field
+      return (
+        t.charCodeAt(at) === 102 &&
+        t.charCodeAt(at + 1) === 105 &&
+        t.charCodeAt(at + 2) === 101 &&
+        t.charCodeAt(at + 3) === 108 &&
+        t.charCodeAt(at + 4) === 100
+      );
+    case NEXT_ID: // next
+      return (
+        t.charCodeAt(at) === 110 &&
+        t.charCodeAt(at + 1) === 101 &&
+        t.charCodeAt(at + 2) === 120 &&
+        t.charCodeAt(at + 3) === 116
+      );
+    default:
+      return false;
+  }
+}
+
+/** Fixed ids by the first character of their name. */
+const FIXED_BY_FIRST = new Int8Array(128).fill(-1);
+FIXED_BY_FIRST[98] = BLOCK_ID;
+FIXED_BY_FIRST[115] = STATEMENT_ID;
+FIXED_BY_FIRST[118] = VALUE_ID;
+FIXED_BY_FIRST[102] = FIELD_ID;
+FIXED_BY_FIRST[110] = NEXT_ID;
+
+/**
+ * The fixed id of the element name at `at`, told by its first character and then compared, or
+ * -1 for a name outside the fixed set (which may start like one of them).
+ */
+function fixedElementAt(text: string, at: number): number {
+  const first = text.charCodeAt(at);
+  const id = first < 0x80 ? FIXED_BY_FIRST[first]! : -1;
+  return id > 0 && holdsFixed(text, at, id) && endsName(text.charCodeAt(at + FIXED_LENGTHS[id]!))
+    ? id
+    : -1;
+}
+
 /** The entities that XML predefines, by name. */
 const PREDEFINED: ReadonlyMap<string, string> = new Map([
   ['amp', '&'],
@@ -67,6 +174,11 @@ const PREDEFINED: ReadonlyMap<string, string> = new Map([
   ['quot', '"'],
   ['apos', "'"],
 ]);
+
+/** Which of the two attributes that the tree keeps an attribute name is. */
+const OTHER_ATTRIBUTE = 0;
+const TYPE_ATTRIBUTE = 1;
+const NAME_ATTRIBUTE = 2;
 
 /** One reading of one text; `read` gives the tree or throws `GIVE_UP`. */
 class Scan {
@@ -110,16 +222,8 @@ class Scan {
 
   /** Moves past a name and returns where it ends; gives up on what the full reader must judge. */
   private nameEnd(): number {
-    const text = this.text;
-    const start = this.i;
-    if (!isNameStart(text.charCodeAt(start))) throw GIVE_UP;
-    let j = start + 1;
-    let c = text.charCodeAt(j);
-    while (isNameChar(c)) c = text.charCodeAt(++j);
-    // A colon (a prefix) or a non-ASCII character may continue a name: the full reader decides.
-    if (c === 58 || c >= 0x80) throw GIVE_UP;
-    this.i = j;
-    return j;
+    this.i = nameEndAt(this.text, this.i);
+    return this.i;
   }
 
   /** Whether the two ranges of the text, both `length` long, hold the same characters. */
@@ -140,7 +244,7 @@ class Scan {
     const semicolon = text.indexOf(';', at + 1);
     if (semicolon < 0 || semicolon - at > 12) throw GIVE_UP;
     const body = text.slice(at + 1, semicolon);
-    if (body.charCodeAt(0) !== 35 /* # */) {
+    if (body.charCodeAt(0) !== HASH) {
       const replacement = PREDEFINED.get(body);
       if (replacement === undefined) throw GIVE_UP;
       return [replacement, semicolon + 1];
@@ -154,43 +258,69 @@ class Scan {
   }
 
   /**
-   * Checks a run of characters up to the first `stop` code (the closing quote, or "<" for text)
-   * and returns its end; gives up on a character that XML does not allow there.
+   * Checks the characters from `start` to `end` (the closing quote, or the "<" after text) and
+   * notes in `plain` whether they stand for themselves; gives up on one that XML does not allow.
    */
-  private run(stop: number, inText: boolean): number {
+  private run(start: number, end: number, inText: boolean): void {
     const text = this.text;
-    let j = this.i;
+    const plainBit = inText ? TEXT_PLAIN : VALUE_PLAIN;
     let plain = true;
-    while (true) {
+    let j = start;
+    while (j < end) {
       const c = text.charCodeAt(j);
-      if (c === stop) break;
-      if (j >= text.length) throw GIVE_UP;
-      if (c < SPACE) {
-        if (c !== TAB && c !== LF && c !== CR) throw GIVE_UP;
-        if (c === CR || !inText) plain = false;
-      } else if (c === AMPERSAND) {
+      if ((CLASSES[c]! & plainBit) !== 0) {
+        j++;
+        continue;
+      }
+      if (c === AMPERSAND) {
         plain = false;
         j = this.reference(j)[1];
+        if (j > end) throw GIVE_UP;
         continue;
-      } else if (c === LESS) {
-        throw GIVE_UP;
-      } else if (c === BRACKET_CLOSE && inText) {
+      }
+      if (c === TAB || c === LF || c === CR) {
+        // Only a CR in text, but every one of these in a value, is written differently.
+        plain = false;
+      } else if (c === BRACKET_CLOSE) {
         if (text.charCodeAt(j + 1) === BRACKET_CLOSE && text.charCodeAt(j + 2) === GREATER) {
           throw GIVE_UP;
         }
-      } else if (c >= 0xd800) {
-        if (c <= 0xdbff) {
-          const low = text.charCodeAt(j + 1);
-          if (!(low >= 0xdc00 && low <= 0xdfff)) throw GIVE_UP;
-          j++;
-        } else if (c <= 0xdfff || c === 0xfffe || c === 0xffff) {
-          throw GIVE_UP;
-        }
+      } else if (c === QUOTE || c === APOSTROPHE) {
+        // The other quote in a value.
+      } else if (c >= 0xd800 && c <= 0xdbff) {
+        const low = text.charCodeAt(j + 1);
+        if (!(low >= 0xdc00 && low <= 0xdfff)) throw GIVE_UP;
+        j++;
+      } else {
+        throw GIVE_UP;
       }
       j++;
     }
     this.plain = plain;
-    return j;
+  }
+
+  /**
+   * Checks that the characters from `start` to `end` are all allowed in XML (in a comment, an
+   * instruction or CDATA) and returns whether any is a CR, which reading changes.
+   */
+  private checkChars(start: number, end: number): boolean {
+    const text = this.text;
+    let carriageReturn = false;
+    for (let j = start; j < end; j++) {
+      const c = text.charCodeAt(j);
+      if ((CLASSES[c]! & XML_CHAR) !== 0) {
+        if (c === CR) carriageReturn = true;
+        continue;
+      }
+      if (c >= 0xd800 && c <= 0xdbff) {
+        const low = text.charCodeAt(j + 1);
+        if (!(low >= 0xdc00 && low <= 0xdfff)) throw GIVE_UP;
+        j++;
+        continue;
+      }
+      throw GIVE_UP;
+    }
+    return carriageReturn;
   }
 
   /** The value of a run checked by `run`: references replaced, line ends normalised. */
@@ -219,35 +349,80 @@ class Scan {
     return out;
   }
 
+  /** Which kept attribute the name between `start` and `end` is. */
+  private attributeKind(start: number, length: number): number {
+    if (length !== 4) return OTHER_ATTRIBUTE;
+    const t = this.text;
+    const first = t.charCodeAt(start);
+    // "type" and "name", compared with constants.
+    if (first === 116) {
+      return t.charCodeAt(start + 1) === 121 &&
+        t.charCodeAt(start + 2) === 112 &&
+        t.charCodeAt(start + 3) === 101
+        ? TYPE_ATTRIBUTE
+        : OTHER_ATTRIBUTE;
+    }
+    if (first === 110) {
+      return t.charCodeAt(start + 1) === 97 &&
+        t.charCodeAt(start + 2) === 109 &&
+        t.charCodeAt(start + 3) === 101
+        ? NAME_ATTRIBUTE
+        : OTHER_ATTRIBUTE;
+    }
+    return OTHER_ATTRIBUTE;
+  }
+
+  /** The string id of the attribute value between `start` and `end`, after checking it. */
+  private valueId(start: number, end: number): number {
+    if (start === end) return 0;
+    const text = this.text;
+    const known = vocabularyIdOfPlain(text, start, end, VALUE_PLAIN);
+    if (known >= 0) return known;
+    this.run(start, end, false);
+    return this.plain
+      ? this.builder.idOfRange(text, start, end)
+      : this.builder.idOf(this.decode(start, end, false));
+  }
+
+  /** Reads a start tag at "<" (also of an empty element) and opens its element. */
   private startTag(): void {
-    this.i++; // "<"
-    const nameStart = this.i;
-    const nameId = this.builder.idOfRange(this.text, nameStart, this.nameEnd());
+    const text = this.text;
+    const builder = this.builder;
+    let j = this.i + 1;
+    let nameId = fixedElementAt(text, j);
+    if (nameId >= 0) {
+      j += FIXED_LENGTHS[nameId]!;
+    } else {
+      const nameEnd = nameEndAt(text, j);
+      nameId = builder.idOfRange(text, j, nameEnd);
+      j = nameEnd;
+    }
     const starts = this.attributeStarts;
     const lengths = this.attributeLengths;
     let attributeCount = 0;
     let type = 0;
     let inputName = 0;
-    const text = this.text;
-    const keep = this.builder.keepsAttributes;
+    const keep = builder.keepsAttributes;
     while (true) {
-      const spaced = this.skipSpace();
-      const c = text.charCodeAt(this.i);
+      let c = text.charCodeAt(j);
+      const spaced = isSpace(c);
+      while (isSpace(c)) c = text.charCodeAt(++j);
       if (c === GREATER) {
-        this.i++;
+        this.i = j + 1;
         this.open(nameId, type, inputName);
         return;
       }
       if (c === SLASH) {
-        if (text.charCodeAt(this.i + 1) !== GREATER) throw GIVE_UP;
-        this.i += 2;
+        if (text.charCodeAt(j + 1) !== GREATER) throw GIVE_UP;
+        this.i = j + 2;
         this.open(nameId, type, inputName);
-        this.builder.closeTag();
+        builder.closeTag();
         return;
       }
       if (!spaced) throw GIVE_UP;
-      const attributeStart = this.i;
-      const length = this.nameEnd() - attributeStart;
+      const attributeStart = j;
+      j = nameEndAt(text, j);
+      const length = j - attributeStart;
       for (let k = 0; k < attributeCount; k++) {
         if (lengths[k] === length && this.sameText(starts[k]!, attributeStart, length)) {
           throw GIVE_UP;
@@ -255,71 +430,209 @@ class Scan {
       }
       starts[attributeCount] = attributeStart;
       lengths[attributeCount++] = length;
-      this.skipSpace();
-      if (text.charCodeAt(this.i) !== EQUALS) throw GIVE_UP;
-      this.i++;
-      this.skipSpace();
-      const quote = text.charCodeAt(this.i);
-      if (quote !== QUOTE && quote !== APOSTROPHE) throw GIVE_UP;
-      this.i++;
-      const start = this.i;
-      const end = this.run(quote, false);
-      this.i = end + 1;
-      const isType = length === 4 && text.startsWith('type', attributeStart);
-      if (isType || (length === 4 && text.startsWith('name', attributeStart))) {
-        const value = this.plain
-          ? this.builder.idOfRange(text, start, end)
-          : this.builder.idOf(this.decode(start, end, false));
-        if (isType) type = value;
-        else inputName = value;
-      } else if (keep) {
-        const key = text.slice(attributeStart, attributeStart + length);
-        if (KEPT_ATTRIBUTES.includes(key)) {
-          this.kept.push(key, this.plain ? text.slice(start, end) : this.decode(start, end, false));
-        }
+      c = text.charCodeAt(j);
+      while (isSpace(c)) c = text.charCodeAt(++j);
+      if (c !== EQUALS) throw GIVE_UP;
+      c = text.charCodeAt(++j);
+      while (isSpace(c)) c = text.charCodeAt(++j);
+      if (c !== QUOTE && c !== APOSTROPHE) throw GIVE_UP;
+      const start = j + 1;
+      const end = text.indexOf(c === QUOTE ? '"' : "'", start);
+      if (end < 0) throw GIVE_UP;
+      const kind = this.attributeKind(attributeStart, length);
+      if (kind === TYPE_ATTRIBUTE) type = this.valueId(start, end);
+      else if (kind === NAME_ATTRIBUTE) inputName = this.valueId(start, end);
+      else {
+        this.run(start, end, false);
+        if (keep) this.keep(attributeStart, length, start, end);
       }
+      j = end + 1;
     }
   }
 
-  private endTag(): void {
-    this.i += 2; // "</"
-    const expectedId = this.builder.openNameId();
+  /** Notes an attribute checked by `run` for the element being opened, if the tree keeps it. */
+  private keep(nameStart: number, nameLength: number, start: number, end: number): void {
+    // Only `id`, `disabled` and `disabled-reasons` are kept: no other name is cut out to see.
+    if (nameLength !== 2 && nameLength !== 8 && nameLength !== 16) return;
     const text = this.text;
-    const start = this.i;
-    const expected = expectedId === NONE ? '' : this.builder.stringOf(expectedId);
-    if (expected === '' || !text.startsWith(expected, start)) throw GIVE_UP;
-    this.i = start + expected.length;
-    const after = text.charCodeAt(this.i);
-    if (isNameChar(after) || after === 58 || after >= 0x80) throw GIVE_UP;
-    this.skipSpace();
-    if (text.charCodeAt(this.i) !== GREATER) throw GIVE_UP;
-    this.i++;
+    const key = text.slice(nameStart, nameStart + nameLength);
+    if (KEPT_ATTRIBUTES.includes(key)) {
+      this.kept.push(key, this.plain ? text.slice(start, end) : this.decode(start, end, false));
+    }
+  }
+
+  /** Reads an end tag at "</", which must name the innermost open element. */
+  private endTag(): void {
+    const text = this.text;
+    const start = this.i + 2;
+    const expectedId = this.builder.openNameId();
+    let j: number;
+    if (expectedId > 0 && expectedId < FIXED_LENGTHS.length) {
+      if (!holdsFixed(text, start, expectedId)) throw GIVE_UP;
+      j = start + FIXED_LENGTHS[expectedId]!;
+    } else {
+      const expected = expectedId === NONE ? '' : this.builder.stringOf(expectedId);
+      if (expected === '' || !holds(text, start, expected)) throw GIVE_UP;
+      j = start + expected.length;
+    }
+    let c = text.charCodeAt(j);
+    if (!endsName(c)) throw GIVE_UP;
+    while (isSpace(c)) c = text.charCodeAt(++j);
+    if (c !== GREATER) throw GIVE_UP;
+    this.i = j + 1;
     this.builder.closeTag();
   }
 
+  /** Text up to the next "<", kept when it lies inside a field. */
   private characterData(): void {
     const start = this.i;
-    const end = this.run(LESS, true);
+    const text = this.text;
+    if (text.charCodeAt(start) === LESS) return;
+    const end = text.indexOf('<', start);
+    if (end < 0) throw GIVE_UP;
     this.i = end;
-    if (this.builder.wantsText() && end > start) {
-      if (this.plain) this.builder.textRange(this.text, start, end);
-      else this.builder.text(this.decode(start, end, true));
+    const builder = this.builder;
+    if (!builder.wantsText()) {
+      this.run(start, end, true);
+      return;
+    }
+    const known = vocabularyIdOfPlain(text, start, end, TEXT_PLAIN);
+    if (known >= 0) {
+      builder.textId(known);
+      return;
+    }
+    this.run(start, end, true);
+    if (this.plain) builder.textRange(text, start, end);
+    else builder.text(this.decode(start, end, true));
+  }
+
+  /** A CDATA section at "<![CDATA[": its text is kept as it stands, line ends normalised. */
+  private cdata(): void {
+    const text = this.text;
+    const start = this.i + 9;
+    const end = text.indexOf(']]>', start);
+    if (end < 0) throw GIVE_UP;
+    const carriageReturn = this.checkChars(start, end);
+    this.i = end + 3;
+    if (!this.builder.wantsText() || end === start) return;
+    if (!carriageReturn) this.builder.textRange(text, start, end);
+    else this.builder.text(text.slice(start, end).replace(/\r\n?/g, '\n'));
+  }
+
+  /** A comment at "<!--", which holds no "--" and does not end in "-". */
+  private comment(): void {
+    const text = this.text;
+    const start = this.i + 4;
+    const end = text.indexOf('--', start);
+    if (end < 0 || text.charCodeAt(end + 2) !== GREATER) throw GIVE_UP;
+    this.checkChars(start, end);
+    this.i = end + 3;
+  }
+
+  /** A processing instruction at "<?" (never the declaration: its target is no case of "xml"). */
+  private processingInstruction(): void {
+    const text = this.text;
+    this.i += 2;
+    const targetStart = this.i;
+    const targetEnd = this.nameEnd();
+    if (
+      targetEnd - targetStart === 3 &&
+      text.slice(targetStart, targetEnd).toLowerCase() === 'xml'
+    ) {
+      throw GIVE_UP;
+    }
+    const end = text.indexOf('?>', targetEnd);
+    if (end < 0) throw GIVE_UP;
+    if (end > targetEnd && !isSpace(text.charCodeAt(targetEnd))) throw GIVE_UP;
+    this.checkChars(targetEnd, end);
+    this.i = end + 2;
+  }
+
+  /** Moves past `word` at the current place, or gives up. */
+  private expect(word: string): void {
+    if (!holds(this.text, this.i, word)) throw GIVE_UP;
+    this.i += word.length;
+  }
+
+  /** The value of one pseudo-attribute of the declaration, after its name. */
+  private declarationValue(): string {
+    this.skipSpace();
+    this.expect('=');
+    this.skipSpace();
+    const text = this.text;
+    const quote = text.charCodeAt(this.i);
+    if (quote !== QUOTE && quote !== APOSTROPHE) throw GIVE_UP;
+    const end = text.indexOf(quote === QUOTE ? '"' : "'", this.i + 1);
+    if (end < 0) throw GIVE_UP;
+    const value = text.slice(this.i + 1, end);
+    this.i = end + 1;
+    return value;
+  }
+
+  /**
+   * The XML declaration at "<?xml": version 1.0 (1.1 reads characters and line ends otherwise),
+   * an optional encoding name and an optional standalone, in that order.
+   */
+  private declaration(): void {
+    this.i += 5;
+    if (!this.skipSpace()) throw GIVE_UP;
+    this.expect('version');
+    if (this.declarationValue() !== '1.0') throw GIVE_UP;
+    let spaced = this.skipSpace();
+    if (spaced && holds(this.text, this.i, 'encoding')) {
+      this.i += 8;
+      if (!/^[A-Za-z][A-Za-z0-9._-]*$/.test(this.declarationValue())) throw GIVE_UP;
+      spaced = this.skipSpace();
+    }
+    if (spaced && holds(this.text, this.i, 'standalone')) {
+      this.i += 10;
+      const standalone = this.declarationValue();
+      if (standalone !== 'yes' && standalone !== 'no') throw GIVE_UP;
+      this.skipSpace();
+    }
+    this.expect('?>');
+  }
+
+  /** White space, comments and processing instructions outside the top element. */
+  private misc(): void {
+    const text = this.text;
+    while (true) {
+      this.skipSpace();
+      if (text.charCodeAt(this.i) !== LESS) return;
+      const next = text.charCodeAt(this.i + 1);
+      if (next === QUESTION) this.processingInstruction();
+      else if (next === EXCLAMATION && holds(text, this.i + 2, '--')) this.comment();
+      else return;
     }
   }
 
+  /** Markup inside the top element that opens with "<!": a comment or a CDATA section. */
+  private markupDeclaration(): void {
+    const text = this.text;
+    const at = this.i + 2;
+    if (text.charCodeAt(at) === HYPHEN && text.charCodeAt(at + 1) === HYPHEN) this.comment();
+    else if (text.charCodeAt(at) === BRACKET_OPEN && holds(text, at + 1, 'CDATA[')) this.cdata();
+    else throw GIVE_UP;
+  }
+
   read(): WorkingTree {
-    this.skipSpace();
-    if (this.text.charCodeAt(this.i) !== LESS) throw GIVE_UP;
-    while (true) {
-      const next = this.text.charCodeAt(this.i + 1);
-      if (next === SLASH) this.endTag();
-      else if (next === 33 /* ! */ || next === 63 /* ? */) throw GIVE_UP;
-      else this.startTag();
-      if (this.builder.depth === 0) break;
+    const text = this.text;
+    if (text.charCodeAt(0) === BYTE_ORDER_MARK) this.i = 1;
+    if (holds(text, this.i, '<?xml') && isSpace(text.charCodeAt(this.i + 5))) this.declaration();
+    this.misc();
+    if (text.charCodeAt(this.i) !== LESS) throw GIVE_UP;
+    // The top element's start tag (`startTag` gives up on any other markup here).
+    this.startTag();
+    while (this.builder.depth > 0) {
       this.characterData();
+      const next = text.charCodeAt(this.i + 1);
+      if (next === SLASH) this.endTag();
+      else if (next === EXCLAMATION) this.markupDeclaration();
+      else if (next === QUESTION) this.processingInstruction();
+      else this.startTag();
     }
-    this.skipSpace();
-    if (this.i !== this.text.length) throw GIVE_UP;
+    this.misc();
+    if (this.i !== text.length) throw GIVE_UP;
     return this.builder.finish();
   }
 }

@@ -3,43 +3,30 @@
  * change, with exactly the tree operations the rules need.
  *
  * Elements are numbers; their names, attributes and links live in typed arrays, and every text
- * (element names, types, input names, field texts) is kept once in a table of strings. So a
+ * (element names, types, input names, field texts) is an id of the shared vocabulary. So a
  * document of 120,000 blocks costs a few flat arrays rather than half a million objects for the
  * garbage collector to trace. Inserted markers are elements too, kept in chains beside the
  * element they were put next to, so that an insertion costs nothing however many siblings there
  * are; every operation here sees them where a spliced-in sibling would stand.
  */
 import type { XmlHandlers } from '../blocks/document.js';
-import { Element } from './names.js';
+import {
+  BLOCK_ID,
+  FIELD_ID,
+  VALUE_ID,
+  VOCABULARY_SIZE,
+  vocabularyIdOf,
+  vocabularyIdOfRange,
+  vocabularyText,
+} from './vocabulary.js';
+
+export { BLOCK_ID, FIELD_ID, NEXT_ID, STATEMENT_ID, VALUE_ID } from './vocabulary.js';
 
 /** An element of a working tree: its number. */
 export type WorkingElement = number;
 
 /** No element. */
 export const NONE = -1;
-
-/** The string ids that element names have in every tree. */
-const FIXED_STRINGS = [
-  '',
-  Element.block,
-  Element.statement,
-  Element.value,
-  Element.field,
-  Element.next,
-];
-/** Id of the element name `block`. */
-export const BLOCK_ID = 1;
-/** Id of the element name `statement`. */
-export const STATEMENT_ID = 2;
-/** Id of the element name `value`. */
-export const VALUE_ID = 3;
-/** Id of the element name `field`. */
-export const FIELD_ID = 4;
-/** Id of the element name `next`. */
-export const NEXT_ID = 5;
-
-/** The attributes beside `type` and `name` that a reader keeps when asked to. */
-export const KEPT_ATTRIBUTES: readonly string[] = ['id', 'disabled', 'disabled-reasons'];
 
 /** A copy of `old` with room for `size` entries. */
 function grownCopy(old: Int32Array, size: number): Int32Array {
@@ -48,13 +35,43 @@ function grownCopy(old: Int32Array, size: number): Int32Array {
   return next;
 }
 
+/** The attributes beside `type` and `name` that a reader keeps when asked to. */
+export const KEPT_ATTRIBUTES: readonly string[] = ['id', 'disabled', 'disabled-reasons'];
+
+/** How many per-element arrays a tree keeps. */
+const COLUMNS = 9;
+
+type Columns = [
+  Int32Array,
+  Int32Array,
+  Int32Array,
+  Int32Array,
+  Int32Array,
+  Int32Array,
+  Int32Array,
+  Int32Array,
+  Int32Array,
+];
+
+/**
+ * The per-element arrays of a tree with room for `size` elements, as views of one buffer: a
+ * typed array of its own costs an allocation outside the heap each, which small documents feel.
+ */
+function allocateColumns(size: number): Columns {
+  const buffer = new Int32Array(size * COLUMNS);
+  const columns: Int32Array[] = [];
+  for (let k = 0; k < COLUMNS; k++) columns.push(buffer.subarray(k * size, (k + 1) * size));
+  return columns as Columns;
+}
+
 /** A working tree: its elements, its top element and how many of them the document gave. */
 export class WorkingTree {
-  /** Every distinct text of this tree; an id is an index here, 0 the empty text. */
-  readonly strings: string[] = [...FIXED_STRINGS];
-  private readonly stringIds = new Map<string, number>(FIXED_STRINGS.map((s, i) => [s, i]));
-  /** Ids by a hash of their characters, so that a text's id is found without cutting it out. */
-  private readonly idsByHash = new Map<number, number>();
+  /**
+   * The texts this tree numbers itself, once the vocabulary is full: id `VOCABULARY_SIZE + k` is
+   * `local[k]`. Every other id is the text's vocabulary id.
+   */
+  private local: string[] | null = null;
+  private localIds: Map<string, number> | null = null;
   private capacity: number;
   /** How many elements there are, markers included. */
   count = 0;
@@ -88,74 +105,85 @@ export class WorkingTree {
    */
   documentCount = 0;
   /**
-   * Per element, when the reader was asked to keep them: the attributes `id`, `disabled` and
-   * `disabled-reasons` that it carried (the compiler itself never reads them).
+   * When the reader was asked to keep them (the compiler itself never reads them): per element,
+   * its `id` attribute, if any; and the elements that the block editor marked disabled.
    */
-  kept: (Readonly<Record<string, string>> | undefined)[] | null = null;
+  kept: { readonly ids: string[]; readonly disabled: Set<WorkingElement> } | null = null;
 
   /** Makes an empty tree with room for about `expected` elements. */
   constructor(expected = 64) {
     this.capacity = Math.max(16, expected);
-    const size = this.capacity;
-    this.name = new Int32Array(size);
-    this.type = new Int32Array(size);
-    this.inputName = new Int32Array(size);
-    this.text = new Int32Array(size);
-    this.parent = new Int32Array(size);
-    this.firstChild = new Int32Array(size);
-    this.nextSibling = new Int32Array(size);
-    this.beforeFirst = new Int32Array(size);
-    this.afterFirst = new Int32Array(size);
+    [
+      this.name,
+      this.type,
+      this.inputName,
+      this.text,
+      this.parent,
+      this.firstChild,
+      this.nextSibling,
+      this.beforeFirst,
+      this.afterFirst,
+    ] = allocateColumns(this.capacity);
   }
 
-  /** The id of `text`, added to the table if new. */
+  /** The id of `text`. */
   id(text: string): number {
-    let id = this.stringIds.get(text);
+    const id = vocabularyIdOf(text);
+    return id >= 0 ? id : this.localId(text);
+  }
+
+  /** The id of the text between `start` and `end` of `source`, found without cutting it out. */
+  idOfRange(source: string, start: number, end: number): number {
+    if (end === start) return 0;
+    const id = vocabularyIdOfRange(source, start, end);
+    return id >= 0 ? id : this.localId(source.slice(start, end));
+  }
+
+  private localId(text: string): number {
+    this.local ??= [];
+    this.localIds ??= new Map();
+    let id = this.localIds.get(text);
     if (id === undefined) {
-      id = this.strings.length;
-      this.strings.push(text);
-      this.stringIds.set(text, id);
+      id = VOCABULARY_SIZE + this.local.length;
+      this.local.push(text);
+      this.localIds.set(text, id);
     }
     return id;
   }
 
-  /**
-   * The id of the text between `start` and `end` of `source`, found without cutting the text out
-   * when it was seen before. The hash reads only the length and five characters: a collision
-   * costs a lookup of the cut text, never a wrong id.
-   */
-  idOfRange(source: string, start: number, end: number): number {
-    const length = end - start;
-    if (length === 0) return 0;
-    const hash =
-      (length * 0x1f1f1f1f) ^
-      (source.charCodeAt(start) << 24) ^
-      (source.charCodeAt(start + 1) << 16) ^
-      (source.charCodeAt(start + (length >> 1)) << 8) ^
-      (source.charCodeAt(end - 2) << 4) ^
-      source.charCodeAt(end - 1);
-    const known = this.idsByHash.get(hash);
-    if (known !== undefined) {
-      const text = this.strings[known]!;
-      if (text.length === length && source.startsWith(text, start)) return known;
-    }
-    const id = this.id(source.slice(start, end));
-    this.idsByHash.set(hash, id);
-    return id;
+  /** The text of an id. */
+  stringOf(id: number): string {
+    return id < VOCABULARY_SIZE ? vocabularyText(id) : this.local![id - VOCABULARY_SIZE]!;
   }
 
   private grow(): void {
     this.capacity *= 2;
-    const grown = (old: Int32Array) => grownCopy(old, this.capacity);
-    this.name = grown(this.name);
-    this.type = grown(this.type);
-    this.inputName = grown(this.inputName);
-    this.text = grown(this.text);
-    this.parent = grown(this.parent);
-    this.firstChild = grown(this.firstChild);
-    this.nextSibling = grown(this.nextSibling);
-    this.beforeFirst = grown(this.beforeFirst);
-    this.afterFirst = grown(this.afterFirst);
+    const columns = allocateColumns(this.capacity);
+    const old = [
+      this.name,
+      this.type,
+      this.inputName,
+      this.text,
+      this.parent,
+      this.firstChild,
+      this.nextSibling,
+      this.beforeFirst,
+      this.afterFirst,
+    ];
+    old.forEach((column, k) => {
+      columns[k]!.set(column);
+    });
+    [
+      this.name,
+      this.type,
+      this.inputName,
+      this.text,
+      this.parent,
+      this.firstChild,
+      this.nextSibling,
+      this.beforeFirst,
+      this.afterFirst,
+    ] = columns;
   }
 
   /** Adds an unlinked element and returns it. */
@@ -176,22 +204,22 @@ export class WorkingTree {
 
   /** The element's name. */
   nameOf(e: WorkingElement): string {
-    return this.strings[this.name[e]!]!;
+    return this.stringOf(this.name[e]!);
   }
 
   /** The element's `type` attribute (empty when absent). */
   typeOf(e: WorkingElement): string {
-    return this.strings[this.type[e]!]!;
+    return this.stringOf(this.type[e]!);
   }
 
   /** The element's `name` attribute (empty when absent). */
   inputNameOf(e: WorkingElement): string {
-    return this.strings[this.inputName[e]!]!;
+    return this.stringOf(this.inputName[e]!);
   }
 
   /** A field's text content; an operator marker's `op` attribute. */
   textOf(e: WorkingElement): string {
-    return this.strings[this.text[e]!]!;
+    return this.stringOf(this.text[e]!);
   }
 }
 
@@ -211,9 +239,10 @@ export class WorkingTreeBuilder implements XmlHandlers {
    */
   constructor(expected?: number, keepAttributes = false) {
     this.tree = new WorkingTree(expected);
-    if (keepAttributes) this.tree.kept = [];
-    this.open = new Int32Array(64);
-    this.lastChild = new Int32Array(64);
+    if (keepAttributes) this.tree.kept = { ids: [], disabled: new Set() };
+    const stacks = new Int32Array(128);
+    this.open = stacks.subarray(0, 64);
+    this.lastChild = stacks.subarray(64);
   }
 
   /** How many elements are open. */
@@ -243,12 +272,18 @@ export class WorkingTreeBuilder implements XmlHandlers {
     return this.tree.kept !== null;
   }
 
-  /** Keeps an attribute of the element opened last (only when the builder keeps attributes). */
+  /**
+   * Keeps an attribute of `KEPT_ATTRIBUTES` of the element opened last (only when the builder
+   * keeps attributes): its id, or whether it marks the element disabled.
+   */
   keepAttribute(key: string, value: string): void {
     const kept = this.tree.kept;
     if (!kept) return;
     const e = this.tree.count - 1;
-    kept[e] = { ...kept[e], [key]: value };
+    if (key === 'id') kept.ids[e] = value;
+    else if (key === 'disabled' ? value === 'true' || value === 'disabled' : value !== '') {
+      kept.disabled.add(e);
+    }
   }
 
   /** Adds an element with its `type` and `name` attributes (empty when absent). */
@@ -269,7 +304,7 @@ export class WorkingTreeBuilder implements XmlHandlers {
 
   /** The text of a string id. */
   stringOf(id: number): string {
-    return this.tree.strings[id]!;
+    return this.tree.stringOf(id);
   }
 
   /** Adds an element given by the string ids of its name, `type` and `name`. */
@@ -313,6 +348,15 @@ export class WorkingTreeBuilder implements XmlHandlers {
     const tree = this.tree;
     for (const field of this.openFields) {
       tree.text[field] = tree.id(tree.text[field] === 0 ? data : tree.textOf(field) + data);
+    }
+  }
+
+  /** Adds the text of string id `id` to every open field. */
+  textId(id: number): void {
+    const tree = this.tree;
+    for (const field of this.openFields) {
+      tree.text[field] =
+        tree.text[field] === 0 ? id : tree.id(tree.textOf(field) + tree.stringOf(id));
     }
   }
 
@@ -416,21 +460,6 @@ export function firstChild(tree: WorkingTree, element: WorkingElement, nameId: n
 export function parentValueName(tree: WorkingTree, element: WorkingElement): string {
   const parent = tree.parent[element]!;
   return parent !== NONE && tree.name[parent] === VALUE_ID ? tree.inputNameOf(parent) : '';
-}
-
-/**
- * Visits the document's own descendants of the top element whose name has string id `nameId`,
- * in document order; markers, wherever they were inserted, are never among them.
- */
-export function forEachDocumentElement(
-  tree: WorkingTree,
-  nameId: number,
-  visit: (element: WorkingElement) => void,
-): void {
-  const { name, documentCount, top } = tree;
-  for (let e = top + 1; e < documentCount; e++) {
-    if (name[e] === nameId) visit(e);
-  }
 }
 
 /**

@@ -8,27 +8,10 @@ import { dialogs } from './globals.js';
 import type { EditorPage } from './page.js';
 import type { ProgramView } from './program-view.js';
 import { NAMED_SLOT_KEY, readLocal, writeLocal } from './storage.js';
+import type { WorkspaceCommands } from './surface.js';
 
 /** The panel text of the app edition's preview when the program has no Main Loop. */
 export const MAIN_LOOP_NEEDED = 'The block "Main Loop" is necessary!';
-
-/** The page's workspace commands, by the names host apps call them. */
-export interface WorkspaceCommands {
-  /** Compiles a document and shows the tree code (or the Main Loop message) in the overlay. */
-  rytreeshow(doc: Document | Element): void;
-  /** Hides the preview overlay. */
-  result(): void;
-  /** Saves the workspace's document to a local file, asking for its name. */
-  save(): void;
-  /** Clears the workspace after a confirmation that names the block count. */
-  discard(): void;
-  /** Reloads the workspace from its own document (or doubles it when declined). */
-  backfunc(): void;
-  /** Writes the named backup slot. */
-  backup_blocks(): void;
-  /** Adds the named backup slot's document to the workspace. */
-  restore_blocks(): void;
-}
 
 /** What the preview shows beside the tree code: the program's findings and its picture. */
 export interface PreviewCheck {

@@ -3,13 +3,10 @@
 import * as Blockly from 'blockly';
 import {
   readDocumentIntoWorkspace,
-  setMainLoopFlag,
   workspaceToDocument,
   workspaceToDocumentText,
 } from '../blocks/index.js';
-
-/** Block type of the Main Loop. */
-const MAIN_LOOP_TYPE = 'ry_start';
+import { MAIN_LOOP_TYPE, mainLoopRuleOf } from './main-loop-rule.js';
 
 /** The workspace as canonical document text. */
 export function documentText(workspace: Blockly.Workspace): string {
@@ -26,13 +23,31 @@ export function prettyDocumentText(workspace: Blockly.Workspace): string {
   return Blockly.Xml.domToPrettyText(workspaceToDocument(workspace).documentElement);
 }
 
-/** Adds a document's stacks to the workspace; throws, adding nothing, when it cannot be read. */
+/**
+ * Adds a document's stacks to the workspace, and tells its Main Loop rule; throws, adding
+ * nothing, when it cannot be read.
+ */
 export function addDocument(workspace: Blockly.Workspace, source: string | Document): void {
   const mainLoops = workspace.getBlocksByType(MAIN_LOOP_TYPE, false).length;
   readDocumentIntoWorkspace(workspace, source);
-  // The block editor reports the new Main Loop only after the current turn; a further load in
-  // this turn (two host calls in one script) must already find the flag set.
-  if (workspace.getBlocksByType(MAIN_LOOP_TYPE, false).length > mainLoops) setMainLoopFlag(true);
+  const broughtMainLoop = workspace.getBlocksByType(MAIN_LOOP_TYPE, false).length > mainLoops;
+  mainLoopRuleOf(workspace)?.loaded(broughtMainLoop);
+}
+
+/**
+ * Why a document text cannot be read into a workspace, or null when it can: it is read into a
+ * scratch workspace of its own, so nothing on the page changes and nothing is asked in vain.
+ */
+export function documentProblem(text: string): string | null {
+  const scratch = new Blockly.Workspace();
+  try {
+    readDocumentIntoWorkspace(scratch, text);
+    return null;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  } finally {
+    scratch.dispose();
+  }
 }
 
 /**
@@ -50,15 +65,10 @@ export function replaceWithDocument(workspace: Blockly.Workspace, source: string
   }
 }
 
-/**
- * Clears the workspace. With no block left there is no Main Loop, so the single Main Loop flag
- * is cleared at once: the block editor delivers the deletion events only after the current
- * turn, and a program loaded in the same turn (a host's `adrdel(); adrloadxml(text)`, a confirmed
- * replace) would otherwise get its Main Loop disabled.
- */
+/** Clears the workspace, and tells its Main Loop rule. */
 export function clearWorkspace(workspace: Blockly.Workspace): void {
   workspace.clear();
-  setMainLoopFlag(false);
+  mainLoopRuleOf(workspace)?.cleared();
 }
 
 /** Counts every block of the workspace, nested blocks included. */

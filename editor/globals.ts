@@ -1,5 +1,6 @@
 // The one module of the pages that touches `window`: host apps and scripts reach the page's
 // operations by global name, and may define settings before the page's scripts run.
+import type { GlobalName, HostSurface, OperationName, PageSurface, ValueName } from './surface.js';
 
 type PageGlobals = Record<string, unknown>;
 
@@ -8,22 +9,37 @@ function pageGlobals(): PageGlobals {
 }
 
 /** Puts a page operation (or value) on the page's globals under the name host apps call. */
-export function publish(name: string, value: unknown): void {
+export function publish<K extends GlobalName>(name: K, value: PageSurface[K]): void {
   pageGlobals()[name] = value;
 }
 
+/** Publishes every member of `part` (a bridge, a client, the commands) under its own name. */
+export function publishAll<K extends GlobalName>(part: Pick<PageSurface, K>): void {
+  for (const name of Object.keys(part) as K[]) publish(name, part[name]);
+}
+
 /** Publishes a live page-wide value: reading or assigning the global reads or sets the page's own. */
-export function publishAccessor<T>(name: string, get: () => T, set: (value: T) => void): void {
+export function publishAccessor<K extends ValueName>(
+  name: K,
+  get: () => PageSurface[K],
+  set: (value: PageSurface[K]) => void,
+): void {
   Object.defineProperty(pageGlobals(), name, { get, set, configurable: true, enumerable: true });
 }
 
-/** What a host app or another part of the page put under a global name, if anything. */
-export function published(name: string): unknown {
+/** What a host app placed into the page under one of the names it may define, if anything. */
+export function hostGlobal(name: keyof HostSurface): unknown {
   return pageGlobals()[name];
 }
 
-/** Calls the page operation published under `name`; false when nothing callable is there. */
-export function callPublished(name: string, ...args: unknown[]): boolean {
+/**
+ * Calls the page operation published under `name` as it stands now (a host app may have put its
+ * own there); false when nothing callable is there.
+ */
+export function callPublished<K extends OperationName>(
+  name: K,
+  ...args: Parameters<PageSurface[K]>
+): boolean {
   const operation = pageGlobals()[name];
   if (typeof operation !== 'function') return false;
   operation(...args);

@@ -1,27 +1,10 @@
 // Settings of an editor page: rendered into the page by the server at serve time, and
 // overridable by a host app that defines `editorSettings` before the page's scripts run.
-
-/** Run-time settings of an editor page; none of them is built into the bundle. */
-export interface PageSettings {
-  /** Base address (scheme, host, port) of the project service; empty means the page's own server. */
-  projectServiceBase: string;
-  /** The signed-in user's access token for the project service; empty for a guest. */
-  accessToken: string;
-  /** Base address of the device server; empty means the page's own server. */
-  deviceServerBase: string;
-  /** Help placeholder address that block help links point to. */
-  helpUrl: string;
-  /** Address the back link leads to (the maker's home page). */
-  backUrl: string;
-  /** Help page of the text-length block. */
-  textLengthHelpUrl: string;
-}
-
-/** Element id of the JSON settings the server renders into each page. */
-export const SETTINGS_ELEMENT_ID = 'editor-settings';
+import { type PageSettings, SETTINGS_ELEMENT_ID } from '../contracts/page-settings.js';
+import type { HostSurface } from './surface.js';
 
 /** Global name under which a host app may define settings before the page's scripts run. */
-export const HOST_SETTINGS_NAME = 'editorSettings';
+export const HOST_SETTINGS_NAME = 'editorSettings' satisfies keyof HostSurface;
 
 const defaults: PageSettings = {
   projectServiceBase: '',

@@ -10,37 +10,36 @@ import {
   catalogueTheme,
   registerCatalogue,
   registerPageBlocks,
-  setMainLoopFlag,
   toolboxXml,
 } from '../blocks/index.js';
-import { checkTraced } from '../check/index.js';
 import { setDiagnosticSink, type TracedCompile } from '../compiler/index.js';
 import { createCodeShell, languageOf } from './code-shell.js';
-import { createWorkspaceCommands, type WorkspaceCommands } from './commands.js';
+import { type CommandName, isCommandName } from './command-rows.js';
+import { createWorkspaceCommands } from './commands.js';
 import { COSMETIC_REFRESH_MS, colourToolboxRows, cosmeticTick } from './cosmetics.js';
 import { clearWorkspace, documentOf } from './documents.js';
 import { narrowBoxSizingRule } from './framework-styles.js';
 import {
   callPublished,
   dialogs,
+  hostGlobal,
   pageAddress,
   publish,
   publishAccessor,
-  published,
-  userAgent,
+  publishAll,
   whenDocumentReady,
   whenPageLoaded,
 } from './globals.js';
+import { attachMainLoopRule, createMainLoopRule } from './main-loop-rule.js';
 import { loadCodeMessages, loadEditorMessages } from './messages.js';
-import { type Edition, type EditorPage, type PageValues, setCurrentPage } from './page.js';
-import { ANDROID_HOST_OBJECTS, applyCommandRows, platformOf } from './platform.js';
-import { createProgramChecker, type ProgramChecker } from './program-check.js';
-import { createProgramView } from './program-view.js';
+import type { Edition, EditorPage } from './page.js';
+import { createPageCheck } from './program-check.js';
 import { HOST_SETTINGS_NAME, mergeSettings, renderedSettings } from './settings.js';
 import { createStorageClient } from './storage-client.js';
+import type { PageValues, WorkspaceCommands } from './surface.js';
 import { appendSearchRow, assembleToolbox, labelToolboxRows, robotCategories } from './toolbox.js';
 import { getUrlParam } from './url-params.js';
-import { BLOCK_CAP, BLOCK_POLL_MS, blockCountTick, createMainLoopRule } from './workspace-rules.js';
+import { BLOCK_CAP, BLOCK_POLL_MS, blockCountTick } from './workspace-rules.js';
 
 /** The tree compiler of an edition, as the page uses it. */
 export interface EditionCompiler {
@@ -59,18 +58,23 @@ const MEDIA_PATH = '../../media/';
 /** Milliseconds from the page's own script to the project load. */
 const PROJECT_LOAD_DELAY_MS = 400;
 
-/** Binds the command buttons, the overlay's mask and the back link. */
+/** Binds the command buttons (of `COMMAND_ROWS`), the overlay's mask and the back link. */
 function bindControls(page: EditorPage, commands: WorkspaceCommands, backUrl: string): void {
-  const actions: Readonly<Record<string, () => void>> = {
-    undo: () => page.workspace()?.undo(false),
-    preview: () => {
+  const run = (command: CommandName): void => {
+    if (command === 'undo') page.workspace()?.undo(false);
+    else if (command === 'preview') {
       const workspace = page.workspace();
       if (workspace) commands.rytreeshow(documentOf(workspace));
-    },
+    }
+    // Looked up at each click: a host app may have put its own operation under the name.
+    else callPublished(command);
   };
   for (const button of document.querySelectorAll<HTMLElement>('[data-command]')) {
-    const name = button.dataset.command ?? '';
-    button.addEventListener('click', () => (actions[name] ?? (() => callPublished(name)))());
+    const command = button.dataset.command;
+    if (!isCommandName(command)) {
+      throw new Error(`The button command "${command}" is not in the command rows table`);
+    }
+    button.addEventListener('click', () => run(command));
   }
   document.querySelector('.dwt')?.addEventListener('click', () => commands.result());
   document.getElementById('prev')?.setAttribute('href', backUrl);
@@ -82,7 +86,7 @@ export async function startEditor(
   compiler: EditionCompiler,
   extensions: readonly PageExtension[] = [],
 ): Promise<void> {
-  const settings = mergeSettings(renderedSettings(document), published(HOST_SETTINGS_NAME));
+  const settings = mergeSettings(renderedSettings(document), hostGlobal(HOST_SETTINGS_NAME));
   const search = () => pageAddress().search;
 
   // The block editor with the catalogue, then the shell with the messages of the page language.
@@ -120,36 +124,25 @@ export async function startEditor(
     values,
     settings,
   };
-  setCurrentPage(page);
   for (const name of ['official', 'number', 'token', 'projectId', 'robotId'] as const) {
     publishAccessor(
       name,
       () => values[name],
-      (value: unknown) => Object.assign(values, { [name]: value }),
+      (value) => Object.assign(values, { [name]: value }),
     );
   }
-  const language = lang === 'zh-hans' ? 'zh-hans' : 'en';
-  const checkOptions = { edition, language, catalogue } as const;
-  let checker: ProgramChecker | null = null;
-  const view = createProgramView(document, {
-    language,
+  const programCheck = createPageCheck({
+    edition,
+    language: lang === 'zh-hans' ? 'zh-hans' : 'en',
     catalogue,
-    selectBlock(id) {
-      commands.result();
-      const block = Code.workspace?.getBlockById(id);
-      if (!block) return;
-      Blockly.common.setSelected(block);
-      Code.workspace?.centerOnBlock(id);
-    },
-  });
-  const commands = createWorkspaceCommands(page, document, {
     trace: (doc) => compiler.methodtreeTraced(doc),
-    findings: (traced) => checkTraced(traced, checkOptions),
-    view,
+    workspace: () => Code.workspace,
+    closeOverlay: () => commands.result(),
   });
+  const commands = createWorkspaceCommands(page, document, programCheck.preview);
   // The findings of the workspace as JSON text, for host apps and tools.
-  publish('programcheck', () => JSON.stringify(checker?.current().findings ?? []));
-  for (const [name, operation] of Object.entries(commands)) publish(name, operation);
+  publish('programcheck', programCheck.findingsJson);
+  publishAll(commands);
   for (const extend of extensions) extend(page);
 
   // The page's own script.
@@ -159,8 +152,8 @@ export async function startEditor(
   publish('speclist', categories.speclist);
   publish('speclist2', categories.speclist2);
   publishAccessor('xml1', categories.xml1, () => undefined);
-  const ryStartEvent = createMainLoopRule(setMainLoopFlag);
-  publish('ryStartEvent', ryStartEvent);
+  const mainLoopRule = createMainLoopRule();
+  publish('ryStartEvent', mainLoopRule.listener);
 
   const loads = (): void => {
     callPublished('loadproject');
@@ -168,10 +161,6 @@ export async function startEditor(
   };
   publish('loads', loads);
 
-  whenDocumentReady(() => {
-    const androidHost = ANDROID_HOST_OBJECTS.some((name) => published(name) !== undefined);
-    applyCommandRows(document, platformOf(userAgent()), androidHost);
-  });
   whenDocumentReady(() => bindControls(page, commands, settings.backUrl));
   whenDocumentReady(() => {
     values.official = 3;
@@ -199,9 +188,8 @@ export async function startEditor(
     // for the page's life and a load measures only texts the page has not drawn before.
     Blockly.utils.dom.startTextWidthCache();
     Code.workspace = workspace;
-    workspace.addChangeListener(ryStartEvent);
-    checker = createProgramChecker(workspace, edition, language, catalogue);
-    workspace.addChangeListener(checker.onChange);
+    attachMainLoopRule(workspace, mainLoopRule);
+    programCheck.attach(workspace);
     labelToolboxRows(document, messages);
   });
 

@@ -1,6 +1,7 @@
 // Client of the page server's document store at `/storage`: store a document under a new key
 // (the link button) and fetch one by the address fragment. One request at a time.
 import type * as Blockly from 'blockly';
+import { STORAGE_PATH } from '../contracts/editor-services.js';
 import { documentText, replaceWithDocument } from './documents.js';
 import { dialogs, pageAddress, replaceAddress } from './globals.js';
 
@@ -25,7 +26,7 @@ export interface StorageClient {
 const fill = (template: string, value: string): string => template.replace('%1', value);
 
 /** A storage client posting to `endpoint` (by default the page server's `/storage`). */
-export function createStorageClient(endpoint = '/storage'): StorageClient {
+export function createStorageClient(endpoint = STORAGE_PATH): StorageClient {
   let messages: StorageMessages = {
     httpRequestError: '',
     linkAlert: '%1',

@@ -6,6 +6,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { precompress } from '../scripts/precompress.js';
+import { buttonMarkup, COMMAND_ROWS } from './command-rows.js';
+import type { Edition } from './page.js';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const pages = path.join(here, 'pages');
@@ -25,30 +27,9 @@ function copyFolders(folders: readonly string[]): Plugin {
   };
 }
 
-/** A button of a command row: the page operation it runs, its label and its picture. */
-interface CommandButton {
-  command: string;
-  label: string;
-  image: string;
-}
-
-/** The web command row's visible buttons per edition; the app edition's row shows none. */
-const webRowButtons: Readonly<Record<string, readonly CommandButton[]>> = {
-  app: [],
-  web: [
-    { command: 'undo', label: 'Undo', image: 'resaul.png' },
-    { command: 'preview', label: 'Preview', image: 'play.png' },
-    { command: 'saveto', label: 'Save', image: 'save.png' },
-  ],
-};
-
-function buttonMarkup({ command, label, image }: CommandButton): string {
-  return `      <button type="button" class="command" data-command="${command}" aria-label="${label}"><img src="images/${image}" alt="" /></button>\n`;
-}
-
 /**
  * Both editions' pages are one template (`pages/page.html`); each edition's `index.html` only
- * names the page, and the template takes that edition's buttons into its web command row.
+ * names the page, and the template takes the buttons of its command rows from `command-rows.ts`.
  */
 function editionPages(): Plugin {
   const template = fs.readFileSync(path.join(pages, 'page.html'), 'utf8');
@@ -58,12 +39,15 @@ function editionPages(): Plugin {
       order: 'pre',
       handler(_html, { filename }) {
         const edition = path.basename(path.dirname(filename));
-        const buttons = webRowButtons[edition];
-        if (!buttons) throw new Error(`No command row is defined for the edition "${edition}"`);
-        return template.replace(
-          '      <!--edition-commands-->\n',
-          buttons.map(buttonMarkup).join(''),
-        );
+        if (!Object.hasOwn(COMMAND_ROWS.web, edition)) {
+          throw new Error(`No command row is defined for the edition "${edition}"`);
+        }
+        return template
+          .replace(
+            '      <!--edition-commands-->\n',
+            COMMAND_ROWS.web[edition as Edition].map(buttonMarkup).join(''),
+          )
+          .replace('      <!--ios-commands-->\n', COMMAND_ROWS.ios.map(buttonMarkup).join(''));
       },
     },
   };

@@ -1,5 +1,5 @@
-// The rules the page keeps on its workspace: one enabled Main Loop, and the block cap's alert.
-import * as Blockly from 'blockly';
+// The block cap the page keeps on its workspace, and the alert of its poll.
+import type * as Blockly from 'blockly';
 import { countBlocks } from './documents.js';
 import { dialogs } from './globals.js';
 
@@ -11,27 +11,6 @@ export const BLOCK_POLL_MS = 200;
 
 /** The alert of the block-count poll. */
 export const blockCapMessage = (cap: number): string => `最多可使用${cap}块blocks`;
-
-/**
- * The single Main Loop rule (`ryStartEvent`): a creation that brings a Main Loop sets the flag
- * and remembers that block; deleting the remembered block clears the flag.
- */
-export function createMainLoopRule(
-  setFlag: (on: boolean) => void,
-): (event: Blockly.Events.Abstract) => void {
-  let mainLoopId: string | undefined;
-  return (event) => {
-    if (event.isUiEvent) return;
-    if (event instanceof Blockly.Events.BlockCreate) {
-      if (JSON.stringify(event.json ?? {}).includes('ry_start')) {
-        setFlag(true);
-        mainLoopId = event.blockId;
-      }
-    } else if (event instanceof Blockly.Events.BlockDelete) {
-      if (event.blockId !== undefined && event.blockId === mainLoopId) setFlag(false);
-    }
-  };
-}
 
 /**
  * One tick of the block-count poll (`limit`): above the cap it alerts once and reports that the

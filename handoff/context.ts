@@ -1,5 +1,6 @@
 import type * as Blockly from 'blockly';
 import type { EditorPage } from '../editor/page.js';
+import type { HostSurface } from '../editor/surface.js';
 
 /** The page host's modal dialogs, as the bridges and clients use them. */
 export interface Dialogs {
@@ -38,7 +39,7 @@ export interface DocumentPort {
 }
 
 /** Finds a value that the host app placed into the page under a global name. */
-export type HostLookup = (name: string) => unknown;
+export type HostLookup = (name: keyof HostSurface) => unknown;
 
 /** Where the bridges report a problem that the user does not need to see. */
 export type DiagnosticSink = (message: string) => void;

@@ -1,4 +1,5 @@
 import type * as Blockly from 'blockly';
+import type { HostFunctions, HostObjects, HostSurface } from '../editor/surface.js';
 import type { DiagnosticSink, HandoffPage, HostLookup } from './context.js';
 
 /** Raised when a host calls an operation before the page has created its workspace. */
@@ -16,6 +17,9 @@ export function requireWorkspace(page: HandoffPage): Blockly.Workspace {
   return workspace;
 }
 
+/** The one argument a host method or function takes. */
+type ArgumentOf<F> = F extends (value: infer V) => void ? V : never;
+
 function methodOf(target: unknown, methodName: string): unknown {
   if (typeof target !== 'object' || target === null) return undefined;
   return (target as Record<string, unknown>)[methodName];
@@ -26,10 +30,10 @@ function methodOf(target: unknown, methodName: string): unknown {
  * method is named) on what the host app placed into the page. A host that has not placed it
  * is reported and skipped, so the operation still hands its value back to its caller.
  */
-export function callHost(
+function callHostWith(
   lookup: HostLookup,
   report: DiagnosticSink,
-  objectName: string,
+  objectName: keyof HostSurface,
   methodName: string | null,
   value: unknown,
 ): void {
@@ -42,4 +46,28 @@ export function callHost(
   }
   // A method runs on its object; a global function on nothing.
   fn.call(methodName === null ? undefined : target, value);
+}
+
+/** Calls a method of a host object (`control.processadrcount(count)`), if the host placed it. */
+export function callHostMethod<
+  O extends keyof HostObjects,
+  M extends keyof HostObjects[O] & string,
+>(
+  lookup: HostLookup,
+  report: DiagnosticSink,
+  objectName: O,
+  methodName: M,
+  value: ArgumentOf<HostObjects[O][M]>,
+): void {
+  callHostWith(lookup, report, objectName, methodName, value);
+}
+
+/** Calls a global function of the host (`userFunc2(record)`), if the host defined it. */
+export function callHostFunction<F extends keyof HostFunctions>(
+  lookup: HostLookup,
+  report: DiagnosticSink,
+  name: F,
+  value: ArgumentOf<HostFunctions[F]>,
+): void {
+  callHostWith(lookup, report, name, null, value);
 }

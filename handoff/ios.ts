@@ -1,6 +1,7 @@
 import { countBlocks } from '../editor/documents.js';
+import type { IosOperations, PlayRecord, SaveRecord } from '../editor/surface.js';
 import type { DocumentPort, HandoffEnvironment, HandoffPage } from './context.js';
-import { callHost, requireWorkspace } from './host-calls.js';
+import { callHostFunction, requireWorkspace } from './host-calls.js';
 import { loadAskingToReplace } from './replace.js';
 
 /** Texts of the iOS bridge's dialogs; they stay Chinese in every page language. */
@@ -13,38 +14,12 @@ export const iosMessages = {
   replace: 'Replace existing blocks?',
 } as const;
 
-/** The record `userFunc2` receives when the user saves. */
-export interface SaveRecord {
-  /** The name that the user typed. */
-  filename: string;
-  /** The workspace as document text. */
-  xml: string;
-  /** The workspace's tree code. */
-  rytree: string;
-}
-
-/** The record `userFunc3` receives on play: tree code, under the key `xml`. */
-export interface PlayRecord {
-  /** The workspace's tree code (not document text). */
-  xml: string;
-}
-
-/** The iOS bridge: the page's play and save hand programs to the host, `iosload` takes one. */
-export interface IosBridge {
-  /** Save: asks for a name and hands name, document text and tree code to `userFunc2`. */
-  uploadtoapp(): void;
-  /** Play: hands the tree code to `userFunc3`. */
-  uploadtoapp2(): void;
-  /** Loads document text from the host, asking before it replaces blocks already there. */
-  iosload(text: string): void;
-}
-
 /** Builds the iOS bridge on a page; the host's functions are looked up at each call. */
 export function createIosBridge(
   page: HandoffPage,
   documents: DocumentPort,
   { dialogs, host, report }: Pick<HandoffEnvironment, 'dialogs' | 'host' | 'report'>,
-): IosBridge {
+): IosOperations {
   /** The workspace's document and tree code, or null (after the alert) when it is empty. */
   function compileNonEmpty(): { doc: Document; tree: string } | null {
     const workspace = requireWorkspace(page);
@@ -67,13 +42,13 @@ export function createIosBridge(
         xml: documents.text(program.doc),
         rytree: program.tree,
       };
-      callHost(host, report, 'userFunc2', null, record);
+      callHostFunction(host, report, 'userFunc2', record);
     },
     uploadtoapp2() {
       const program = compileNonEmpty();
       if (!program) return;
       const record: PlayRecord = { xml: program.tree };
-      callHost(host, report, 'userFunc3', null, record);
+      callHostFunction(host, report, 'userFunc3', record);
     },
     iosload(text) {
       loadAskingToReplace(

@@ -1,14 +1,9 @@
+import { PROJECT_PATHS, ProjectCode } from '../contracts/editor-services.js';
+import type { ProjectOperations } from '../editor/surface.js';
 import { getUrlParam } from '../editor/url-params.js';
 import type { DocumentPort, HandoffEnvironment, HandoffPage } from './context.js';
 import { requireWorkspace } from './host-calls.js';
 import { serviceUrl } from './service-address.js';
-
-/** Paths of the project service, under its base address. */
-export const projectPaths = {
-  load: '/ry-app-agent/visual/getProject',
-  create: '/ry-app-agent/visual/createProject',
-  update: '/ry-app-agent/visual/updateProject',
-} as const;
 
 /** How long the load waits for the project service before it gives up silently. */
 export const LOAD_TIME_LIMIT_MS = 8000;
@@ -29,9 +24,11 @@ export const projectMessages = {
 } as const;
 
 /** The two refusals a save recognises, with what the error view says about each. */
-export const refusalMessages: Readonly<Record<number, string>> = {
-  2104: 'You are not signed in, or your sign-in has expired, so the project service refused the save. Sign in, then save again.',
-  2107: 'This project belongs to another user or is an official project, so it cannot be saved over. Your blocks are still here.',
+export const refusalMessages: Readonly<Partial<Record<ProjectCode, string>>> = {
+  [ProjectCode.notSignedIn]:
+    'You are not signed in, or your sign-in has expired, so the project service refused the save. Sign in, then save again.',
+  [ProjectCode.notYours]:
+    'This project belongs to another user or is an official project, so it cannot be saved over. Your blocks are still here.',
 };
 
 /** What the page shows while a save runs and when it ends badly. */
@@ -40,21 +37,11 @@ export interface SaveIndications {
   busy(on: boolean): void;
   /** The save got no usable answer: says so, with the reason. */
   failed(reason: string): void;
-  /** The service refused the save: shows the refusal's message in the error view. */
-  refused(message: string): void;
-}
-
-/** The project service client of the editor page. */
-export interface ProjectClient {
   /**
-   * Starts loading the project named by the address parameter `projectid`; the promise settles
-   * (never rejects) once the answer has been applied or dropped.
+   * The service refused the save: shows the refusal's message in the error view, with a
+   * sign-in link when the refusal is that the user is not signed in.
    */
-  loadproject(): Promise<void>;
-  /** Applies the load's answer: the project's robot, save mode and blocks. */
-  getxml(envelope: unknown): void;
-  /** Saves the workspace: as a new project in create mode, over the loaded one otherwise. */
-  saveto(): Promise<void>;
+  refused(message: string, offerSignIn: boolean): void;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -79,7 +66,7 @@ export function createProjectClient(
   documents: DocumentPort,
   env: Pick<HandoffEnvironment, 'dialogs' | 'fetch' | 'addressQuery' | 'report'>,
   indications: SaveIndications,
-): ProjectClient {
+): ProjectOperations {
   const { dialogs, report } = env;
   let saving = false;
 
@@ -115,7 +102,7 @@ export function createProjectClient(
     }
   }
 
-  const client: ProjectClient = {
+  const client: ProjectOperations = {
     loadproject() {
       const projectId = getUrlParam(env.addressQuery(), 'projectid') ?? '';
       page.values.projectId = projectId;
@@ -124,7 +111,7 @@ export function createProjectClient(
         ['_', String(Date.now())],
       ]);
       return env
-        .fetch(`${url(projectPaths.load)}?${query}`, {
+        .fetch(`${url(PROJECT_PATHS.load)}?${query}`, {
           headers: { TOKEN: page.values.token },
           signal: AbortSignal.timeout(LOAD_TIME_LIMIT_MS),
         })
@@ -162,7 +149,7 @@ export function createProjectClient(
         const doc = documents.write(workspace);
         const robotId =
           values.robotId === undefined || values.robotId === null ? '' : String(values.robotId);
-        path = projectPaths.create;
+        path = PROJECT_PATHS.create;
         fields = [
           ['name', name],
           ['robotId', robotId],
@@ -171,7 +158,7 @@ export function createProjectClient(
         ];
       } else {
         const doc = documents.write(workspace);
-        path = projectPaths.update;
+        path = PROJECT_PATHS.update;
         fields = [
           ['id', values.projectId],
           ['xml', documents.text(doc)],
@@ -189,10 +176,10 @@ export function createProjectClient(
         return;
       }
       const code = isRecord(outcome.answer) ? outcome.answer.code : undefined;
-      const refusal = typeof code === 'number' ? refusalMessages[code] : undefined;
+      const refusal = typeof code === 'number' ? refusalMessages[code as ProjectCode] : undefined;
       if (refusal) {
         dialogs.alert(projectMessages.connectError);
-        indications.refused(refusal);
+        indications.refused(refusal, code === ProjectCode.notSignedIn);
         return;
       }
       dialogs.alert(projectMessages.saved);

@@ -1,13 +1,9 @@
+import { SHOP_UPLOAD_PATH } from '../contracts/editor-services.js';
+import type { UploadOperations } from '../editor/surface.js';
 import type { DocumentPort, HandoffEnvironment, HandoffPage } from './context.js';
 import { requireWorkspace } from './host-calls.js';
 import { loadAskingToReplace } from './replace.js';
 import { serviceUrl } from './service-address.js';
-
-/** Path of the shop upload service under the project service's base address. */
-export const SHOP_UPLOAD_PATH = '/ryshop/index.php';
-
-/** Where program text goes when the page's settings name no device server: this server's endpoint. */
-export const DEFAULT_DEVICE_SERVER_ADDRESS = '/device/program';
 
 /** The program text that resets the program the device server holds. */
 export const RESET_PROGRAM = 'void setup() {} void loop() {}';
@@ -33,21 +29,6 @@ export const uploadMessages = {
   refused: '访问被拒绝',
 } as const;
 
-/** Called once when a code upload ends: the HTTP status (0: no answer) and its message. */
-export type UploadCallback = (status: number, message: string | null) => void;
-
-/** The upload operations, which run only when something calls them by name. */
-export interface Uploads {
-  /** Loads a document from an address; 0 when no HTTP request can be made. */
-  load_by_url(address: string): 0 | undefined;
-  /** Posts program text to the device server and reports the outcome to `done`. */
-  uploadCode(code: string, done: UploadCallback): void;
-  /** Uploads the empty program to the device server. */
-  resetClick(): void;
-  /** Asks for a name and uploads the workspace's document to the shop upload service. */
-  uploadClick(): void;
-}
-
 /** The message a code upload reports for an HTTP status; none for 200. */
 export function uploadStatusMessage(status: number, deviceServer: string): string | null {
   const explanations: Record<number, string> = {
@@ -66,10 +47,10 @@ export function createUploads(
   documents: DocumentPort,
   env: Pick<HandoffEnvironment, 'dialogs' | 'fetch' | 'report'>,
   deviceServerAddress: () => string,
-): Uploads {
+): UploadOperations {
   const { dialogs, report } = env;
 
-  const uploads: Uploads = {
+  const uploads: UploadOperations = {
     load_by_url(address) {
       let request: Promise<Response>;
       try {

@@ -85,9 +85,6 @@ const ADDED: readonly BlockJson[] = [
   action('motion_stop', [['%1 %2', [label('stop'), label('move')]]]),
 ];
 
-/** Types that the alternate catalogue defines differently from the main one, or adds. */
-export const ALTERNATE_TYPES: readonly string[] = [...REPLACED, ...ADDED].map((json) => json.type);
-
 const replacement = new Map(REPLACED.map((json) => [json.type, json]));
 
 /** The alternate catalogue: every main definition, replaced where it differs, and its own blocks. */

@@ -1,3 +1,4 @@
+import { PORTAL_PATHS } from '../../contracts/portal-service.js';
 import { after, every, showAlert } from './browser-window.js';
 import { type ChooserHost, clearDeviceRows, requestDevices } from './chooser.js';
 import {
@@ -19,8 +20,6 @@ export const HIGHLIGHT_BORDER = '#ff6607 1px solid';
 export const HIGHLIGHT_RESET_MS = 300;
 /** How long the success view shows before the device list is fetched again. */
 export const REFRESH_AFTER_BIND_MS = 1000;
-
-const BIND_PATH = 'device/bindUser';
 
 function serialField(): HTMLInputElement {
   return byId<HTMLInputElement>('serial-field');
@@ -55,7 +54,9 @@ function settle(refusal: ReturnType<typeof refusalFor>, host: ChooserHost): void
  */
 function bindBySerial(serial: string, host: ChooserHost): void {
   showView('adding');
-  const answer = postFormSync(portalUrl(host.inputs.base, BIND_PATH), { userSn: serial });
+  const answer = postFormSync(portalUrl(host.inputs.base, PORTAL_PATHS.bindUser), {
+    userSn: serial,
+  });
   if (answer.kind !== 'answer') {
     if (answer.kind === 'failed') showAlert(CONNECTION_ERROR_ALERT);
     showView('add');
@@ -70,7 +71,7 @@ async function bindByFile(file: File, host: ChooserHost): Promise<void> {
   const form = new FormData();
   form.append('userSn', '');
   form.append('binarySnFile', file, file.name);
-  const answer = await postMultipart(portalUrl(host.inputs.base, BIND_PATH), form);
+  const answer = await postMultipart(portalUrl(host.inputs.base, PORTAL_PATHS.bindUser), form);
   if (answer === undefined) return;
   settle(refusalFor(fileBindRefusals, codeOf(answer)), host);
 }

@@ -1,3 +1,4 @@
+import { PORTAL_PATHS } from '../../contracts/portal-service.js';
 import { navigate, showAlert } from './browser-window.js';
 import { CONNECTION_ERROR_ALERT, checkRefusals, refusalFor } from './codes.js';
 import { closeDialog, setBackdrop, showError, showView } from './dialog.js';
@@ -87,7 +88,7 @@ export function fillChooser(records: readonly unknown[], host: ChooserHost): voi
  * error view, without a new message and without the backdrop.
  */
 export async function requestDevices(host: ChooserHost): Promise<void> {
-  const answer = await getEnvelope(portalUrl(host.inputs.base, 'device/userDevice'));
+  const answer = await getEnvelope(portalUrl(host.inputs.base, PORTAL_PATHS.userDevice));
   if (answer === null) {
     showError(null);
     host.applyTexts();
@@ -128,7 +129,7 @@ async function pressChooserDownload(host: ChooserHost): Promise<void> {
     return;
   }
   const query = { id: rememberedFirmwareId ?? '', deviceId: chosen.dataset.id ?? '' };
-  const answer = await getEnvelope(portalUrl(host.inputs.base, 'firmware/firmwareCheck', query));
+  const answer = await getEnvelope(portalUrl(host.inputs.base, PORTAL_PATHS.firmwareCheck, query));
   if (answer === null) {
     showAlert(CONNECTION_ERROR_ALERT);
     return;
@@ -137,7 +138,7 @@ async function pressChooserDownload(host: ChooserHost): Promise<void> {
   if (refusal !== null) {
     showError(refusal);
   } else {
-    navigate(portalUrl(host.inputs.base, 'firmware/firmwareDownload', query));
+    navigate(portalUrl(host.inputs.base, PORTAL_PATHS.firmwareDownload, query));
   }
   host.applyTexts();
 }

@@ -1,4 +1,5 @@
 import './portal.css';
+import { PORTAL_PATHS } from '../../contracts/portal-service.js';
 import { startAddForm, startHighlightReset } from './binding.js';
 import { every, onResize } from './browser-window.js';
 import { type ChooserHost, pressFirmwareDownload, startChooser } from './chooser.js';
@@ -24,7 +25,7 @@ function startGuideLinks(): void {
 }
 
 async function loadFirmwareList(): Promise<void> {
-  const answer = await getEnvelope(portalUrl(inputs.base, 'firmware/firmwareList'));
+  const answer = await getEnvelope(portalUrl(inputs.base, PORTAL_PATHS.firmwareList));
   if (answer === null) {
     showError(null);
     host.applyTexts();

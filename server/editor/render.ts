@@ -1,4 +1,9 @@
 // Renders an editor page's settings into its built HTML at serve time.
+import {
+  type PageSettings,
+  SETTINGS_ELEMENT_ID,
+  SETTINGS_MARK,
+} from '../../contracts/page-settings.js';
 
 /** The server settings that reach the editor pages. */
 export interface EditorSettingsConfig {
@@ -14,14 +19,8 @@ export interface EditorSettingsConfig {
   textLengthHelpAddress: string;
 }
 
-/** Where the built pages carry their settings. */
-export const SETTINGS_MARK = '<!--editor-settings-->';
-
 /** The page settings for one request: the server's, plus the signed-in user's token (or none). */
-export function pageSettingsFor(
-  config: EditorSettingsConfig,
-  token: string | null,
-): Record<string, string> {
+export function pageSettingsFor(config: EditorSettingsConfig, token: string | null): PageSettings {
   return {
     projectServiceBase: config.projectServiceAddress,
     accessToken: token ?? '',
@@ -36,8 +35,8 @@ export function pageSettingsFor(
  * Puts the settings into the page as inert JSON; "<" is escaped so that no value can close the
  * element or open markup, whatever it holds.
  */
-export function renderPage(html: string, settings: Record<string, string>): string {
+export function renderPage(html: string, settings: PageSettings): string {
   const json = JSON.stringify(settings).replace(/</g, '\\u003c');
-  const element = `<script id="editor-settings" type="application/json">${json}</script>`;
+  const element = `<script id="${SETTINGS_ELEMENT_ID}" type="application/json">${json}</script>`;
   return html.replace(SETTINGS_MARK, () => element);
 }

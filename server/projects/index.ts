@@ -1,6 +1,8 @@
-import formbody from '@fastify/formbody';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { migrate } from '../database.js';
+import { PROJECT_PATHS } from '../../contracts/editor-services.js';
+import { migrate } from '../database/index.js';
+import { documentProblem } from '../shared/xml-check.js';
 import { envelope, PROJECT_CODES } from './codes.js';
 import { projectsMigrations } from './migrations.js';
 import { ownerRoutes } from './owner-routes.js';
@@ -15,21 +17,13 @@ import {
   updateProject,
 } from './repository.js';
 import {
-  type CreateProjectBody,
   createProjectSchema,
-  type GetProjectQuery,
   getProjectSchema,
   type ProjectRecord,
   projectResponse,
-  type TokenHeaders,
-  type UpdateProjectBody,
   updateProjectSchema,
   updateResponse,
 } from './schemas.js';
-import { documentProblem } from './xml-check.js';
-
-/** Where the project service's paths lie. */
-export const PROJECTS_PREFIX = '/ry-app-agent/visual';
 
 /** Settings of the project service. */
 export interface ProjectsOptions {
@@ -38,7 +32,7 @@ export interface ProjectsOptions {
 }
 
 /** Turns a stored project into the record the clients read. */
-function toRecord(project: Project, withDocument: boolean): Partial<ProjectRecord> {
+function toRecord(project: Project, withDocument: boolean): ProjectRecord {
   return {
     id: project.id,
     name: project.name,
@@ -70,21 +64,22 @@ function installEnvelopeErrors(app: FastifyInstance): void {
  * projects are loaded by anyone and overwritten by nobody.
  */
 export async function projectsPlugin(app: FastifyInstance, options: ProjectsOptions) {
-  migrate(app.db, 'projects', projectsMigrations);
-  if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) await app.register(formbody);
+  await migrate(app.db, 'projects', projectsMigrations);
   installEnvelopeErrors(app);
   const bodyLimit = options.maxBodyBytes;
+  // Each route's request and answer types come from its schemas.
+  const routes = app.withTypeProvider<JsonSchemaToTsProvider>();
 
-  app.get<{ Querystring: GetProjectQuery; Headers: TokenHeaders }>(
-    `${PROJECTS_PREFIX}/getProject`,
+  routes.get(
+    PROJECT_PATHS.load,
     { schema: { ...getProjectSchema, response: projectResponse } },
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
       const id = parseId(request.query.id);
-      const project = id === null ? null : findProject(app.db, id);
+      const project = id === null ? null : await findProject(app.db, id);
       if (!project) return refuse(reply, PROJECT_CODES.notFound);
       if (project.permission !== OFFICIAL) {
-        const user = app.userForAccessToken(request.headers.token);
+        const user = await app.userForAccessToken(request.headers.token);
         if (!user) return refuse(reply, PROJECT_CODES.notSignedIn);
         if (user.id !== project.ownerId) return refuse(reply, PROJECT_CODES.notYours);
       }
@@ -92,16 +87,16 @@ export async function projectsPlugin(app: FastifyInstance, options: ProjectsOpti
     },
   );
 
-  app.post<{ Body: CreateProjectBody; Headers: TokenHeaders }>(
-    `${PROJECTS_PREFIX}/createProject`,
+  routes.post(
+    PROJECT_PATHS.create,
     { bodyLimit, schema: { ...createProjectSchema, response: projectResponse } },
     async (request, reply) => {
-      const user = app.userForAccessToken(request.headers.token);
+      const user = await app.userForAccessToken(request.headers.token);
       if (!user) return refuse(reply, PROJECT_CODES.notSignedIn);
       const { name, robotId, xml, behaviorTree } = request.body;
       const problem = documentProblem(xml);
       if (problem) return refuse(reply, PROJECT_CODES.badDocument, problem);
-      const project = createProject(app.db, {
+      const project = await createProject(app.db, {
         ownerId: user.id,
         name,
         robotId: normaliseRobotId(robotId),
@@ -113,23 +108,23 @@ export async function projectsPlugin(app: FastifyInstance, options: ProjectsOpti
     },
   );
 
-  app.post<{ Body: UpdateProjectBody; Headers: TokenHeaders }>(
-    `${PROJECTS_PREFIX}/updateProject`,
+  routes.post(
+    PROJECT_PATHS.update,
     { bodyLimit, schema: { ...updateProjectSchema, response: updateResponse } },
     async (request, reply) => {
-      const user = app.userForAccessToken(request.headers.token);
+      const user = await app.userForAccessToken(request.headers.token);
       if (!user) return refuse(reply, PROJECT_CODES.notSignedIn);
       const { xml, behaviorTree } = request.body;
       const id = parseId(request.body.id);
       if (id === null) return refuse(reply, PROJECT_CODES.notFound);
       const problem = documentProblem(xml);
       if (problem) return refuse(reply, PROJECT_CODES.badDocument, problem);
-      const result = updateProject(app.db, id, user.id, { xml, behaviorTree });
+      const result = await updateProject(app.db, id, user.id, { xml, behaviorTree });
       if (result === 'not-found') return refuse(reply, PROJECT_CODES.notFound);
       if (result === 'not-yours') return refuse(reply, PROJECT_CODES.notYours);
       return envelope(PROJECT_CODES.ok, { id });
     },
   );
 
-  ownerRoutes(app, PROJECTS_PREFIX);
+  ownerRoutes(app);
 }

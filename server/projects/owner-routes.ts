@@ -1,6 +1,8 @@
 // A user's own projects: the list (with the official projects apart), rename and delete. Every
 // request carries the user's access token in the `TOKEN` header, as the project service's do.
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
+import { PROJECT_PATHS } from '../../contracts/editor-services.js';
 import { envelope, PROJECT_CODES, type ProjectOutcome } from './codes.js';
 import { cleanProjectName } from './names.js';
 import { parseId, refuse } from './replies.js';
@@ -14,26 +16,15 @@ import {
 } from './repository.js';
 import {
   DEFAULT_LIST_SIZE,
-  type DeleteProjectBody,
   deleteProjectSchema,
-  type ListProjectsQuery,
   listProjectsSchema,
   listResponse,
   MAX_LIST_SIZE,
   type ProjectList,
   type ProjectListEntry,
-  type RenameProjectBody,
   renameProjectSchema,
-  type TokenHeaders,
   updateResponse,
 } from './schemas.js';
-
-/** Paths of the owner's operations, under the project service's prefix. */
-export const OWNER_PATHS = {
-  list: '/listProjects',
-  rename: '/renameProject',
-  remove: '/deleteProject',
-} as const;
 
 /** A stored project as a list entry. */
 export function toListEntry(project: ProjectSummary): ProjectListEntry {
@@ -48,19 +39,19 @@ export function toListEntry(project: ProjectSummary): ProjectListEntry {
 }
 
 /** One page of a user's list, and the official projects. */
-export function projectList(
+export async function projectList(
   app: FastifyInstance,
   userId: number,
   page: number,
   size: number,
-): ProjectList {
-  const own = listOwnProjects(app.db, userId, { limit: size, offset: (page - 1) * size });
+): Promise<ProjectList> {
+  const own = await listOwnProjects(app.db, userId, { limit: size, offset: (page - 1) * size });
   return {
     result: own.projects.map(toListEntry),
     total: own.total,
     page,
     size,
-    official: listOfficialProjects(app.db).map(toListEntry),
+    official: (await listOfficialProjects(app.db)).map(toListEntry),
   };
 }
 
@@ -72,45 +63,47 @@ export const CHANGE_OUTCOMES: Readonly<Record<OwnerChangeResult, ProjectOutcome>
 };
 
 /** Registers the owner's operations on the project service's app. */
-export function ownerRoutes(app: FastifyInstance, prefix: string): void {
-  app.get<{ Querystring: ListProjectsQuery; Headers: TokenHeaders }>(
-    `${prefix}${OWNER_PATHS.list}`,
+export function ownerRoutes(app: FastifyInstance): void {
+  // Each route's request and answer types come from its schemas.
+  const routes = app.withTypeProvider<JsonSchemaToTsProvider>();
+  routes.get(
+    PROJECT_PATHS.list,
     { schema: { ...listProjectsSchema, response: listResponse } },
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
-      const user = app.userForAccessToken(request.headers.token);
+      const user = await app.userForAccessToken(request.headers.token);
       if (!user) return refuse(reply, PROJECT_CODES.notSignedIn);
       const page = Number(request.query.page ?? 1);
       const size = Math.min(Number(request.query.size ?? DEFAULT_LIST_SIZE), MAX_LIST_SIZE);
-      return envelope(PROJECT_CODES.ok, projectList(app, user.id, page, size));
+      return envelope(PROJECT_CODES.ok, await projectList(app, user.id, page, size));
     },
   );
 
-  app.post<{ Body: RenameProjectBody; Headers: TokenHeaders }>(
-    `${prefix}${OWNER_PATHS.rename}`,
+  routes.post(
+    PROJECT_PATHS.rename,
     { schema: { ...renameProjectSchema, response: updateResponse } },
     async (request, reply) => {
-      const user = app.userForAccessToken(request.headers.token);
+      const user = await app.userForAccessToken(request.headers.token);
       if (!user) return refuse(reply, PROJECT_CODES.notSignedIn);
       const id = parseId(request.body.id);
       if (id === null) return refuse(reply, PROJECT_CODES.notFound);
       const name = cleanProjectName(request.body.name);
       if (name === null) return refuse(reply, PROJECT_CODES.badName);
-      const outcome = CHANGE_OUTCOMES[renameProject(app.db, id, user.id, name)];
+      const outcome = CHANGE_OUTCOMES[await renameProject(app.db, id, user.id, name)];
       if (outcome !== PROJECT_CODES.ok) return refuse(reply, outcome);
       return envelope(PROJECT_CODES.ok, { id });
     },
   );
 
-  app.post<{ Body: DeleteProjectBody; Headers: TokenHeaders }>(
-    `${prefix}${OWNER_PATHS.remove}`,
+  routes.post(
+    PROJECT_PATHS.remove,
     { schema: { ...deleteProjectSchema, response: updateResponse } },
     async (request, reply) => {
-      const user = app.userForAccessToken(request.headers.token);
+      const user = await app.userForAccessToken(request.headers.token);
       if (!user) return refuse(reply, PROJECT_CODES.notSignedIn);
       const id = parseId(request.body.id);
       if (id === null) return refuse(reply, PROJECT_CODES.notFound);
-      const outcome = CHANGE_OUTCOMES[deleteProject(app.db, id, user.id)];
+      const outcome = CHANGE_OUTCOMES[await deleteProject(app.db, id, user.id)];
       if (outcome !== PROJECT_CODES.ok) return refuse(reply, outcome);
       return envelope(PROJECT_CODES.ok, { id });
     },

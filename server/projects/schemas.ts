@@ -1,4 +1,8 @@
-/** Request and response schemas of the project service, and the types they describe. */
+/**
+ * Request and response schemas of the project service; the routes' types are derived from them
+ * (`JsonSchemaToTsProvider`), so a schema and its type cannot drift apart.
+ */
+import type { FromSchema } from 'json-schema-to-ts';
 
 // No length limit of its own: the server's header size limit bounds it, and a token of any
 // other length is simply unknown (2104), like every other token that is not one.
@@ -49,44 +53,6 @@ export const updateProjectSchema = {
   },
 } as const;
 
-/** Headers of every request: the access token. */
-export interface TokenHeaders {
-  token?: string;
-}
-
-/** Query of the load. */
-export interface GetProjectQuery {
-  id: string;
-}
-
-/** Fields of a create. */
-export interface CreateProjectBody {
-  name: string;
-  robotId?: number | string | null;
-  xml: string;
-  behaviorTree: string;
-}
-
-/** Fields of an update. */
-export interface UpdateProjectBody {
-  id: string | number;
-  xml: string;
-  behaviorTree: string;
-}
-
-/** The project record the load answers with. */
-export interface ProjectRecord {
-  id: number;
-  name: string;
-  robot: { id: number | string | null };
-  permission: number;
-  owner: string | null;
-  xml: string;
-  behaviorTree: string;
-  createdAt: string;
-  updatedAt: string;
-}
-
 const envelopeOf = (data: object) =>
   ({
     type: 'object',
@@ -112,6 +78,9 @@ const projectRecord = {
     updatedAt: { type: 'string' },
   },
 } as const;
+
+/** The project record the load and the create answer with (the create's without the document). */
+export type ProjectRecord = FromSchema<typeof projectRecord>;
 
 /** Every answer is an envelope; the load's and the create's data is a project record. */
 export const projectResponse = { '2xx': envelopeOf(projectRecord) } as const;
@@ -163,64 +132,36 @@ export const deleteProjectSchema = {
   },
 } as const;
 
-/** Query of a list. */
-export interface ListProjectsQuery {
-  page?: string;
-  size?: string;
-}
-
-/** Fields of a rename. */
-export interface RenameProjectBody {
-  id: string | number;
-  name: string;
-}
-
-/** Fields of a delete. */
-export interface DeleteProjectBody {
-  id: string | number;
-}
-
-/** A project as a list gives it. */
-export interface ProjectListEntry {
-  id: number;
-  name: string;
-  robot: { id: number | string | null };
-  permission: number;
-  createdAt: string;
-  updatedAt: string;
-}
-
-/** The data of a list answer: one page of the user's projects, and the official ones apart. */
-export interface ProjectList {
-  result: ProjectListEntry[];
-  total: number;
-  page: number;
-  size: number;
-  official: ProjectListEntry[];
-}
-
 const listEntry = {
   type: 'object',
+  required: ['id', 'name', 'robot', 'permission', 'createdAt', 'updatedAt'],
   properties: {
     id: { type: 'integer' },
     name: { type: 'string' },
-    robot: { type: 'object', properties: { id: {} } },
+    robot: { type: 'object', required: ['id'], properties: { id: {} } },
     permission: { type: 'integer' },
     createdAt: { type: 'string' },
     updatedAt: { type: 'string' },
   },
 } as const;
 
-/** The list's data: the page of the user's projects and the official ones. */
-export const listResponse = {
-  '2xx': envelopeOf({
-    type: 'object',
-    properties: {
-      result: { type: 'array', items: listEntry },
-      total: { type: 'integer' },
-      page: { type: 'integer' },
-      size: { type: 'integer' },
-      official: { type: 'array', items: listEntry },
-    },
-  }),
+const projectList = {
+  type: 'object',
+  required: ['result', 'total', 'page', 'size', 'official'],
+  properties: {
+    result: { type: 'array', items: listEntry },
+    total: { type: 'integer' },
+    page: { type: 'integer' },
+    size: { type: 'integer' },
+    official: { type: 'array', items: listEntry },
+  },
 } as const;
+
+/** A project as a list gives it. */
+export type ProjectListEntry = FromSchema<typeof listEntry>;
+
+/** The data of a list answer: one page of the user's projects, and the official ones apart. */
+export type ProjectList = FromSchema<typeof projectList>;
+
+/** The list's data: the page of the user's projects and the official ones. */
+export const listResponse = { '2xx': envelopeOf(projectList) } as const;

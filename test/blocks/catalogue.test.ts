@@ -4,11 +4,11 @@ import * as Zh from 'blockly/msg/zh-hans';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   applyCatalogueMessages,
+  attachMainLoopFlag,
   catalogueMessages,
   catalogueTheme,
   catalogueTypes,
   readDocumentIntoWorkspace,
-  setMainLoopFlag,
   workspaceToDocument,
   workspaceToDocumentText,
 } from '../../blocks/index.js';
@@ -369,22 +369,30 @@ describe('looks, tooltips and help', () => {
 });
 
 describe('Main Loop flag', () => {
-  beforeEach(() => setMainLoopFlag(false));
+  /** A workspace that answers to a flag the test sets by hand. */
+  function flaggedWorkspace(): { ws: Blockly.Workspace; flag: { isSet: boolean } } {
+    const ws = workspace();
+    const flag = { isSet: false };
+    attachMainLoopFlag(ws, flag);
+    return { ws, flag };
+  }
 
   it('starts every new Main Loop disabled while set, and enabled once cleared', () => {
-    const ws = workspace();
+    const { ws, flag } = flaggedWorkspace();
     expect(ws.newBlock('ry_start').isEnabled()).toBe(true);
-    setMainLoopFlag(true);
+    flag.isSet = true;
     expect(ws.newBlock('ry_start').isEnabled()).toBe(false);
     expect(ws.newBlock('rycontrols_sequence').isEnabled()).toBe(true);
-    setMainLoopFlag(false);
+    expect(workspace().newBlock('ry_start').isEnabled()).toBe(true);
+    flag.isSet = false;
     expect(ws.newBlock('ry_start').isEnabled()).toBe(true);
   });
 
   it('places a Main Loop read from a document disabled while set, and writes it so', () => {
-    setMainLoopFlag(true);
-    const ws = workspaceWith(doc('<block type="ry_start" id="m" x="0" y="0"></block>'));
-    setMainLoopFlag(false);
+    const { ws, flag } = flaggedWorkspace();
+    flag.isSet = true;
+    readDocumentIntoWorkspace(ws, doc('<block type="ry_start" id="m" x="0" y="0"></block>'));
+    flag.isSet = false;
     expect(ws.getBlockById('m')!.isEnabled()).toBe(false);
     expect(workspaceToDocumentText(ws)).toContain(
       `id="m" x="0" y="0" disabled-reasons="${Blockly.constants.MANUALLY_DISABLED}"`,

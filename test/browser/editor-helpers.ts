@@ -1,19 +1,11 @@
 // Shared steps of the editor page tests: open a page until its workspace is ready, reach the
 // page's globals, answer and record dialogs, and build documents.
 import type { Dialog, Page } from 'playwright-core';
-import type { CodeShell } from '../../editor/code-shell.js';
-import type { WorkspaceCommands } from '../../editor/commands.js';
+import type { PageSurface } from '../../editor/surface.js';
 import { expect } from './fixtures.js';
 
-/** The page's globals that the tests reach. */
-export type EditorGlobals = Window &
-  WorkspaceCommands & {
-    Code: CodeShell;
-    methodtree(doc: Document | Element): string;
-    limit(): void;
-    getUrlParam(name: string): string | null;
-    String2XML(text: string): Document;
-  };
+/** The page's window with every global the page publishes. */
+export type EditorGlobals = Window & PageSurface;
 
 /** Opens an editor page and waits until the shell has started and the toolbox is drawn. */
 export async function openEditor(page: Page, path: string): Promise<void> {

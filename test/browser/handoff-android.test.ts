@@ -94,7 +94,7 @@ describe('Android host bridge', () => {
     expect(await call(page, 'adrupxml')).toBe(DELAY_PROGRAM);
   });
 
-  test.for([
+  test.for<[string, string]>([
     ['not XML', '<xml><block type="ry_start">'],
     ['a wrong root', '<program><block type="ry_start" id="a" x="1" y="1"></block></program>'],
     [

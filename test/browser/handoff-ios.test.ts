@@ -134,7 +134,7 @@ describe('iOS host bridge', () => {
     expect(await call(page, 'adrupxml')).toBe(DELAY_PROGRAM);
   });
 
-  test.for([
+  test.for<[string, string]>([
     ['not XML', 'hello'],
     ['a wrong root', '<program><block type="ry_start" id="a" x="1" y="1"></block></program>'],
     [

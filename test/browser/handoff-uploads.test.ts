@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
+import { DEVICE_PROGRAM_PATH } from '../../contracts/editor-services.js';
 import {
   answerDialogs,
   blockCount,
@@ -24,7 +25,7 @@ function uploadCode(page: Page, text: string): Promise<{ status: number; message
 }
 
 const lastProgram = async (server: LiveServer) => {
-  const response = await fetch(`${server.baseUrl}/device/program`);
+  const response = await fetch(`${server.baseUrl}${DEVICE_PROGRAM_PATH}`);
   return response.status === 200 ? response.text() : null;
 };
 
@@ -76,7 +77,10 @@ describe('uploads against the real server', () => {
       defaultValue: 'Tessaly',
     });
     expect(shown[1]?.message.startsWith('成功walk.xml{')).toBe(true);
-    const stored = server.app.db.prepare('SELECT name, xml FROM shop_documents').all();
+    const stored = await server.app.db.query
+      .selectFrom('shop_documents')
+      .select(['name', 'xml'])
+      .execute();
     expect(stored).toEqual([{ name: 'walk', xml: DELAY_PROGRAM }]);
   });
 
@@ -86,11 +90,11 @@ describe('uploads against the real server', () => {
     const shown = answerDialogs(page, [false]);
     await openEditor(page, '/editor/app/');
     await uploadCode(page, DELAY_PROGRAM);
-    expect(await call(page, 'load_by_url', '/device/program')).toBeUndefined();
+    expect(await call(page, 'load_by_url', DEVICE_PROGRAM_PATH)).toBeUndefined();
     await expect.poll(() => blockCount(page)).toBe(3);
     expect(shown).toEqual([]);
 
-    await call(page, 'load_by_url', '/device/program');
+    await call(page, 'load_by_url', DEVICE_PROGRAM_PATH);
     await expect.poll(() => blockCount(page)).toBe(6);
     expect(shown).toEqual([
       { type: 'confirm', message: 'Replace existing blocks?\n"Cancel" will merge.' },

@@ -18,7 +18,17 @@ import {
   type WorkingElement,
   type WorkingTree,
 } from '../../compiler/tree.js';
-import { documentOf, led, mainLoop, operator, see, stack, value } from './documents.js';
+import {
+  block,
+  documentOf,
+  field,
+  led,
+  mainLoop,
+  operator,
+  see,
+  stack,
+  value,
+} from './documents.js';
 
 const window = new JSDOM('').window;
 const parse = (text: string) => new window.DOMParser().parseFromString(text, 'text/xml');
@@ -111,12 +121,55 @@ const node: fc.Memo<Node> = fc.memo((depth) =>
   }),
 );
 
-/** Random well-formed documents over the documents' own vocabulary, odd values included. */
-const documents = fc.array(node(5), { maxLength: 4 }).map((top) => {
-  const write = (n: Node): string =>
-    `<${n.name}${n.type === null ? '' : ` type="${escapeAttribute(n.type)}"`}${n.inputName === null ? '' : ` name="${escapeAttribute(n.inputName)}"`}>${escapeText(n.text)}${n.children.map(write).join('')}</${n.name}>`;
-  return documentOf(...top.map(write));
+/** What a file may hold besides the elements, none of which changes the tree. */
+interface Decoration {
+  /** Before the top element: a declaration, comments, instructions. */
+  prolog: string;
+  /** Inside every element, before its children. */
+  inside: string;
+  /** Whether texts are written as CDATA sections. */
+  cdata: boolean;
+  /** After the top element. */
+  epilogue: string;
+}
+
+const PLAIN: Decoration = { prolog: '', inside: '', cdata: false, epilogue: '' };
+
+const decorations: fc.Arbitrary<Decoration> = fc.record({
+  prolog: fc.constantFrom(
+    '<?xml version="1.0"?>',
+    '\ufeff<?xml version="1.0" encoding="UTF-8"?>\n',
+    "<?xml version = '1.0' standalone='yes' ?>\r\n<!-- saved -->",
+    '<?xml\tversion="1.0" encoding="utf-8" standalone="no"?><?app v=2?>',
+    '<!--\n  a program\n-->\n',
+    '',
+  ),
+  inside: fc.constantFrom('', '<!-- - -->', '<?note a ? b?>', '<!---->', '<![CDATA[]]>'),
+  cdata: fc.boolean(),
+  epilogue: fc.constantFrom('', '\n<!-- end -->\n', '<?done?>'),
 });
+
+function writeDocument(top: Node[], decoration: Decoration): string {
+  const { prolog, inside, cdata, epilogue } = decoration;
+  const textOf = (text: string) =>
+    cdata && !text.includes(']]>') ? `<![CDATA[${text}]]>` : escapeText(text);
+  const write = (n: Node): string =>
+    `<${n.name}${n.type === null ? '' : ` type="${escapeAttribute(n.type)}"`}${n.inputName === null ? '' : ` name="${escapeAttribute(n.inputName)}"`}>${inside}${textOf(n.text)}${n.children.map(write).join('')}</${n.name}>`;
+  return prolog + documentOf(...top.map(write)) + epilogue;
+}
+
+const tops = fc.array(node(5), { maxLength: 4 });
+
+/** Random well-formed documents over the documents' own vocabulary, odd values included. */
+const documents = tops.map((top) => writeDocument(top, PLAIN));
+
+/** The same documents as files may hold them, and the plain text of each. */
+const decoratedDocuments = fc
+  .tuple(tops, decorations)
+  .map(([top, decoration]): [string, string] => [
+    writeDocument(top, decoration),
+    writeDocument(top, PLAIN),
+  ]);
 
 describe('on any well-formed document', () => {
   it('never throws, gives the same result twice, in both editions', () => {
@@ -148,7 +201,10 @@ describe('on any well-formed document', () => {
 /** Texts near documents: well-formed ones, broken ones, and constructs the fast scanner leaves. */
 const nearDocuments = fc
   .tuple(
-    documents,
+    fc.oneof(
+      documents,
+      decoratedDocuments.map(([text]) => text),
+    ),
     fc.array(
       fc.tuple(
         fc.nat(),
@@ -167,8 +223,27 @@ const nearDocuments = fc
             '<block>',
             '<a:b>',
             '<!-- c -->',
+            '<!---->',
+            '<!-- a -- b -->',
+            '<!-- a --->',
+            '<!--',
             '<![CDATA[x]]>',
+            '<![CDATA[]]>',
+            '<![CDATA[1\r\n2\r3]]>',
+            '<![CDATA[a]]b<]]>',
+            '<![cdata[x]]>',
             '<?pi x?>',
+            '<?pi?>',
+            '<?pi?x?>',
+            '<?xml version="1.0"?>',
+            '<?xml version="1.1"?>',
+            '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>',
+            '<?xml version = "1.0" standalone="no" ?>',
+            '<?xml version="1.0" standalone="yes" encoding="x"?>',
+            '<?XML x?>',
+            '<?xml-stylesheet href="a"?>',
+            '<!DOCTYPE xml>',
+            '\ufeff',
             ']]>',
             '\r\n',
             '\t',
@@ -212,6 +287,18 @@ describe('the fast scanner', () => {
         }
       }),
       { numRuns: 1000 },
+    );
+  }, 60_000);
+
+  it('reads every well-formed file itself: declaration, comments, instructions, CDATA', () => {
+    fc.assert(
+      fc.property(decoratedDocuments, ([text, plain]) => {
+        const fast = scanWorkingTree(text);
+        expect(fast).not.toBeNull();
+        expect(picture(fast!)).toEqual(picture(readWorkingTreeFully(text)));
+        expect(compileText(text, 'app')).toBe(compileText(plain, 'app'));
+      }),
+      { numRuns: 300 },
     );
   }, 60_000);
 
@@ -283,6 +370,26 @@ describe('the diagnostic output', () => {
   });
 });
 
+describe('more distinct texts than compiles keep outcomes for', () => {
+  it('compiles each text alike in every compile, kept or not', () => {
+    // 20,000 distinct types, field names and field texts, and one text too long to keep.
+    const count = 10_000;
+    const stacks = [];
+    let expected = '';
+    for (let i = 0; i < count; i++) {
+      stacks.push(stack(led(String(i)), block(`trigger_see${i}`, field(`vision${i}`, `${i}`))));
+      expected += `#B9A0=${i.toString(16)}#B402=${i.toString(16)}`;
+    }
+    const long = '7'.repeat(300);
+    stacks.push(stack(led(long)));
+    expected += `#B9A0=${Number.parseInt(long, 10).toString(16)}`;
+    const text = documentOf(...stacks);
+    for (const edition of ['app', 'web', 'app'] as const) {
+      expect(compileText(text, edition)).toBe(expected);
+    }
+  });
+});
+
 describe('the operations', () => {
   it('writes operator texts character for character, whatever they hold', () => {
     const withOperator = (op: string) =>
@@ -311,6 +418,20 @@ describe('the operations', () => {
       for (const [n, one, two, four] of table) {
         expect([compiler.to1x(n), compiler.to2x(n), compiler.to4x(n)]).toEqual([one, two, four]);
       }
+    }
+  });
+
+  it('numbers a text alike wherever it stands', () => {
+    for (const t of ['a', 'ab', 'IED']) {
+      const tree = readWorkingTree(
+        `<xml><block type="${t}"><field name='${t}'>${t}</field></block></xml>`,
+      );
+      const block = tree.firstChild[tree.top]!;
+      const field = tree.firstChild[block]!;
+      expect([tree.inputName[field], tree.text[field]]).toEqual([
+        tree.type[block],
+        tree.type[block],
+      ]);
     }
   });
 

@@ -1,7 +1,6 @@
 import { expect, test } from 'vitest';
 import { runWithLoopTrap } from '../../editor/loop-trap.js';
 import { replacePlaceholders } from '../../editor/placeholders.js';
-import { platformOf } from '../../editor/platform.js';
 import { mergeSettings } from '../../editor/settings.js';
 
 test('placeholders are replaced from the message table, unknown ones stay', () => {
@@ -18,15 +17,6 @@ test('the loop trap lets 1,000,001 passes through and stops the next', () => {
   expect(() =>
     runWithLoopTrap('for (var i = 0; i < 10; i++) { checkTimeout(); }', 'x'),
   ).not.toThrow();
-});
-
-test.each([
-  ['Mozilla/5.0 (Linux; ANDROID 14; Pixel 8) Mobile', 'android'],
-  ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', 'ios'],
-  ['Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X)', 'desktop'],
-  ['Mozilla/5.0 (X11; Linux x86_64) Chrome/140', 'desktop'],
-])('%s is %s', (userAgent, platform) => {
-  expect(platformOf(userAgent)).toBe(platform);
 });
 
 test('host settings win over rendered ones, and only known text settings are taken', () => {

@@ -2,6 +2,7 @@
 // scripts run, every call recorded through an exposed function, and scripted dialog answers.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { onTestFinished } from 'vitest';
+import type { OperationName, PageSurface } from '../../editor/surface.js';
 
 /** One call the page made into the host app. */
 export interface HostCall {
@@ -70,13 +71,17 @@ export function answerDialogs(page: Page, answers: DialogAnswer[] = []): ShownDi
 export async function openEditor(page: Page, path: string): Promise<void> {
   await page.goto(path);
   await page.waitForFunction(() => {
-    const globals = window as unknown as { Code?: { workspace?: unknown }; adrcount?: unknown };
+    const globals = window as unknown as Partial<PageSurface>;
     return Boolean(globals.Code?.workspace) && typeof globals.adrcount === 'function';
   });
 }
 
 /** Calls a page operation by its global name and hands back its result. */
-export function call(page: Page, name: string, ...args: unknown[]): Promise<unknown> {
+export function call<K extends OperationName>(
+  page: Page,
+  name: K,
+  ...args: Parameters<PageSurface[K]>
+): Promise<Awaited<ReturnType<PageSurface[K]>>> {
   return page.evaluate(
     ([operation, values]) => {
       const fn = (window as unknown as Record<string, (...a: unknown[]) => unknown>)[
@@ -84,17 +89,15 @@ export function call(page: Page, name: string, ...args: unknown[]): Promise<unkn
       ];
       return fn!(...(values as unknown[]));
     },
-    [name, args] as const,
-  );
+    [name, args as unknown[]] as const,
+  ) as Promise<Awaited<ReturnType<PageSurface[K]>>>;
 }
 
 /** The number of blocks on the page's workspace. */
 export function blockCount(page: Page): Promise<number> {
   return page.evaluate(() => {
-    const globals = window as unknown as {
-      Code: { workspace: { getAllBlocks(ordered: boolean): unknown[] } };
-    };
-    return globals.Code.workspace.getAllBlocks(false).length;
+    const globals = window as unknown as PageSurface;
+    return globals.Code.workspace?.getAllBlocks(false).length ?? -1;
   });
 }
 

@@ -3,9 +3,9 @@
 import * as Blockly from 'blockly';
 import { JSDOM } from 'jsdom';
 import { setDomImplementation } from '../../blocks/document.js';
-import { registerCatalogue, setMainLoopFlag } from '../../blocks/index.js';
+import { registerCatalogue } from '../../blocks/index.js';
 import { rytree, rytrees } from '../../compiler/index.js';
-import { createMainLoopRule } from '../../editor/workspace-rules.js';
+import { attachMainLoopRule, createMainLoopRule } from '../../editor/main-loop-rule.js';
 import type { Dialogs, HandoffEnvironment, HandoffPage } from '../../handoff/context.js';
 
 setDomImplementation(new JSDOM('').window.document.implementation);
@@ -59,9 +59,8 @@ export function scriptedDialogs(answers: { confirm?: boolean[]; prompt?: (string
 export function headlessPage(
   edition: 'app' | 'web' = 'app',
 ): HandoffPage & { ws: Blockly.Workspace } {
-  setMainLoopFlag(false);
   const ws = new Blockly.Workspace();
-  ws.addChangeListener(createMainLoopRule(setMainLoopFlag));
+  attachMainLoopRule(ws, createMainLoopRule());
   const compiler = edition === 'app' ? rytree : rytrees;
   return {
     ws,

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { isAndroid, isIOS } from '../../handoff/platform.js';
+import { isAndroid, isIOS, platformOf } from '../../handoff/platform.js';
 
 const ua = {
   android:
@@ -27,4 +27,13 @@ describe('platform tests', () => {
     expect(isAndroid(text)).toBe(android);
     expect(isIOS(text)).toBe(ios);
   });
+});
+
+test.each([
+  ['Mozilla/5.0 (Linux; ANDROID 14; Pixel 8) Mobile', 'android'],
+  ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', 'ios'],
+  ['Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X)', 'desktop'],
+  ['Mozilla/5.0 (X11; Linux x86_64) Chrome/140', 'desktop'],
+])('%s is %s', (userAgent, platform) => {
+  expect(platformOf(userAgent)).toBe(platform);
 });

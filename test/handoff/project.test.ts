@@ -1,6 +1,12 @@
 import { describe, expect, test } from 'vitest';
+import { PROJECT_PATHS } from '../../contracts/editor-services.js';
 import { catalogueDocuments } from '../../handoff/documents.js';
-import { createProjectClient, type SaveIndications } from '../../handoff/project.js';
+import {
+  createProjectClient,
+  refusalMessages,
+  type SaveIndications,
+} from '../../handoff/project.js';
+import { PROJECT_CODES } from '../../server/projects/codes.js';
 import {
   blockTypes,
   environment,
@@ -46,7 +52,7 @@ describe('project load', () => {
     expect(blockTypes(page.ws)).toHaveLength(6);
 
     const url = new URL(sent[0]!.url);
-    expect(url.origin + url.pathname).toBe('http://projects.test/ry-app-agent/visual/getProject');
+    expect(url.origin + url.pathname).toBe(`http://projects.test${PROJECT_PATHS.load}`);
     expect([...url.searchParams.keys()]).toEqual(['id', '_']);
     expect(url.searchParams.get('id')).toBe('a&b c');
     expect(url.search).toContain('id=a%26b+c');
@@ -99,7 +105,7 @@ describe('project save', () => {
       },
       { kind: 'alert', message: 'Save Project Success!' },
     ]);
-    expect(sent[0]!.url).toBe('http://projects.test/ry-app-agent/visual/createProject');
+    expect(sent[0]!.url).toBe(`http://projects.test${PROJECT_PATHS.create}`);
     expect(sent[0]!.headers.get('content-type')).toContain('application/x-www-form-urlencoded');
     expect(sent[0]!.headers.get('TOKEN')).toBe('secret-token');
     expect(form(sent[0]!.body)).toEqual([
@@ -141,7 +147,7 @@ describe('project save', () => {
     page.values.projectId = '17';
     catalogueDocuments.read(page.ws, WALK);
     await project.saveto();
-    expect(sent[0]!.url).toBe('http://projects.test/ry-app-agent/visual/updateProject');
+    expect(sent[0]!.url).toBe(`http://projects.test${PROJECT_PATHS.update}`);
     expect(sent[0]!.headers.get('TOKEN')).toBe('secret-token');
     expect(form(sent[0]!.body)).toEqual([
       ['id', '17'],
@@ -197,4 +203,17 @@ describe('project save', () => {
       ['name', 'b'],
     ]);
   });
+});
+
+test('every refusal a save can get with HTTP 200 has a message on the page', () => {
+  // The page takes any other code of a 200 answer for success, so a new refusal needs a message.
+  // Official projects refuse a rename or delete with their own code; a save over one gets 2107.
+  const ownerOperationsOnly: number[] = [PROJECT_CODES.official.code];
+  const refusals = Object.values(PROJECT_CODES).filter(
+    ({ code, status }) =>
+      status === 200 && code !== PROJECT_CODES.ok.code && !ownerOperationsOnly.includes(code),
+  );
+  expect(refusals.map(({ code }) => code).sort()).toEqual(
+    Object.keys(refusalMessages).map(Number).sort(),
+  );
 });

@@ -1,11 +1,12 @@
 import fs from 'node:fs';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PROJECT_PATHS } from '../../contracts/editor-services.js';
+import { createTestApp, type TestApp } from '../../scripts/test-app.js';
 import { buildApp } from '../../server/app.js';
 import { createProject, OFFICIAL } from '../../server/projects/repository.js';
-import { createTestApp, type TestApp } from '../helpers/app.js';
 import { form, SAMPLE_XML, type TestUser, userWithToken } from './service-helpers.js';
 
-const BASE = '/ry-app-agent/visual';
 const TREE = 'RyTree()X';
 
 describe('project service', () => {
@@ -19,37 +20,40 @@ describe('project service', () => {
     await t.app.ready();
     ada = await userWithToken(t.app, 'ada');
     bob = await userWithToken(t.app, 'bob');
-    officialId = createProject(t.app.db, {
-      ownerId: null,
-      name: 'Official sample',
-      robotId: 12,
-      permission: OFFICIAL,
-      xml: SAMPLE_XML,
-      behaviorTree: TREE,
-    }).id;
+    officialId = (
+      await createProject(t.app.db, {
+        ownerId: null,
+        name: 'Official sample',
+        robotId: 12,
+        permission: OFFICIAL,
+        xml: SAMPLE_XML,
+        behaviorTree: TREE,
+      })
+    ).id;
   });
   afterAll(() => t.close());
 
   const create = (fields: Record<string, string>, token?: string) =>
     t.app.inject({
       method: 'POST',
-      url: `${BASE}/createProject`,
+      url: PROJECT_PATHS.create,
       ...form(fields),
       headers: { ...form(fields).headers, ...(token ? { token } : {}) },
     });
   const update = (fields: Record<string, string>, token?: string) =>
     t.app.inject({
       method: 'POST',
-      url: `${BASE}/updateProject`,
+      url: PROJECT_PATHS.update,
       ...form(fields),
       headers: { ...form(fields).headers, ...(token ? { token } : {}) },
     });
   const load = (id: string, token?: string) =>
     t.app.inject({
-      url: `${BASE}/getProject?id=${encodeURIComponent(id)}&_=${Date.now()}`,
+      url: `${PROJECT_PATHS.load}?id=${encodeURIComponent(id)}&_=${Date.now()}`,
       headers: token ? { token } : {},
     });
-  const count = () => t.app.db.prepare('SELECT count(*) FROM projects').pluck().get();
+  const count = async () =>
+    (await t.app.db.query.selectFrom('projects').select('id').execute()).length;
 
   it('creates a project from the form the page sends and loads it back unchanged', async () => {
     const xml = SAMPLE_XML.replace('</xml>', '<!-- ü & 中文 + % --></xml>');
@@ -90,7 +94,7 @@ describe('project service', () => {
     for (const [extra, expected] of cases) {
       const created = await t.app.inject({
         method: 'POST',
-        url: `${BASE}/createProject`,
+        url: PROJECT_PATHS.create,
         headers: { token: ada.token },
         payload: { name: 'json', xml: SAMPLE_XML, behaviorTree: TREE, ...extra },
       });
@@ -165,12 +169,12 @@ describe('project service', () => {
     }
     const official = (await load(String(officialId))).json().data;
     expect(official).toMatchObject({ permission: 3, robot: { id: 12 }, owner: null });
-    const missing = await t.app.inject({ url: `${BASE}/getProject` });
+    const missing = await t.app.inject({ url: PROJECT_PATHS.load });
     expect([missing.statusCode, missing.json().code]).toEqual([400, 2101]);
   });
 
   it('refuses bad input with a code and stores nothing', async () => {
-    const before = count();
+    const before = await count();
     const json = { 'content-type': 'application/json', token: ada.token };
     const cases: [string, { headers: Record<string, string>; payload: string }, number, number][] =
       [
@@ -243,13 +247,13 @@ describe('project service', () => {
     for (const [name, request, status, code] of cases) {
       const answer = await t.app.inject({
         method: 'POST',
-        url: `${BASE}/createProject`,
+        url: PROJECT_PATHS.create,
         ...request,
       });
       expect([name, answer.statusCode, answer.json().code]).toEqual([name, status, code]);
       expect(answer.json().message).toEqual(expect.any(String));
     }
-    expect(count()).toBe(before);
+    expect(await count()).toBe(before);
   });
 });
 
@@ -267,7 +271,7 @@ describe('project service limits and lasting storage', () => {
       const post = (bytes: number) =>
         t.app.inject({
           method: 'POST',
-          url: `${BASE}/createProject`,
+          url: PROJECT_PATHS.create,
           ...sized(bytes),
           headers: { ...sized(bytes).headers, token },
         });
@@ -284,18 +288,18 @@ describe('project service limits and lasting storage', () => {
     try {
       await t.app.ready();
       const { token } = await userWithToken(t.app, 'ada');
-      t.app.db.exec('ALTER TABLE projects RENAME TO projects_gone');
+      await sql`ALTER TABLE projects RENAME TO projects_gone`.execute(t.app.db.query);
       const failed = await t.app.inject({
         method: 'POST',
-        url: `${BASE}/createProject`,
+        url: PROJECT_PATHS.create,
         headers: { token },
         payload: { name: 'n', xml: SAMPLE_XML, behaviorTree: TREE },
       });
       expect([failed.statusCode, failed.json().code]).toEqual([500, 2100]);
-      expect(failed.body).not.toMatch(/projects|sqlite/i);
-      t.app.db.exec('ALTER TABLE projects_gone RENAME TO projects');
+      expect(failed.body).not.toMatch(/projects|sqlite|relation/i);
+      await sql`ALTER TABLE projects_gone RENAME TO projects`.execute(t.app.db.query);
       expect(
-        (await t.app.inject({ url: `${BASE}/getProject?id=1`, headers: { token } })).json().code,
+        (await t.app.inject({ url: `${PROJECT_PATHS.load}?id=1`, headers: { token } })).json().code,
       ).toBe(2103);
     } finally {
       await t.close();
@@ -310,7 +314,7 @@ describe('project service limits and lasting storage', () => {
     for (let i = 0; i < 5; i++) {
       const answer = await t.app.inject({
         method: 'POST',
-        url: `${BASE}/createProject`,
+        url: PROJECT_PATHS.create,
         headers: { token },
         payload: { name: `p${i}`, robotId: i, xml: SAMPLE_XML, behaviorTree: `T${i}` },
       });
@@ -321,7 +325,7 @@ describe('project service limits and lasting storage', () => {
     try {
       for (const [i, id] of ids.entries()) {
         const answer = await again.inject({
-          url: `${BASE}/getProject?id=${id}`,
+          url: `${PROJECT_PATHS.load}?id=${id}`,
           headers: { token },
         });
         expect(answer.json().data).toMatchObject({

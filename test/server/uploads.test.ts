@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../helpers/app.js';
+import { DEVICE_PROGRAM_PATH, SHOP_UPLOAD_PATH } from '../../contracts/editor-services.js';
+import { createTestApp, type TestApp } from '../../scripts/test-app.js';
 import { SAMPLE_XML } from './service-helpers.js';
 
 /** A multipart body exactly as a browser's FormData makes it. */
@@ -21,8 +22,9 @@ describe('shop upload service', () => {
   afterAll(() => t.close());
 
   const upload = async (fields: [string, string | Blob][]) =>
-    t.app.inject({ method: 'POST', url: '/ryshop/index.php', ...(await multipart(fields)) });
-  const stored = () => t.app.db.prepare('SELECT name, xml FROM shop_documents').all();
+    t.app.inject({ method: 'POST', url: SHOP_UPLOAD_PATH, ...(await multipart(fields)) });
+  const stored = () =>
+    t.app.db.query.selectFrom('shop_documents').select(['name', 'xml']).orderBy('id').execute();
 
   it('stores the named document and answers status 0', async () => {
     const answer = await upload([
@@ -31,7 +33,7 @@ describe('shop upload service', () => {
     ]);
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toMatchObject({ status: 0, data: { name: 'Tessaly' } });
-    expect(stored()).toEqual([{ name: 'Tessaly', xml: SAMPLE_XML }]);
+    expect(await stored()).toEqual([{ name: 'Tessaly', xml: SAMPLE_XML }]);
   });
 
   it('takes the document from a file part as well', async () => {
@@ -90,11 +92,11 @@ describe('shop upload service', () => {
   ] as [string, [string, string][], number][])(
     'refuses %s with a status other than 0',
     async (_name, fields, status) => {
-      const before = stored().length;
+      const before = (await stored()).length;
       const answer = await upload(fields);
       expect(answer.statusCode).toBe(status);
       expect(answer.json().status).not.toBe(0);
-      expect(stored()).toHaveLength(before);
+      expect(await stored()).toHaveLength(before);
     },
   );
 
@@ -109,7 +111,7 @@ describe('shop upload service', () => {
   ])('refuses a body that is %s with 400 and status 1', async (_name, headers, payload) => {
     const answer = await t.app.inject({
       method: 'POST',
-      url: '/ryshop/index.php',
+      url: SHOP_UPLOAD_PATH,
       headers,
       payload,
     });
@@ -127,11 +129,11 @@ describe('device endpoint', () => {
   const send = (payload: string) =>
     t.app.inject({
       method: 'POST',
-      url: '/device/program',
+      url: DEVICE_PROGRAM_PATH,
       headers: { 'content-type': 'text/plain;charset=UTF-8' },
       payload,
     });
-  const show = () => t.app.inject({ url: '/device/program' });
+  const show = () => t.app.inject({ url: DEVICE_PROGRAM_PATH });
 
   it('keeps the last program received and shows it', async () => {
     expect((await show()).statusCode).toBe(404);

@@ -4,12 +4,13 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { DEVICE_PROGRAM_PATH } from '../../../contracts/editor-services.js';
+import { createTestApp, type TestApp } from '../../../scripts/test-app.js';
 import { createUser } from '../../../server/accounts/users.js';
 import { loadConfig } from '../../../server/config.js';
 import { editorPagesPlugin } from '../../../server/editor/index.js';
 import { renderPage } from '../../../server/editor/render.js';
-import { createTestApp, type TestApp } from '../../helpers/app.js';
-import { form } from '../service-helpers.js';
+import { sessionCookie } from '../sign-in.js';
 
 function settingsOf(html: string): Record<string, string> {
   const match = /<script id="editor-settings" type="application\/json">(.*?)<\/script>/.exec(html);
@@ -19,7 +20,12 @@ function settingsOf(html: string): Record<string, string> {
 
 test('rendered settings are inert JSON that no value can break out of', () => {
   const html = renderPage('<head><!--editor-settings--></head>', {
+    projectServiceBase: '',
+    accessToken: '',
+    deviceServerBase: '',
+    helpUrl: '',
     backUrl: '</script><script>alert(1)</script>$&',
+    textLengthHelpUrl: '',
   });
   expect(html).not.toContain('</script><script>');
   expect(settingsOf(html).backUrl).toBe('</script><script>alert(1)</script>$&');
@@ -44,7 +50,7 @@ describe('the editor pages served by the server', () => {
       expect(settingsOf(response.body)).toEqual({
         projectServiceBase: 'http://127.0.0.1:8999',
         accessToken: '',
-        deviceServerBase: '/device/program',
+        deviceServerBase: DEVICE_PROGRAM_PATH,
         helpUrl: 'https://maker.example/help',
         backUrl: 'https://maker.example/',
         textLengthHelpUrl: '',
@@ -54,16 +60,11 @@ describe('the editor pages served by the server', () => {
 
   test('a signed-in user gets their own access token in the page', async () => {
     await createUser(testApp.app.db, 'kim', 'kim password');
-    const login = await testApp.app.inject({
-      method: 'POST',
-      url: '/login',
-      ...form({ name: 'kim', password: 'kim password', next: '/editor/web/' }),
-    });
-    const cookie = login.cookies.map((c) => `${c.name}=${c.value}`).join('; ');
+    const cookie = await sessionCookie(testApp.app, 'kim', 'kim password');
     const page = await testApp.app.inject({ url: '/editor/web/', headers: { cookie } });
     const token = settingsOf(page.body).accessToken;
     expect(token).toMatch(/^\S{16,}$/);
-    expect(testApp.app.userForAccessToken(token)?.name).toBe('kim');
+    expect((await testApp.app.userForAccessToken(token))?.name).toBe('kim');
   });
 
   test('message tables, pictures and media are served beside the pages; nothing else is', async () => {

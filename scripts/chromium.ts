@@ -1,3 +1,4 @@
+// The system Chromium that the browser tests and the editor benchmark drive; never a downloaded one.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 

@@ -1,19 +1,23 @@
-// Global set-up of the browser tests: builds each page bundle when its output is missing or
-// older than the sources it is built from, so `npm test` never tests a stale bundle.
+// Builds each page bundle when its output is missing or older than the sources it is built from:
+// the browser tests' global set-up and the editor benchmark, so neither runs a stale bundle.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-const root = path.resolve(import.meta.dirname, '../..');
+const root = path.resolve(import.meta.dirname, '..');
 
 /** Each bundle: its Vite config, one file it writes, and the folders it is built from. */
 const bundles = [
   {
     config: 'editor/vite.config.ts',
     output: 'dist/editor-pages/web/index.html',
-    sources: ['editor', 'blocks', 'compiler', 'handoff'],
+    sources: ['editor', 'blocks', 'compiler', 'check', 'handoff', 'contracts'],
   },
-  { config: 'portal/vite.config.ts', output: 'dist/portal-page/portal.js', sources: ['portal'] },
+  {
+    config: 'portal/vite.config.ts',
+    output: 'dist/portal-page/portal.js',
+    sources: ['portal', 'contracts'],
+  },
 ];
 
 function newestChange(dir: string): number {

@@ -1,0 +1,23 @@
+// The settings the server renders into an editor page, as the page reads them.
+
+/** Run-time settings of an editor page; none of them is built into the bundle. */
+export interface PageSettings {
+  /** Base address (scheme, host, port) of the project service; empty means the page's own server. */
+  projectServiceBase: string;
+  /** The signed-in user's access token for the project service; empty for a guest. */
+  accessToken: string;
+  /** Base address of the device server; empty means the page's own server. */
+  deviceServerBase: string;
+  /** Help placeholder address that block help links point to. */
+  helpUrl: string;
+  /** Address the back link leads to (the maker's home page). */
+  backUrl: string;
+  /** Help page of the text-length block. */
+  textLengthHelpUrl: string;
+}
+
+/** Element id of the JSON settings the server renders into each page. */
+export const SETTINGS_ELEMENT_ID = 'editor-settings';
+
+/** Where the built pages carry their settings until the server renders them in. */
+export const SETTINGS_MARK = '<!--editor-settings-->';
