@@ -215,7 +215,7 @@ export function createCodeShell(
         Code.discard();
         Code.renderContent();
       });
-      Code.bindClick('runButton', () => Code.runJS());
+      Code.bindClick('runButton', () => void Code.runJS());
       storage.setMessages({
         httpRequestError: msg('httpRequestError'),
         linkAlert: msg('linkAlert'),

@@ -1,5 +1,4 @@
 import type { Page } from 'playwright-core';
-import type { AndroidBridge } from '../../handoff/android.js';
 import { blockCount, type EditorGlobals, mainLoopDocument, openEditor } from './editor-helpers.js';
 import { expect, test } from './fixtures.js';
 
@@ -16,7 +15,7 @@ const stack = (length: number) => {
 const hostLoad = (page: Page, text: string) =>
   page.evaluate((doc) => {
     try {
-      (window as unknown as AndroidBridge).adrloadxml(doc);
+      (window as unknown as EditorGlobals).adrloadxml(doc);
       return null;
     } catch (error) {
       return (error as { reason?: string }).reason ?? String(error);
