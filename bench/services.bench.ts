@@ -2,10 +2,11 @@
 // clients against the built server in its own process on loopback, on SQLite and on PostgreSQL
 // side by side, with two instances on one PostgreSQL database for the loads, and a yardstick: a
 // bare Fastify route doing the same SQLite read or write. Every scenario is warmed up first;
-// latencies are timed per request in microseconds, and the server processes' processor time per
-// request is read from /proc, a figure a busy machine hardly moves; every failed request is counted (transport
-// errors, time-outs, HTTP errors, and answers whose code is not 0). One more row lists a user's
-// 1,000 projects in one page from a single client, so that its latency is the server's own.
+// latencies are timed per request in microseconds; the server processes' processor time per
+// request comes from /proc, a figure that a busy machine hardly moves. Every failed request is
+// counted (transport errors, time-outs, HTTP errors, and answers whose code is not 0). One more
+// row lists a user's 1,000 projects in one page from a single client, so that its latency is the
+// server's own.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
