@@ -9,6 +9,8 @@ export default defineConfig({
           include: ['test/**/*.test.ts'],
           exclude: ['test/browser/**'],
           environment: 'node',
+          // Service tests sign in and create users, each hashing a password at the full cost.
+          testTimeout: 20_000,
         },
       },
       {

@@ -4,7 +4,6 @@
 import { createHash } from 'node:crypto';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import formbody from '@fastify/formbody';
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 
@@ -39,7 +38,12 @@ async function main(): Promise<void> {
     )?.id;
 
   const app = Fastify();
-  await app.register(formbody);
+  // Form bodies read with the platform's own parser: the least a route can do with them.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+  );
   app.get<{ Querystring: { id: string } }>(BARE_PATHS.load, async (request) => {
     userOf(request.headers.token);
     return { code: 0, message: 'OK', data: load.get(Number(request.query.id)) };

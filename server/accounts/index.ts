@@ -4,7 +4,7 @@ import fp from 'fastify-plugin';
 import { migrate } from '../database/index.js';
 import { accountsMigrations } from './migrations.js';
 import type { User } from './repository.js';
-import { accountRoutes, SESSION_COOKIE } from './routes.js';
+import { type AccountRouteOptions, accountRoutes, SESSION_COOKIE } from './routes.js';
 import { accessTokenOfSession } from './secrets.js';
 import { findSessionUser } from './sessions.js';
 import { findUserByAccessToken } from './tokens.js';
@@ -28,6 +28,8 @@ declare module 'fastify' {
 export interface AccountsOptions {
   /** How long a session (and its access token) lasts, in days. */
   sessionDays: number;
+  /** Limits of failed sign-ins. */
+  limits: AccountRouteOptions['limits'];
 }
 
 /**
@@ -63,8 +65,9 @@ export const accountsPlugin = fp<AccountsOptions>(
 
     await app.register(accountRoutes, {
       sessionLifetimeMs: options.sessionDays * 24 * 60 * 60 * 1000,
+      limits: options.limits,
       sessionIdOf,
     });
   },
-  { name: 'accounts', dependencies: ['database'] },
+  { name: 'accounts', dependencies: ['database', 'security'] },
 );

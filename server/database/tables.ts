@@ -1,6 +1,7 @@
 import type { AccountsTables } from '../accounts/repository.js';
 import type { PortalTables } from '../portal/repository.js';
 import type { ProjectsTables } from '../projects/repository.js';
+import type { LimitsTables } from '../security/counters.js';
 import type { StorageTables } from '../storage/repository.js';
 import type { UploadsTables } from '../uploads/repository.js';
 
@@ -15,4 +16,5 @@ export type Tables = MigrationsTables &
   ProjectsTables &
   StorageTables &
   UploadsTables &
-  PortalTables;
+  PortalTables &
+  LimitsTables;

@@ -5,6 +5,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { editorPolicy, policyText, setPolicy } from '../security/headers.js';
 import { type EditorSettingsConfig, pageSettingsFor, renderPage } from './render.js';
 
 /** Options of the editor pages plugin. */
@@ -13,6 +14,8 @@ export interface EditorPagesOptions {
   pagesDir: string;
   /** The server's settings the pages get. */
   settings: EditorSettingsConfig;
+  /** Other sites that may frame the editor pages; none when not given. */
+  frameAncestors?: readonly string[];
 }
 
 const editions = ['app', 'web'] as const;
@@ -42,6 +45,7 @@ export async function editorPagesPlugin(
   options: EditorPagesOptions,
 ): Promise<void> {
   const { pagesDir } = options;
+  const policy = policyText(editorPolicy(options.frameAncestors ?? []));
   await app.register(fastifyStatic, { root: blocklyMediaDir(), prefix: '/media/', index: false });
   await app.register(fastifyStatic, {
     root: path.join(pagesDir, 'assets'),
@@ -70,7 +74,10 @@ export async function editorPagesPlugin(
         pageSettingsFor(options.settings, token),
       );
       // The page carries the user's own token: never let a cache keep or share it.
-      return reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send(html);
+      return setPolicy(reply, policy)
+        .header('cache-control', 'no-store')
+        .type('text/html; charset=utf-8')
+        .send(html);
     });
     app.get<{ Params: { file: string } }>(`/editor/${edition}/msg/:file`, (request, reply) => {
       const match = messageFile.exec(request.params.file);

@@ -1,10 +1,11 @@
 import fs from 'node:fs';
-import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { PortalCode } from '../../contracts/portal-service.js';
 import { migrate } from '../database/index.js';
+import { CROSS_ORIGIN_MESSAGE, refuseCrossOrigin } from '../security/cross-site.js';
+import { PORTAL_POLICY, setPolicy } from '../security/headers.js';
 import { envelope } from './codes.js';
 import { importFirmwareFiles } from './firmware-files.js';
 import { portalMigrations } from './migrations.js';
@@ -39,8 +40,13 @@ export function loginUrlFor(next: string): string {
 export async function portalPlugin(app: FastifyInstance, options: PortalOptions) {
   await migrate(app.db, 'portal', portalMigrations);
   if (app.db.dialect === 'sqlite') await importFirmwareFiles(app.db, options.dataDir);
-  if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) await app.register(formbody);
   if (!app.hasRequestDecorator('isMultipart')) await app.register(multipart);
+
+  // A bind acts for the session's user, so a page of another site may not send one.
+  app.addHook(
+    'onRequest',
+    refuseCrossOrigin((reply) => reply.send({ error: CROSS_ORIGIN_MESSAGE })),
+  );
 
   // Envelope answers carry their outcome in `code`, with HTTP 200, so that the page reads it;
   // a failure of the server is the code "500". Malformed requests keep their HTTP status.
@@ -77,7 +83,7 @@ export async function portalPlugin(app: FastifyInstance, options: PortalOptions)
       guideEnglish: options.guideEnglish,
       guideChinese: options.guideChinese,
     });
-    return reply
+    return setPolicy(reply, PORTAL_POLICY)
       .header('content-type', 'text/html; charset=utf-8')
       .header('cache-control', 'no-store')
       .send(page);

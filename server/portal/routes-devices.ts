@@ -24,6 +24,8 @@ interface BindInput {
   file: Uint8Array | null;
   /** The file was larger than a serial-number file may be, or the form had too many parts. */
   fileRefused: boolean;
+  /** The multipart form could not be read at all (no boundary, cut short): nothing in it counts. */
+  malformed?: boolean;
 }
 
 function isMultipartLimit(error: unknown): boolean {
@@ -47,8 +49,13 @@ async function readMultipart(request: FastifyRequest): Promise<BindInput> {
       }
     }
   } catch (error) {
-    if (!isMultipartLimit(error)) throw error;
-    input.fileRefused = true;
+    if (isMultipartLimit(error)) {
+      input.fileRefused = true;
+      return input;
+    }
+    // Reading touches nothing but the request, so any other failure is a malformed form.
+    request.log.info({ err: error, url: request.url }, 'malformed bind form');
+    return { serial: '', file: null, fileRefused: false, malformed: true };
   }
   return input;
 }
@@ -63,6 +70,7 @@ function readForm(body: unknown): BindInput {
  * does; otherwise the file's serial numbers are bound, all or none.
  */
 async function bind(app: FastifyInstance, userId: number, input: BindInput): Promise<PortalCode> {
+  if (input.malformed) return PortalCode.invalidSerial;
   if (/\S/.test(input.serial)) {
     const serial = normaliseSerial(input.serial);
     return serial === null ? PortalCode.invalidSerial : bindDevices(app.db, userId, [serial]);

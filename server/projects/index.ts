@@ -1,4 +1,3 @@
-import formbody from '@fastify/formbody';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { PROJECT_PATHS } from '../../contracts/editor-services.js';
@@ -66,7 +65,6 @@ function installEnvelopeErrors(app: FastifyInstance): void {
  */
 export async function projectsPlugin(app: FastifyInstance, options: ProjectsOptions) {
   await migrate(app.db, 'projects', projectsMigrations);
-  if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) await app.register(formbody);
   installEnvelopeErrors(app);
   const bodyLimit = options.maxBodyBytes;
   // Each route's request and answer types come from its schemas.

@@ -1,10 +1,11 @@
 // The "My projects" page at /projects/: a signed-in user's projects, newest change first, each
 // opened in the web edition, renamed or deleted (after a confirmation), and the official
 // projects apart. Plain server-rendered forms: no script, and the style sheet is a file of its
-// own, so the page runs under a strict content security policy.
-import formbody from '@fastify/formbody';
+// own, so the page runs under a strict content security policy (its own style sheet, nothing else).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ACCOUNT_PATHS } from '../../contracts/editor-services.js';
+import { CROSS_ORIGIN_MESSAGE, refuseCrossOrigin } from '../security/cross-site.js';
+import { STYLE_SHEET_PAGE_POLICY, setPolicy } from '../security/headers.js';
 import { html, type RawHtml } from '../shared/html.js';
 import { PROJECT_CODES } from './codes.js';
 import { cleanProjectName } from './names.js';
@@ -161,8 +162,7 @@ ${official}`,
 }
 
 function sendPage(reply: FastifyReply, status: number, page: string): FastifyReply {
-  return reply
-    .status(status)
+  return setPolicy(reply.status(status), STYLE_SHEET_PAGE_POLICY)
     .header('content-type', 'text/html; charset=utf-8')
     .header('cache-control', 'no-store')
     .send(page);
@@ -195,9 +195,15 @@ const renameBody = {
   properties: { name: { type: 'string', maxLength: 4096 } },
 } as const;
 
-/** The page, its style sheet and its forms' handlers, in their own context with their own form parser. */
+/** The page, its style sheet and its forms' handlers, in their own context. */
 export async function myProjectsPage(app: FastifyInstance): Promise<void> {
-  if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) await app.register(formbody);
+  // Renames and deletes act for the session's user, so a page of another site may not send one.
+  app.addHook(
+    'onRequest',
+    refuseCrossOrigin((reply) =>
+      sendPage(reply, 403, layout('Refused', html`<h1>Refused</h1><p>${CROSS_ORIGIN_MESSAGE}</p>`)),
+    ),
+  );
 
   app.get('/projects', (_request, reply) => reply.redirect(MY_PROJECTS_PATH));
   app.get(`${MY_PROJECTS_PATH}projects.css`, (_request, reply) =>

@@ -14,4 +14,13 @@ export const storageMigrations: readonly MigrationStep[] = [
        created_at BIGINT NOT NULL
      );`,
   },
+  // Each document's size sits in the index, so the store's total is summed without reading documents.
+  {
+    sqlite: `ALTER TABLE stored_documents ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
+     UPDATE stored_documents SET bytes = length(CAST(xml AS BLOB));
+     CREATE INDEX stored_documents_by_age ON stored_documents (created_at, bytes);`,
+    postgres: `ALTER TABLE stored_documents ADD COLUMN bytes BIGINT NOT NULL DEFAULT 0;
+     UPDATE stored_documents SET bytes = octet_length(xml);
+     CREATE INDEX stored_documents_by_age ON stored_documents (created_at, bytes);`,
+  },
 ];

@@ -28,4 +28,13 @@ export const uploadsMigrations: readonly MigrationStep[] = [
        received_at BIGINT NOT NULL
      );`,
   },
+  // Each document's size sits in the index, so the anonymous total is summed without reading documents.
+  {
+    sqlite: `ALTER TABLE shop_documents ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
+     UPDATE shop_documents SET bytes = length(CAST(xml AS BLOB));
+     CREATE INDEX shop_documents_by_owner_and_age ON shop_documents (user_id, created_at, bytes);`,
+    postgres: `ALTER TABLE shop_documents ADD COLUMN bytes BIGINT NOT NULL DEFAULT 0;
+     UPDATE shop_documents SET bytes = octet_length(xml);
+     CREATE INDEX shop_documents_by_owner_and_age ON shop_documents (user_id, created_at, bytes);`,
+  },
 ];

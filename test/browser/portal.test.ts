@@ -60,8 +60,11 @@ function firmware(
 }
 
 async function signIn(context: BrowserContext, user: User): Promise<void> {
+  // The form's token comes with the sign-in page, as in a browser; the context keeps its cookie.
+  const page = await (await context.request.get('/login')).text();
+  const csrf = /name="_csrf" value="([^"]+)"/.exec(page)?.[1] ?? '';
   const response = await context.request.post('/login', {
-    form: { name: user.name, password: PASSWORD, next: '/portal/' },
+    form: { _csrf: csrf, name: user.name, password: PASSWORD, next: '/portal/' },
     maxRedirects: 0,
   });
   expect(response.status()).toBe(303);

@@ -12,6 +12,7 @@ import type { Config } from '../../server/config.js';
 import { type Database, openDatabase } from '../../server/database/index.js';
 import { createProject, OWN } from '../../server/projects/repository.js';
 import { SAMPLE_XML } from './service-helpers.js';
+import { postSignIn } from './sign-in.js';
 
 describe('admin command', () => {
   let config: Config;
@@ -65,8 +66,7 @@ describe('admin command', () => {
     ).toEqual(['ada', null]);
 
     const app = await buildApp(config);
-    const signIn = (name: string, password: string) =>
-      app.inject({ method: 'POST', url: '/login', payload: { name, password } });
+    const signIn = (name: string, password: string) => postSignIn(app, { name, password });
     expect((await signIn('ada', 'typed password')).statusCode).toBe(303);
     expect((await signIn('bob', 'from the setting')).statusCode).toBe(303);
     await app.close();

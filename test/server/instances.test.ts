@@ -36,12 +36,15 @@ describe.skipIf(!postgresUrl())('two server instances on one PostgreSQL database
       .execute();
     expect(steps.map((step) => `${step.service} ${step.version}`)).toEqual([
       'accounts 1',
+      'limits 1',
       'portal 1',
       'portal 2',
       'projects 1',
       'projects 2',
       'storage 1',
+      'storage 2',
       'uploads 1',
+      'uploads 2',
     ]);
   });
 

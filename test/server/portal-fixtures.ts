@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { createUser, type User } from '../../server/accounts/users.js';
 import { addFirmwareRelease } from '../../server/portal/firmware-files.js';
 import { addDevice, setDeviceUser } from '../../server/portal/repository.js';
+import { sessionCookie } from './sign-in.js';
 
 /** The portal's sample data for a test: two users, four devices, two firmware releases. */
 export interface PortalFixture {
@@ -17,16 +18,8 @@ export interface PortalFixture {
 const PASSWORD = 'portal password';
 
 /** Signs a user in through the sign-in form and gives the session cookie. */
-export async function signIn(app: FastifyInstance, name: string, password = PASSWORD) {
-  const response = await app.inject({
-    method: 'POST',
-    url: '/login',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ name, password, next: '/portal/' }).toString(),
-  });
-  const cookie = response.cookies.find((c) => c.name === 'session');
-  if (!cookie) throw new Error(`Sign-in of ${name} failed: ${response.statusCode}`);
-  return `session=${cookie.value}`;
+export function signIn(app: FastifyInstance, name: string, password = PASSWORD) {
+  return sessionCookie(app, name, password);
 }
 
 /** Fills a fresh app with users, devices (some bound) and firmware files. */

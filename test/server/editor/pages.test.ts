@@ -9,7 +9,7 @@ import { createUser } from '../../../server/accounts/users.js';
 import { loadConfig } from '../../../server/config.js';
 import { editorPagesPlugin } from '../../../server/editor/index.js';
 import { renderPage } from '../../../server/editor/render.js';
-import { form } from '../service-helpers.js';
+import { sessionCookie } from '../sign-in.js';
 
 function settingsOf(html: string): Record<string, string> {
   const match = /<script id="editor-settings" type="application\/json">(.*?)<\/script>/.exec(html);
@@ -59,12 +59,7 @@ describe('the editor pages served by the server', () => {
 
   test('a signed-in user gets their own access token in the page', async () => {
     await createUser(testApp.app.db, 'kim', 'kim password');
-    const login = await testApp.app.inject({
-      method: 'POST',
-      url: '/login',
-      ...form({ name: 'kim', password: 'kim password', next: '/editor/web/' }),
-    });
-    const cookie = login.cookies.map((c) => `${c.name}=${c.value}`).join('; ');
+    const cookie = await sessionCookie(testApp.app, 'kim', 'kim password');
     const page = await testApp.app.inject({ url: '/editor/web/', headers: { cookie } });
     const token = settingsOf(page.body).accessToken;
     expect(token).toMatch(/^\S{16,}$/);
