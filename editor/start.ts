@@ -18,6 +18,7 @@ import { type CommandName, isCommandName } from './command-rows.js';
 import { createWorkspaceCommands } from './commands.js';
 import { COSMETIC_REFRESH_MS, colourToolboxRows, cosmeticTick } from './cosmetics.js';
 import { clearWorkspace, documentOf } from './documents.js';
+import { narrowBoxSizingRule } from './framework-styles.js';
 import {
   callPublished,
   dialogs,
@@ -179,6 +180,13 @@ export async function startEditor(
       // The framework's own logic, loop and math blocks take the catalogue's hues from the theme.
       theme: catalogueTheme(catalogue),
     });
+    // The block editor's style sheet is in the page now; one of its rules makes tall stacks slow.
+    narrowBoxSizingRule(document);
+    // A text's drawn width depends only on the text and its style class, which stay the same as
+    // long as the page is open (a language switch reloads it). Measuring a text the cache lacks
+    // makes the browser recalculate the styles of everything drawn since, so the cache is kept
+    // for the page's life and a load measures only texts the page has not drawn before.
+    Blockly.utils.dom.startTextWidthCache();
     Code.workspace = workspace;
     attachMainLoopRule(workspace, mainLoopRule);
     programCheck.attach(workspace);

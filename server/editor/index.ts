@@ -19,6 +19,12 @@ export interface EditorPagesOptions {
 }
 
 const editions = ['app', 'web'] as const;
+
+/**
+ * Files whose names stay the same from build to build (message tables, pictures, media): a
+ * browser may keep them but asks each time whether they changed (ETag, Last-Modified).
+ */
+const REVALIDATE = 'no-cache';
 const messageFile = /^(en|zh-hans)(\.json)?$/;
 const pictureFile = /^[\w-]+\.png$/;
 
@@ -46,12 +52,23 @@ export async function editorPagesPlugin(
 ): Promise<void> {
   const { pagesDir } = options;
   const policy = policyText(editorPolicy(options.frameAncestors ?? []));
-  await app.register(fastifyStatic, { root: blocklyMediaDir(), prefix: '/media/', index: false });
+  // Serves nothing by itself: it gives `reply.sendFile`, which sends a file's brotli or gzip copy
+  // written by the page build when the browser takes that encoding.
+  await app.register(fastifyStatic, { root: pagesDir, serve: false, preCompressed: true });
+  await app.register(fastifyStatic, {
+    root: blocklyMediaDir(),
+    prefix: '/media/',
+    index: false,
+    decorateReply: false,
+    cacheControl: false,
+    setHeaders: (reply) => reply.header('cache-control', REVALIDATE),
+  });
   await app.register(fastifyStatic, {
     root: path.join(pagesDir, 'assets'),
     prefix: '/editor/assets/',
     index: false,
     decorateReply: false,
+    preCompressed: true,
     // Built assets carry a content hash in their names, so they may be kept for long.
     maxAge: '1y',
     immutable: true,
@@ -84,11 +101,14 @@ export async function editorPagesPlugin(
       if (!match) return reply.callNotFound();
       return reply
         .type('application/json; charset=utf-8')
-        .sendFile(`${match[1]}.json`, path.join(pagesDir, 'msg'));
+        .header('cache-control', REVALIDATE)
+        .sendFile(`${match[1]}.json`, path.join(pagesDir, 'msg'), { cacheControl: false });
     });
     app.get<{ Params: { file: string } }>(`/editor/${edition}/images/:file`, (request, reply) => {
       if (!pictureFile.test(request.params.file)) return reply.callNotFound();
-      return reply.sendFile(request.params.file, path.join(pagesDir, 'images'));
+      return reply
+        .header('cache-control', REVALIDATE)
+        .sendFile(request.params.file, path.join(pagesDir, 'images'), { cacheControl: false });
     });
   }
   app.get('/', (_request, reply) => reply.redirect('/editor/web/'));

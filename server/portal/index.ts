@@ -71,6 +71,11 @@ export async function portalPlugin(app: FastifyInstance, options: PortalOptions)
     decorateReply: false,
     index: false,
     wildcard: true,
+    // The build writes a brotli and a gzip copy of the script and styles; their names are fixed,
+    // so a browser asks each time whether they changed.
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply) => reply.header('cache-control', 'no-cache'),
   });
 
   app.get<{ Querystring: { locale?: string } }>('/', async (request, reply) => {
