@@ -9,6 +9,20 @@ export default defineConfig({
           include: ['test/**/*.test.ts'],
           exclude: ['test/browser/**'],
           environment: 'node',
+          // Service tests sign in and create users, each hashing a password at the full cost.
+          testTimeout: 20_000,
+        },
+      },
+      {
+        // The service tests once more, against a real PostgreSQL server.
+        test: {
+          name: 'postgres',
+          include: ['test/server/**/*.test.ts'],
+          globalSetup: ['test/server/postgres-setup.ts'],
+          environment: 'node',
+          // Each admin command builds a server; scrypt and a busy machine make that slow.
+          testTimeout: 20_000,
+          hookTimeout: 30_000,
         },
       },
       {

@@ -1,61 +1,121 @@
 // Benchmark of the editor page against a bare page that injects the framework's workspace with
-// the same toolbox and loads the same documents, both in the system Chromium, in the same run:
-//   ready: navigation start to a drawn toolbox with the backup restored (the bare page loads
-//          the same document right after injecting);
-//   load:  adding a 1,200-block document to the workspace until it is drawn, in nested form (one
-//          Main Loop holding a long chain) and as twenty long stacks.
-// Figures are medians of several rounds; ratios are editor page / bare page.
+// the same toolbox and loads the same documents with the framework's own `Xml.domToWorkspace`,
+// both in the system Chromium, in the same run, taking turns at going first:
+//   bytes: everything a cold editor page fetches until it is ready and the network is quiet;
+//   ready: navigation start to a drawn toolbox with the backup restored, cold (empty cache) and
+//          warm (second visit), unthrottled and with the CPU slowed 4× and a slow-mobile
+//          network (DevTools protocol);
+//   load:  adding a document to a cleared workspace until it is drawn and laid out, cold (first
+//          load into a fresh page) and warm (later loads), for 1,200 blocks in nested form (one
+//          Main Loop holding a long chain), as twenty stacks, as one stack, and a stack of 5,000
+//          (NaN: the load failed, as the bare page's does, overflowing the call stack).
+// Times come from `performance.now()` inside the page, not from frames: the ready moment is
+// taken by a mutation observer, and a load is timed across the synchronous call that draws it
+// and a forced layout. Figures are medians; ratios are editor page / bare page.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import fastifyStatic from '@fastify/static';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import buildPages from '../scripts/build-pages.js';
 import { findChromium } from '../scripts/chromium.js';
 import { createTestApp } from '../scripts/test-app.js';
 
-const ROUNDS = 7;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+/** Loads of each document per page visit: the first is the cold one. */
+const LOADS_PER_VISIT = 3;
 const root = fileURLToPath(new URL('..', import.meta.url));
 
-/** One measured quantity, editor page against bare page, in milliseconds. */
+/** The editor page's wire bytes before its scripts were compressed and split. */
+const BYTES_BEFORE = 998_000;
+
+/** One measured quantity, editor page against bare page. */
 export interface EditorFigure {
   measure: string;
-  pageMs: number;
-  bareMs: number;
+  /** Milliseconds, or bytes for the wire rows. */
+  page: number;
+  bare: number;
   ratio: number;
-  target: number;
+  target: number | string;
 }
 
 const delay = (id: string, next: string) =>
   `<block type="motion_delay" id="${id}"><value name="counts_number"><block type="math_number" id="${id}n"><field name="NUM">1</field></block></value>${next ? `<next>${next}</next>` : ''}</block>`;
 
-function chain(prefix: string, length: number): string {
+const move = (id: string, next: string) =>
+  `<block type="motion_move" id="${id}"><field name="direction">2</field>${next ? `<next>${next}</next>` : ''}</block>`;
+
+function chain(prefix: string, length: number, link = delay): string {
   let text = '';
-  for (let i = length - 1; i >= 0; i--) text = delay(`${prefix}${i}`, text);
+  for (let i = length - 1; i >= 0; i--) text = link(`${prefix}${i}`, text);
   return text;
 }
 
 const wrap = (body: string) => `<xml xmlns="http://www.w3.org/1999/xhtml">${body}</xml>`;
 
-/** 1,200 blocks as one Main Loop holding a chain of 599 delays, plus one number. */
-export const nestedDocument = wrap(
-  `<block type="ry_start" id="main" x="20" y="20"><statement name="NAME">${chain('d', 599)}</statement></block><block type="math_number" id="last" x="600" y="20"><field name="NUM">1</field></block>`,
-);
+/** A Main Loop holding one stack of `length` moves: `length + 1` blocks. */
+const stackDocument = (length: number) =>
+  wrap(
+    `<block type="ry_start" id="main" x="20" y="20"><statement name="NAME">${chain('m', length, move)}</statement></block>`,
+  );
 
-/** 1,200 blocks as twenty stacks of thirty delays, each with its number. */
-export const stacksDocument = wrap(
-  Array.from({ length: 20 }, (_, s) =>
-    chain(`s${s}x`, 30).replace('<block ', `<block x="${20 + s * 180}" y="20" `),
-  ).join(''),
-);
+/** The documents a load is timed on, by name, with their block counts. */
+const DOCUMENTS = [
+  {
+    // 1,200 blocks as one Main Loop holding a chain of 599 delays, plus one number.
+    shape: 'nested',
+    text: wrap(
+      `<block type="ry_start" id="main" x="20" y="20"><statement name="NAME">${chain('d', 599)}</statement></block><block type="math_number" id="last" x="600" y="20"><field name="NUM">1</field></block>`,
+    ),
+    blocks: 1200,
+    target: 0.5,
+  },
+  {
+    // 1,200 blocks as twenty stacks of thirty delays, each with its number.
+    shape: 'stacks',
+    text: wrap(
+      Array.from({ length: 20 }, (_, s) =>
+        chain(`s${s}x`, 30).replace('<block ', `<block x="${20 + s * 180}" y="20" `),
+      ).join(''),
+    ),
+    blocks: 1200,
+    target: 0.5,
+  },
+  { shape: 'one stack', text: stackDocument(1199), blocks: 1200, target: '0.3, ≤ 400 ms' },
+  // Loaded once per visit: the block editor cannot clear a stack this tall again.
+  {
+    shape: 'one stack of 5,000',
+    text: stackDocument(4999),
+    blocks: 5000,
+    target: 'loads',
+    once: true,
+  },
+] as const satisfies readonly {
+  shape: string;
+  text: string;
+  blocks: number;
+  target: number | string;
+  once?: boolean;
+}[];
 
 /** A small program, the backup a returning user has. */
 const backupDocument = wrap(
   `<block type="ry_start" id="main" x="20" y="20"><statement name="NAME">${chain('b', 10)}</statement></block>`,
 );
 const BACKUP_BLOCKS = 21;
+
+/** Chromium's CPU slowdown and a slow-mobile network, the usual mobile audit profile. */
+const CPU_SLOWDOWN = 4;
+const SLOW_MOBILE = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1638.4 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
+};
+
+type Kind = 'editor' | 'bare';
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -73,63 +133,113 @@ async function buildBarePage(): Promise<string> {
   return outDir;
 }
 
-/** Milliseconds since navigation start until the toolbox is drawn and the workspace holds `count`. */
-async function readyTime(
-  page: Page,
-  url: string,
-  workspaceExpression: string,
-  count: number,
-): Promise<number> {
+/** The page's workspace, as both pages publish it. */
+interface BenchWindow {
+  Code?: { workspace: BenchWorkspace | null };
+  benchWorkspace?: BenchWorkspace;
+  adrloadxml?(text: string): void;
+  benchLoad?(text: string): void;
+  benchReadyAt?: number;
+}
+interface BenchWorkspace {
+  getAllBlocks(ordered: boolean): unknown[];
+  clear(): void;
+}
+
+/**
+ * Runs in every page before its scripts: puts the backup in place (the editor's automatic
+ * backup, rewritten when a page is left, and the bare page's start document) and notes in
+ * `benchReadyAt` the moment the toolbox is drawn and the workspace holds the backup's blocks.
+ * Plain script text, so that no helper of the benchmark's own build ends up in the page.
+ */
+function preparePage(backupKey: string, doc: string, blocks: number): string {
+  return `(() => {
+    const [backupKey, doc, blocks] = ${JSON.stringify([backupKey, doc, blocks])};
+    localStorage.setItem(backupKey, doc);
+    localStorage.setItem('bench-doc', doc);
+    function check() {
+      if (window.benchReadyAt !== undefined) return;
+      const workspace = (window.Code && window.Code.workspace) || bare;
+      if (!workspace || !document.querySelector('.blocklyToolboxCategory')) return;
+      if (workspace.getAllBlocks(false).length === blocks) window.benchReadyAt = performance.now();
+    }
+    new MutationObserver(check).observe(document, { childList: true, subtree: true });
+    // The bare page publishes its workspace after drawing the blocks: check again then.
+    let bare;
+    Object.defineProperty(window, 'benchWorkspace', {
+      configurable: true,
+      get: () => bare,
+      set: (workspace) => {
+        bare = workspace;
+        check();
+      },
+    });
+  })();`;
+}
+
+/** Opens a page and gives the milliseconds from navigation start to its ready moment. */
+async function readyTime(page: Page, url: string): Promise<number> {
   await page.goto(url, { waitUntil: 'commit' });
   const handle = await page.waitForFunction(
-    ({ expression, blocks }) => {
-      const workspace = new Function(`return ${expression}`)() as
-        | { getAllBlocks(ordered: boolean): unknown[] }
-        | undefined;
-      const drawn = document.querySelector('.blocklyToolboxCategory') !== null;
-      return drawn && workspace?.getAllBlocks(false).length === blocks ? performance.now() : false;
-    },
-    { expression: workspaceExpression, blocks: count },
-    { polling: 'raf', timeout: 60_000 },
+    () => (window as unknown as BenchWindow).benchReadyAt ?? false,
+    undefined,
+    { polling: 100, timeout: 120_000 },
   );
   return (await handle.jsonValue()) as number;
 }
 
-/** Milliseconds to add `text` to a cleared workspace and draw it, measured inside the page. */
-function loadTime(
-  page: Page,
-  loader: string,
-  workspaceExpression: string,
-  text: string,
-): Promise<number> {
+/** Times loading `text` into the cleared workspace of the open page, through its own loader. */
+function loadTime(page: Page, kind: Kind, text: string, blocks: number): Promise<number> {
   return page.evaluate(
-    async ({ loadExpression, expression, doc }) => {
-      const workspace = new Function(`return ${expression}`)() as { clear(): void };
-      const load = new Function('doc', loadExpression) as (doc: string) => void;
+    async ({ editor, doc, expected }) => {
+      const win = window as unknown as BenchWindow;
+      const workspace = (editor ? win.Code?.workspace : win.benchWorkspace) as BenchWorkspace;
       workspace.clear();
-      await new Promise(requestAnimationFrame);
+      // Let the clearing's events and drawing settle first.
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
       const start = performance.now();
-      load(doc);
-      // Queued rendering runs in the next frame, before this later callback.
-      await new Promise(requestAnimationFrame);
-      return performance.now() - start;
+      try {
+        if (editor) win.adrloadxml?.(doc);
+        else win.benchLoad?.(doc);
+        // Style and layout of what was drawn, which the browser would do before painting.
+        document.body.getBoundingClientRect();
+      } catch {
+        return Number.NaN;
+      }
+      const time = performance.now() - start;
+      return workspace.getAllBlocks(false).length === expected ? time : Number.NaN;
     },
-    { loadExpression: loader, expression: workspaceExpression, doc: text },
+    { editor: kind === 'editor', doc: text, expected: blocks },
   );
 }
 
-const EDITOR = {
-  workspace: 'window.Code && window.Code.workspace',
-  load: 'window.adrloadxml(doc);',
-};
-const BARE = { workspace: 'window.benchWorkspace', load: 'window.benchLoad(doc);' };
-const BARE_READER = 'window.benchRead(doc);';
+/** Sums the bytes every response of a page took on the wire until `done` resolves. */
+async function wireBytes(context: BrowserContext, page: Page, done: () => Promise<unknown>) {
+  const session = await context.newCDPSession(page);
+  await session.send('Network.enable');
+  let bytes = 0;
+  session.on('Network.loadingFinished', (event) => {
+    bytes += event.encodedDataLength;
+  });
+  await done();
+  await session.detach();
+  return bytes;
+}
+
+/** Slows the page's CPU and network down as on a phone. */
+async function throttle(context: BrowserContext, page: Page): Promise<void> {
+  const session = await context.newCDPSession(page);
+  await session.send('Network.enable');
+  await session.send('Network.emulateNetworkConditions', SLOW_MOBILE);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
 
 /** Runs the benchmark and gives its figures. */
 export async function runEditorPageBench(): Promise<EditorFigure[]> {
   buildPages();
   const bareDir = await buildBarePage();
   const testApp = await createTestApp();
+  // The bare page is served as a plain static folder: no compression, default caching.
   await testApp.app.register(async (scope) => {
     await scope.register(fastifyStatic, {
       root: bareDir,
@@ -140,101 +250,106 @@ export async function runEditorPageBench(): Promise<EditorFigure[]> {
   await testApp.app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = testApp.app.server.address() as { port: number };
   const base = `http://127.0.0.1:${port}`;
+  const urls: Record<Kind, string> = { editor: `${base}/editor/web/`, bare: `${base}/bench/bare/` };
   const browser: Browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu'],
   });
-  try {
-    const editorUrl = `${base}/editor/web/`;
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    await context.addInitScript(
-      ([key, doc]) => {
-        localStorage.setItem(key ?? '', doc ?? '');
-        localStorage.setItem('bench-doc', doc ?? '');
-        // The editor's automatic backup is rewritten when the page is left; put it back each time.
-      },
-      [editorUrl, backupDocument],
-    );
+  const newContext = async (): Promise<BrowserContext> => {
+    const context = await browser.newContext({
+      viewport: { width: 1280, height: 800 },
+      bypassCSP: true,
+    });
+    await context.addInitScript({
+      content: preparePage(urls.editor, backupDocument, BACKUP_BLOCKS),
+    });
+    return context;
+  };
+  const newPage = async (context: BrowserContext): Promise<Page> => {
     const page = await context.newPage();
-    page.on('dialog', (dialog) => void dialog.accept());
-    const samples = { readyPage: [] as number[], readyBare: [] as number[] };
-    const loads: Record<string, { page: number[]; bare: number[]; reader: number[] }> = {
-      nested: { page: [], bare: [], reader: [] },
-      stacks: { page: [], bare: [], reader: [] },
-    };
+    // The block-count alert may come as the page is closed.
+    page.on('dialog', (dialog) => dialog.accept().catch(() => undefined));
+    return page;
+  };
+
+  const samples = new Map<string, number[]>();
+  const add = (name: string, value: number) => {
+    if (!samples.has(name)) samples.set(name, []);
+    samples.get(name)?.push(value);
+  };
+  const bytes: Record<Kind, number> = { editor: 0, bare: 0 };
+
+  try {
     for (let round = 0; round < ROUNDS; round++) {
-      samples.readyBare.push(
-        await readyTime(page, `${base}/bench/bare/`, BARE.workspace, BACKUP_BLOCKS),
-      );
-      for (const [shape, doc] of [
-        ['nested', nestedDocument],
-        ['stacks', stacksDocument],
-      ] as const) {
-        loads[shape]?.bare.push(await loadTime(page, BARE.load, BARE.workspace, doc));
-        loads[shape]?.reader.push(await loadTime(page, BARE_READER, BARE.workspace, doc));
+      // Each round the other page goes first.
+      const order: Kind[] = round % 2 === 0 ? ['bare', 'editor'] : ['editor', 'bare'];
+      for (const kind of order) {
+        // Cold and warm visits on a phone's CPU and network.
+        const context = await newContext();
+        const page = await newPage(context);
+        await throttle(context, page);
+        add(`${kind} ready slow cold`, await readyTime(page, urls[kind]));
+        add(`${kind} ready slow warm`, await readyTime(page, urls[kind]));
+        await context.close();
       }
-      samples.readyPage.push(await readyTime(page, editorUrl, EDITOR.workspace, BACKUP_BLOCKS));
-      for (const [shape, doc] of [
-        ['nested', nestedDocument],
-        ['stacks', stacksDocument],
-      ] as const) {
-        loads[shape]?.page.push(await loadTime(page, EDITOR.load, EDITOR.workspace, doc));
+      for (const kind of order) {
+        // Cold and warm visits unthrottled; the cold one counts the bytes.
+        const context = await newContext();
+        const page = await newPage(context);
+        const cold = await wireBytes(context, page, async () => {
+          add(`${kind} ready cold`, await readyTime(page, urls[kind]));
+          await page.waitForLoadState('networkidle');
+        });
+        if (round === 0) bytes[kind] = cold;
+        add(`${kind} ready warm`, await readyTime(page, urls[kind]));
+        for (const entry of DOCUMENTS) {
+          const { shape, text, blocks } = entry;
+          await readyTime(page, urls[kind]);
+          const loads = 'once' in entry ? 1 : LOADS_PER_VISIT;
+          for (let load = 0; load < loads; load++) {
+            const time = await loadTime(page, kind, text, blocks);
+            add(`${kind} ${shape} ${load === 0 ? 'cold' : 'warm'}`, time);
+          }
+        }
+        await context.close();
       }
     }
-    const figure = (
-      measure: string,
-      pageMs: number[],
-      bareMs: number[],
-      target: number,
-    ): EditorFigure => {
-      const p = median(pageMs);
-      const b = median(bareMs);
-      return {
-        measure,
-        pageMs: round1(p),
-        bareMs: round1(b),
-        ratio: Math.round((p / b) * 100) / 100,
-        target,
-      };
-    };
-    return [
-      figure(
-        'page ready (toolbox drawn, backup restored)',
-        samples.readyPage,
-        samples.readyBare,
-        1.2,
-      ),
-      figure(
-        'load 1,200 blocks, nested form',
-        loads.nested?.page ?? [],
-        loads.nested?.bare ?? [],
-        1.0,
-      ),
-      figure(
-        'load 1,200 blocks, long stacks',
-        loads.stacks?.page ?? [],
-        loads.stacks?.bare ?? [],
-        1.0,
-      ),
-      // Where the load time goes: the catalogue's one reader alone, on the bare page.
-      figure(
-        '(reader alone) nested form',
-        loads.nested?.reader ?? [],
-        loads.nested?.bare ?? [],
-        1.0,
-      ),
-      figure(
-        '(reader alone) long stacks',
-        loads.stacks?.reader ?? [],
-        loads.stacks?.bare ?? [],
-        1.0,
-      ),
-    ];
   } finally {
     await browser.close();
     await testApp.close();
     fs.rmSync(bareDir, { recursive: true, force: true });
   }
+
+  const figure = (measure: string, name: string, target: number | string): EditorFigure => {
+    const page = median(samples.get(`editor ${name}`) ?? []);
+    const bare = median(samples.get(`bare ${name}`) ?? []);
+    return {
+      measure,
+      page: round1(page),
+      bare: round1(bare),
+      ratio: Math.round((page / bare) * 100) / 100,
+      target,
+    };
+  };
+  return [
+    {
+      measure: 'bytes on the wire, cold page (ratio: to 998 KB before)',
+      page: bytes.editor,
+      bare: bytes.bare,
+      ratio: Math.round((bytes.editor / BYTES_BEFORE) * 100) / 100,
+      target: 0.35,
+    },
+    figure('ready, CPU 4× slower, slow mobile network, cold', 'ready slow cold', 0.7),
+    figure('ready, CPU 4× slower, slow mobile network, warm', 'ready slow warm', 0.7),
+    figure('ready, cold', 'ready cold', 1.0),
+    figure('ready, warm', 'ready warm', 1.0),
+    ...DOCUMENTS.flatMap((entry) => {
+      const { shape, blocks, target } = entry;
+      const name = `load ${blocks.toLocaleString('en')} blocks, ${shape}`;
+      const cold = figure(`${name}, cold`, `${shape} cold`, target);
+      return 'once' in entry ? [cold] : [cold, figure(`${name}, warm`, `${shape} warm`, target)];
+    }),
+  ];
 }
 
 const round1 = (value: number) => Math.round(value * 10) / 10;
@@ -242,7 +357,10 @@ const round1 = (value: number) => Math.round(value * 10) / 10;
 /** Prints the figures as a table. */
 export async function main(): Promise<void> {
   const figures = await runEditorPageBench();
-  console.log('Editor page against a bare workspace page (medians of %d rounds)', ROUNDS);
+  console.log(
+    'Editor page against a bare workspace page (medians of %d rounds; ms, or bytes on the wire)',
+    ROUNDS,
+  );
   console.table(figures);
 }
 

@@ -17,6 +17,11 @@ const benchmarks: readonly Benchmark[] = [
     figures: async () => (await import('./compiler.bench.js')).runCompilerBench(),
   },
   {
+    name: 'check',
+    main: async () => (await import('./check.bench.js')).main(),
+    figures: async () => (await import('./check.bench.js')).runCheckBench(),
+  },
+  {
     name: 'editor',
     main: async () => (await import('./editor-page.bench.js')).main(),
     figures: async () => (await import('./editor-page.bench.js')).runEditorPageBench(),

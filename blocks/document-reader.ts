@@ -282,13 +282,78 @@ function announceCreation(top: Blockly.Block): void {
   Blockly.Events.fire(event);
 }
 
+/**
+ * Blocks a drawn stack is put together from at a time. Each piece is drawn while it stands
+ * alone, near the top of the drawing's tree: the browser's work on an element grows with the
+ * number of elements it is nested in, and the blocks of a stack are nested one inside the
+ * other. Drawing in pieces also keeps the block editor's recursive drawing of a stack from
+ * overflowing the call stack some thousands of blocks down.
+ */
+export const DRAWN_PIECE_HEIGHT = 100;
+
+/**
+ * The joins to make only once both sides are drawn: those that put a block at a multiple of
+ * the piece height below the top of its stack, deepest first.
+ */
+function deferredJoins(built: BuiltBlock[]): BuiltBlock[] {
+  const depth = new Map<Blockly.Block, number>();
+  const deferred: BuiltBlock[] = [];
+  // Parents are built before their children, so each parent's depth is known in turn.
+  for (const item of built) {
+    const parent = item.join?.[0].getSourceBlock();
+    const below = parent ? (depth.get(parent) ?? 0) + 1 : 0;
+    depth.set(item.block, below);
+    if (below > 0 && below % DRAWN_PIECE_HEIGHT === 0) deferred.push(item);
+  }
+  return deferred.reverse();
+}
+
+/**
+ * While set, `bumpNeighbours` moves neighbours away from this one block only (or from none,
+ * for `NO_BLOCK`), not from every block below it as the block editor's own method does.
+ */
+let bumpingOneBlock: Blockly.BlockSvg | typeof NO_BLOCK | null = null;
+const NO_BLOCK = Symbol('no block');
+let bumpOverridden = false;
+
+/**
+ * Overrides `BlockSvg.prototype.bumpNeighbours` once: inside `bumpEachBlock` a call for any
+ * block but the one being bumped (the method's own recursion into the blocks below) returns at
+ * once; everywhere else the block editor's method runs unchanged.
+ */
+function overrideBumpNeighbours(): void {
+  if (bumpOverridden) return;
+  bumpOverridden = true;
+  const original = Blockly.BlockSvg.prototype.bumpNeighbours;
+  Blockly.BlockSvg.prototype.bumpNeighbours = function (this: Blockly.BlockSvg): void {
+    if (bumpingOneBlock && bumpingOneBlock !== this) return;
+    original.call(this);
+  };
+}
+
+/** Bumps the neighbours of each block in turn, top first, as the block editor would. */
+function bumpEachBlock(blocks: readonly Blockly.Block[]): void {
+  overrideBumpNeighbours();
+  try {
+    for (const block of blocks) {
+      bumpingOneBlock = block as Blockly.BlockSvg;
+      bumpingOneBlock.bumpNeighbours();
+    }
+  } finally {
+    bumpingOneBlock = null;
+  }
+}
+
 /** Joins the built blocks, lays them out and renders them where the workspace is drawn. */
 function assemble(workspace: Blockly.Workspace, built: BuiltBlock[]): void {
+  const drawn = workspace.rendered ? (workspace as Blockly.WorkspaceSvg) : null;
+  const deferred = new Set(drawn ? deferredJoins(built) : []);
   // In document order, the way the block editor's own reader joins: a block is joined while
   // nothing hangs below it yet, so the work a drawn workspace does on each join (such as
   // updating the disabled look down the stack) stays on that block.
-  for (const { join } of built) if (join) join[0].connect(join[1]);
-  if (workspace.rendered) {
+  for (const item of built)
+    if (item.join && !deferred.has(item)) item.join[0].connect(item.join[1]);
+  if (drawn) {
     for (let i = built.length - 1; i >= 0; i--) (built[i]!.block as Blockly.BlockSvg).initSvg();
   } else {
     for (let i = built.length - 1; i >= 0; i--) built[i]!.block.initModel();
@@ -301,10 +366,28 @@ function assemble(workspace: Blockly.Workspace, built: BuiltBlock[]): void {
     if (!Number.isNaN(x) && !Number.isNaN(y))
       block.moveBy(workspace.RTL ? workspace.getWidth() - x : x, y);
   }
-  if (workspace.rendered) {
-    for (const { block } of built) (block as Blockly.BlockSvg).queueRender();
-    Blockly.renderManagement.triggerQueuedRenders(workspace as Blockly.WorkspaceSvg);
+  if (!drawn) return;
+  for (const { block } of built) (block as Blockly.BlockSvg).queueRender();
+  if (deferred.size === 0) {
+    Blockly.renderManagement.triggerQueuedRenders(drawn);
+    return;
   }
+  // The pieces wait at the workspace's origin until they are joined: nothing is bumped away
+  // from them before they are all in place, then each block is bumped on its own.
+  overrideBumpNeighbours();
+  bumpingOneBlock = NO_BLOCK;
+  try {
+    Blockly.renderManagement.triggerQueuedRenders(drawn);
+    // Join the drawn pieces from the bottom up, drawing after each join, so that only the
+    // piece above is drawn again and no drawing recurses through more than one piece.
+    for (const { join } of deferred) {
+      join?.[0].connect(join[1]);
+      Blockly.renderManagement.triggerQueuedRenders(drawn);
+    }
+  } finally {
+    bumpingOneBlock = null;
+  }
+  bumpEachBlock(built.map(({ block }) => block));
 }
 
 /**
@@ -312,7 +395,38 @@ function assemble(workspace: Blockly.Workspace, built: BuiltBlock[]): void {
  * parents, so no removal walks the height of a stack.
  */
 function discardAll(built: BuiltBlock[]): void {
-  for (let i = built.length - 1; i >= 0; i--) built[i]!.block.dispose(false);
+  for (let i = built.length - 1; i >= 0; i--) {
+    try {
+      built[i]!.block.dispose(false);
+    } catch (error) {
+      // The block editor failed halfway through; take the others away all the same.
+      console.error('A block of a refused document could not be taken away:', error);
+    }
+  }
+}
+
+/**
+ * Blocks nested deeper than this (counting every block a block hangs from: inputs and the block
+ * above) are more than the block editor can draw: after the piecewise drawing above, its
+ * positioning and clean-up still recurse through the whole stack, which overflows the call
+ * stack some ten thousand blocks down (less on smaller call stacks).
+ */
+export const MAX_DRAWN_DEPTH = 6000;
+
+/** How many blocks the deepest block of the document hangs from. */
+function deepestNesting(tops: readonly Element[]): number {
+  let deepest = 0;
+  const walk: [Element, number][] = tops.map((top) => [top, 0]);
+  for (let item = walk.pop(); item; item = walk.pop()) {
+    const [element, depth] = item;
+    deepest = Math.max(deepest, depth);
+    for (const container of elementChildren(element)) {
+      const kind = container.localName;
+      if (kind !== 'value' && kind !== 'statement' && kind !== 'next') continue;
+      for (const inner of elementChildren(container, 'block')) walk.push([inner, depth + 1]);
+    }
+  }
+  return deepest;
 }
 
 /** The root `xml` element of a document given as text or parsed. */
@@ -350,6 +464,12 @@ export function readDocumentIntoWorkspace(
     else warnings.push(`ignored <${child.localName}> at the top of the document`);
   }
   const rendered = workspace.rendered ? (workspace as Blockly.WorkspaceSvg) : null;
+  if (rendered && deepestNesting(tops) > MAX_DRAWN_DEPTH) {
+    throw new DocumentReadError(
+      'not-drawable',
+      `the document's blocks could not be put together: they nest more than ${MAX_DRAWN_DEPTH} deep`,
+    );
+  }
   const ownGroup = !Blockly.Events.getGroup();
   if (ownGroup) Blockly.Events.setGroup(true);
   rendered?.setResizesEnabled(false);

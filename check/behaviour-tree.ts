@@ -68,13 +68,13 @@ const OPENER_KINDS: Readonly<Record<string, NodeKind>> = {
   '[': 'selector',
   '{': 'parallel',
 };
-const CLOSER_OF: Readonly<Record<string, string>> = { ')': '(', ']': '[', '}': '{', '>': '<' };
+const CLOSERS = ')]}>';
 const BRACKETS = '()[]{}<>';
 
-/** An open node while reading: its node, its bracket, and for operator groups the operator. */
+/** An open node while reading: its node, where its bracket stands, and an operator group's operator. */
 interface Frame {
   readonly node: BehaviourNode;
-  readonly char: string;
+  readonly at: number;
   readonly operator: string | null;
   readonly element: number;
 }
@@ -141,11 +141,13 @@ export function behaviourTree(
   });
 
   const program = makeNode('program', NONE, word('program'));
-  const frames: Frame[] = [{ node: program, char: '', operator: null, element: NONE }];
+  const frames: Frame[] = [{ node: program, at: -1, operator: null, element: NONE }];
   const current = () => frames[frames.length - 1]!;
-  const push = (node: BehaviourNode, char: string, element: number, operator: string | null) => {
+  let start = 0;
+  let i = 0;
+  const push = (node: BehaviourNode, element: number, operator: string | null) => {
     current().node.children.push(node);
-    frames.push({ node, char, operator, element });
+    frames.push({ node, at: start + i, operator, element });
   };
   /** Closes an operator group: its operands become one condition leaf, read as an expression. */
   const closeOperator = (frame: Frame) => {
@@ -161,10 +163,17 @@ export function behaviourTree(
     for (const child of frame.node.children) frame.node.blocks.push(...child.blocks);
     frame.node.children.length = 0;
   };
-  const close = (char: string) => {
-    const opener = CLOSER_OF[char]!;
+  // A closer ends the node its partner opened (brackets paired as the check pairs them, by the
+  // blocks that wrote them); one without a partner ends nothing.
+  const pairs = traced.bracketPairs();
+  let bracket = 0;
+  const close = (at: number) => {
+    while (bracket < pairs.count && pairs.at[bracket]! < at) bracket++;
+    const partner = pairs.at[bracket] === at ? pairs.partner[bracket]! : -1;
+    if (partner < 0) return;
+    const openedAt = pairs.at[partner]!;
     let depth = frames.length - 1;
-    while (depth > 0 && frames[depth]!.char !== opener) depth--;
+    while (depth > 0 && frames[depth]!.at !== openedAt) depth--;
     if (depth === 0) return;
     while (frames.length > depth) {
       const frame = frames.pop()!;
@@ -183,15 +192,17 @@ export function behaviourTree(
     const text = traced.tokenText(t);
     const e = traced.tokenBlock(t);
     const type = e === NONE ? '' : tree.typeOf(e);
-    let i = 0;
+    start = traced.tokenStart(t);
+    i = 0;
     while (i < text.length) {
       const c = text[i]!;
       if (text.startsWith('RyTree(', i)) {
-        push(makeNode('root', e, structuralLabel('root', e)), '(', e, null);
-        i += 7;
+        i += 6;
+        push(makeNode('root', e, structuralLabel('root', e)), e, null);
+        i++;
       } else if (OPENER_KINDS[c]) {
         const kind = OPENER_KINDS[c]!;
-        push(makeNode(kind, e, structuralLabel(kind, e)), c, e, null);
+        push(makeNode(kind, e, structuralLabel(kind, e)), e, null);
         i++;
       } else if (c === '<') {
         const rest = text.slice(i + 1);
@@ -200,24 +211,24 @@ export function behaviourTree(
           current().node.children.push(makeNode('condition', e, leafLabel(e)));
           i = text.length;
         } else if (rest.startsWith('#B102')) {
-          push(makeNode('repeat', e, structuralLabel('repeat', e)), '<', e, null);
+          push(makeNode('repeat', e, structuralLabel('repeat', e)), e, null);
           i += 6;
         } else if (rest.startsWith('#B101=0')) {
-          push(makeNode('while', e, structuralLabel('while', e)), '<', e, null);
+          push(makeNode('while', e, structuralLabel('while', e)), e, null);
           i += 8;
         } else if (operator) {
           const label = operatorLabel(e, rest.slice(operator[0].length));
-          push(makeNode('condition', e, label), '<', e, label);
+          push(makeNode('condition', e, label), e, label);
           i = text.length;
         } else if (type.includes('rycontrols_not')) {
-          push(makeNode('condition', e, ''), '<', e, 'not');
+          push(makeNode('condition', e, ''), e, 'not');
           i++;
         } else {
-          push(makeNode('decorator', e, structuralLabel('decorator', e)), '<', e, null);
+          push(makeNode('decorator', e, structuralLabel('decorator', e)), e, null);
           i++;
         }
-      } else if (CLOSER_OF[c]) {
-        close(c);
+      } else if (CLOSERS.includes(c)) {
+        close(start + i);
         i++;
         if (c === ')' && text[i] === 'X') i++;
       } else {

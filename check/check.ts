@@ -10,7 +10,7 @@ import type { Edition } from '../blocks/toolbox.js';
 import type { TracedCompile } from '../compiler/index.js';
 import { BLOCK_ID, NONE, STATEMENT_ID, VALUE_ID } from '../compiler/tree.js';
 import { blockName } from './block-names.js';
-import { catalogueFacts, offeredTypes } from './catalogue.js';
+import { type BlockFacts, catalogueFacts, offeredTypes } from './catalogue.js';
 import {
   FINDINGS,
   type Finding,
@@ -30,8 +30,8 @@ export interface CheckOptions {
   readonly language?: Language;
 }
 
-/** The workspace's block cap. */
-export const BLOCK_CAP = 1200;
+/** The workspace's block cap (the editor's capacity). */
+const BLOCK_CAP = 1200;
 
 /** Type part that makes a block a Main Loop (the compiler's own test is containment). */
 const MAIN_LOOP = 'ry_start';
@@ -111,9 +111,20 @@ const EDITION_NAMES: Readonly<Record<Edition, Localized>> = {
   web: ['web', '网页版'],
 };
 
-const WHERE: Readonly<Record<'before' | 'after', Localized>> = {
-  before: ['before', '之前'],
-  after: ['after', '之后'],
+/** What happens to a stack outside the Main Loop, by where its tree code goes. */
+const OUTSIDE: Readonly<Record<'before' | 'after' | 'nowhere', Localized>> = {
+  before: [
+    'Their tree code "{code}" goes before the Main Loop\'s "RyTree(" … ")X", outside the program the robot runs.',
+    '它们的树代码 "{code}" 位于主循环的 "RyTree(" … ")X" 之前，不属于机器人运行的程序。',
+  ],
+  after: [
+    'Their tree code "{code}" goes after the Main Loop\'s "RyTree(" … ")X", outside the program the robot runs.',
+    '它们的树代码 "{code}" 位于主循环的 "RyTree(" … ")X" 之后，不属于机器人运行的程序。',
+  ],
+  nowhere: [
+    'They write nothing into the tree code, so the robot never runs them.',
+    '它们不会在树代码里写下任何内容，机器人永远不会运行它们。',
+  ],
 };
 
 /** Longest piece of tree code quoted in a message. */
@@ -137,17 +148,16 @@ export function checkTraced(traced: TracedCompile, options: CheckOptions): Findi
   const facts = catalogueFacts(kind);
   const offered = offeredTypes(options.edition, kind);
   const tree = traced.tree;
-  const { name, parent, inputName } = tree;
+  const { name, parent, inputName, firstChild, nextSibling } = tree;
   const top = tree.top;
   const count = tree.documentCount;
 
   // One pass in document order (a parent always comes before its children): each element's
-  // nearest block, each block's top-level block, and the inputs that hold a block.
+  // nearest block and each block's top-level block.
   const nearestBlock = new Int32Array(count).fill(NONE);
   const rootOf = new Int32Array(count).fill(NONE);
   const blocks: number[] = [];
   const tops: number[] = [];
-  const filled = new Map<number, Set<number>>();
   for (let e = top + 1; e < count; e++) {
     const p = parent[e]!;
     const above = p === top || p === NONE ? NONE : nearestBlock[p]!;
@@ -162,13 +172,19 @@ export function checkTraced(traced: TracedCompile, options: CheckOptions): Findi
       if (p === top) tops.push(e);
     } else {
       rootOf[e] = rootOf[above]!;
-      if (name[p] === STATEMENT_ID || name[p] === VALUE_ID) {
-        const inputs = filled.get(above);
-        if (inputs) inputs.add(inputName[p]!);
-        else filled.set(above, new Set([inputName[p]!]));
-      }
     }
   }
+  /** Whether block `b` has a statement or value input named `input` holding a block. */
+  const holds = (b: number, input: string): boolean => {
+    const id = tree.id(input);
+    for (let c = firstChild[b]!; c !== NONE; c = nextSibling[c]!) {
+      if (inputName[c] !== id || (name[c] !== STATEMENT_ID && name[c] !== VALUE_ID)) continue;
+      for (let inner = firstChild[c]!; inner !== NONE; inner = nextSibling[inner]!) {
+        if (name[inner] === BLOCK_ID) return true;
+      }
+    }
+    return false;
+  };
 
   const idOf = (e: number): string => traced.blockKey(e);
   const nameOf = (e: number): string => blockName(tree.typeOf(e), lang);
@@ -181,44 +197,64 @@ export function checkTraced(traced: TracedCompile, options: CheckOptions): Findi
     drafts.push({ code, elements, values });
   };
 
-  // The tokens each block wrote itself, and the span of tokens of each top-level stack.
-  const own = new Map<number, string>();
-  const stackFirst = new Map<number, number>();
-  const stackLast = new Map<number, number>();
-  for (let i = 0; i < traced.tokenCount; i++) {
-    const b = traced.tokenBlock(i);
-    if (b === NONE) continue;
-    const text = traced.tokenText(i);
-    const before = own.get(b);
-    if (before === undefined || before.length <= QUOTE_LENGTH) own.set(b, (before ?? '') + text);
-    const root = rootOf[b]!;
-    if (!stackFirst.has(root)) stackFirst.set(root, i);
-    stackLast.set(root, i);
-  }
-  const ownCode = (e: number): string => quote(own.get(e) ?? '');
+  // The tokens of each block, chained, and the span of tokens of each top-level stack: gathered
+  // only when a finding quotes them.
+  let tokens: {
+    first: Int32Array;
+    next: Int32Array;
+    stackFirst: Int32Array;
+    stackLast: Int32Array;
+  } | null = null;
+  const tokensByBlock = () => {
+    if (tokens) return tokens;
+    const first = new Int32Array(count).fill(-1);
+    const last = new Int32Array(count).fill(-1);
+    const next = new Int32Array(traced.tokenCount).fill(-1);
+    const stackFirst = new Int32Array(count).fill(-1);
+    const stackLast = new Int32Array(count).fill(-1);
+    for (let i = 0; i < traced.tokenCount; i++) {
+      const b = traced.tokenBlock(i);
+      if (b === NONE) continue;
+      if (first[b] === -1) first[b] = i;
+      else next[last[b]!] = i;
+      last[b] = i;
+      const root = rootOf[b]!;
+      if (stackFirst[root] === -1) stackFirst[root] = i;
+      stackLast[root] = i;
+    }
+    tokens = { first, next, stackFirst, stackLast };
+    return tokens;
+  };
+  const ownCode = (e: number): string => {
+    const { first, next } = tokensByBlock();
+    let text = '';
+    for (let i = first[e]!; i !== -1 && text.length <= QUOTE_LENGTH; i = next[i]!) {
+      text += traced.tokenText(i);
+    }
+    return quote(text);
+  };
   const stackCode = (root: number): string => {
-    const first = stackFirst.get(root);
-    if (first === undefined) return '';
-    const end = traced.tokenEnds[stackLast.get(root)!]!;
-    return quote(traced.code.slice(traced.tokenStart(first), end));
+    const { stackFirst, stackLast } = tokensByBlock();
+    const from = stackFirst[root]!;
+    if (from === -1) return '';
+    return quote(traced.code.slice(traced.tokenStart(from), traced.tokenEnds[stackLast[root]!]));
   };
 
   // Brackets without a partner, by the block that wrote them.
   const unclosed = new Map<number, string>();
   const stray = new Map<number, string>();
-  for (const bracket of traced.brackets()) {
-    if (bracket.partner >= 0) continue;
-    const b = traced.tokenBlock(bracket.token);
-    const byBlock = ')]}>'.includes(bracket.char) ? stray : unclosed;
-    byBlock.set(b, (byBlock.get(b) ?? '') + bracket.char);
+  const pairs = traced.bracketPairs();
+  for (let i = 0; i < pairs.count; i++) {
+    if (pairs.partner[i]! >= 0) continue;
+    const b = traced.tokenBlock(pairs.token[i]!);
+    const char = traced.code[pairs.at[i]!]!;
+    const byBlock = ')]}>'.includes(char) ? stray : unclosed;
+    byBlock.set(b, (byBlock.get(b) ?? '') + char);
   }
   const explained = new Set<number>();
 
   // The Main Loops, enabled or not.
-  const disabled = (e: number): boolean => {
-    const kept = tree.kept?.[e];
-    return !!kept && (!!kept['disabled-reasons'] || kept.disabled === 'true');
-  };
+  const disabled = (e: number): boolean => traced.blockDisabled(e);
   const mainLoops = tops.filter((e) => tree.typeOf(e).includes(MAIN_LOOP));
   const enabledLoops = mainLoops.filter((e) => !disabled(e));
   if (mainLoops.length === 0) {
@@ -231,16 +267,32 @@ export function checkTraced(traced: TracedCompile, options: CheckOptions): Findi
     const first = enabledLoops[0] ?? mainLoops[0]!;
     for (const t of tops) {
       if (mainLoops.includes(t)) continue;
-      add('outside-main-loop', [t], {
-        where: t < first ? WHERE.before : WHERE.after,
-        code: stackCode(t),
-      });
+      const code = stackCode(t);
+      const where = code === '' ? 'nowhere' : t < first ? 'before' : 'after';
+      const [en, zh] = OUTSIDE[where];
+      add('outside-main-loop', [t], { effect: [fill(en, { code }), fill(zh, { code })] });
     }
   }
 
   // Block by block: unknown and unoffered types, empty bodies and sockets.
   const unknown = new Map<string, number[]>();
   const unoffered = new Map<string, number[]>();
+  // What a type asks of its blocks, found once per type.
+  const sockets = new Map<string, readonly { input: string; code: FindingCode }[]>();
+  const socketsOf = (type: string, fact: BlockFacts) => {
+    let found = sockets.get(type);
+    if (!found) {
+      found = SOCKETS.flatMap((socket) =>
+        socket.types && !socket.types.includes(type)
+          ? []
+          : fact.values
+              .filter((input) => socket.inputs.includes(input.name))
+              .map((input) => ({ input: input.name, code: socket.code })),
+      );
+      sockets.set(type, found);
+    }
+    return found;
+  };
   for (const b of blocks) {
     const type = tree.typeOf(b);
     const fact = facts.get(type);
@@ -249,12 +301,10 @@ export function checkTraced(traced: TracedCompile, options: CheckOptions): Findi
       continue;
     }
     if (!offered.has(type)) groupInto(unoffered, type, b);
-    const inputs = filled.get(b);
-    const holds = (input: string) => inputs?.has(tree.id(input)) ?? false;
     const body = BODIES[type];
     if (body) {
       for (const input of fact.statements) {
-        if (holds(input)) continue;
+        if (holds(b, input)) continue;
         const brackets = unclosed.get(b);
         const part: Localized =
           fact.statements.length > 1 ? (PARTS[input] ?? [` "${input}"`, `的“${input}”`]) : ['', ''];
@@ -272,12 +322,8 @@ export function checkTraced(traced: TracedCompile, options: CheckOptions): Findi
         }
       }
     }
-    for (const socket of SOCKETS) {
-      if (socket.types && !socket.types.includes(type)) continue;
-      for (const input of fact.values) {
-        if (!socket.inputs.includes(input.name) || holds(input.name)) continue;
-        add(socket.code, [b], { block: nameOf(b), code: ownCode(b) });
-      }
+    for (const socket of socketsOf(type, fact)) {
+      if (!holds(b, socket.input)) add(socket.code, [b], { block: nameOf(b), code: ownCode(b) });
     }
   }
   for (const [type, elements] of unknown) add('unknown-block', elements, { type });

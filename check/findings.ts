@@ -42,15 +42,15 @@ export const FINDINGS = {
   'disabled-main-loop': {
     level: 'warning',
     message: [
-      'This Main Loop is switched off, but it still goes to the robot: its blocks become one more program "RyTree(" … ")X" in the tree code. Delete it if you do not need it.',
-      '这个主循环已关闭，但它仍会发送给机器人：它的积木在树代码里成为又一个程序 "RyTree(" … ")X"。如果不需要，请删除它。',
+      'This Main Loop is switched off, but the robot gets it all the same: the tree code still holds its program "RyTree(" … ")X". Delete it if you do not need it.',
+      '这个主循环已关闭，但机器人照样会收到它：树代码里仍然有它的程序 "RyTree(" … ")X"。如果不需要，请删除它。',
     ],
   },
   'outside-main-loop': {
     level: 'warning',
     message: [
-      'These blocks are not inside the Main Loop. Their tree code "{code}" goes {where} the Main Loop\'s "RyTree(" … ")X", outside the program the robot runs. Move them into the Main Loop or delete them.',
-      '这些积木不在主循环里面。它们的树代码 "{code}" 位于主循环的 "RyTree(" … ")X" {where}，不属于机器人运行的程序。请把它们移进主循环，或者删除。',
+      'These blocks are not inside the Main Loop. {effect} Move them into the Main Loop or delete them.',
+      '这些积木不在主循环里面。{effect}请把它们移进主循环，或者删除。',
     ],
   },
   'empty-body': {

@@ -9,8 +9,8 @@ import { compileTraced, type TracedCompile } from '../compiler/index.js';
 import { type CheckOptions, checkTraced } from './check.js';
 import { type Finding, messageOf } from './findings.js';
 
-export { BLOCK_CAP, type CheckOptions, checkTraced } from './check.js';
-export { FINDINGS, type Finding, type FindingCode, type FindingLevel } from './findings.js';
+export { type CheckOptions, checkTraced } from './check.js';
+export type { Finding, FindingCode } from './findings.js';
 
 /** A program's traced compile and its findings; `traced` is null when it could not be read. */
 export interface CheckResult {

@@ -11,11 +11,11 @@ import { emitTreeCode } from './emit.js';
 import { to1x, to2x, to4x } from './hex.js';
 import { TokenRecorder, type TracedCompile } from './provenance.js';
 import { copyWorkingTree, readWorkingTree } from './reader.js';
-import type { WorkingTree } from './tree.js';
+import { WorkingTree } from './tree.js';
 
 export { setDiagnosticSink } from './diagnostics.js';
 export type { EditionName } from './editions.js';
-export type { Bracket, TracedCompile } from './provenance.js';
+export type { TracedCompile } from './provenance.js';
 export type { WorkingTree } from './tree.js';
 
 /** The operations of one edition's compiler, under the names the page and the bridges call. */
@@ -76,16 +76,21 @@ export function compileText(text: string, edition: EditionName): string {
 }
 
 /**
- * Compiles document text or a parsed document and tells where each token came from (its block's
+ * Compiles document text, a parsed document or a fresh working tree built to keep ids (which it
+ * annotates) and tells where each token came from (its block's
  * element, id and type, and its brackets), in the same single pass that writes the tree code;
  * the code is exactly `compileText`'s. Throws `DocumentSyntaxError` on malformed text.
  */
 export function compileTraced(
-  source: string | Document | Element,
+  source: string | Document | Element | WorkingTree,
   edition: EditionName,
 ): TracedCompile {
   const tree =
-    typeof source === 'string' ? readWorkingTree(source, true) : copyWorkingTree(source, true);
+    typeof source === 'string'
+      ? readWorkingTree(source, true)
+      : source instanceof WorkingTree
+        ? source
+        : copyWorkingTree(source, true);
   const rules = editions[edition];
   annotate(tree, rules.annotation);
   const recorder = new TokenRecorder();

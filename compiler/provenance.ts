@@ -10,22 +10,10 @@ import { BLOCK_ID, NONE, type WorkingElement, type WorkingTree } from './tree.js
 const OPENERS = '([{<';
 const CLOSERS = ')]}>';
 
-/** A bracket of the tree code: where it stands, which token wrote it and its match. */
-export interface Bracket {
-  /** Its character, one of `([{<` or `)]}>`. */
-  readonly char: string;
-  /** Its offset in the tree code. */
-  readonly at: number;
-  /** The token that wrote it. */
-  readonly token: number;
-  /** The bracket it pairs with (index into `brackets`), or -1 when it has no partner. */
-  partner: number;
-}
-
 /** A compile's tree code with the source of every token. */
 export class TracedCompile {
   private readonly blockOfElement: Int32Array;
-  private bracketList: Bracket[] | null = null;
+  private pairs: BracketPairs | null = null;
   private ordinals: Int32Array | null = null;
 
   constructor(
@@ -75,7 +63,7 @@ export class TracedCompile {
 
   /** The `id` attribute of a block element, or the empty text when it has none. */
   blockId(element: WorkingElement): string {
-    return this.tree.kept?.[element]?.id ?? '';
+    return this.tree.kept?.ids[element] ?? '';
   }
 
   /**
@@ -95,69 +83,95 @@ export class TracedCompile {
     return `#${this.ordinals[element]}`;
   }
 
+  /** Whether the block editor marked a block element disabled. */
+  blockDisabled(element: WorkingElement): boolean {
+    return this.tree.kept?.disabled.has(element) ?? false;
+  }
+
   /** The type of a block element. */
   blockType(element: WorkingElement): string {
     return this.tree.typeOf(element);
   }
 
   /**
-   * Every bracket of the code in order, each paired with its partner. Every block writes the
-   * closers of the brackets it opens, so a closer pairs with the innermost open bracket of its
-   * kind that its own block opened; the brackets opened after that one and still open are left
-   * without a partner, and so is a closer whose block has no such bracket open, and every bracket
-   * still open at the end. So the fault of an unbalanced code lies with the blocks whose brackets
-   * have no partner.
+   * The brackets of the code as flat arrays, each paired with its partner. Every block writes
+   * the closers of the brackets it opens, so a closer pairs with the innermost open bracket of
+   * its kind that its own block opened; the brackets opened after that one and still open are
+   * left without a partner (-1), and so is a closer whose block has no such bracket open, and
+   * every bracket still open at the end. So the fault of an unbalanced code lies with the blocks
+   * whose brackets have no partner.
    */
-  brackets(): readonly Bracket[] {
-    if (this.bracketList) return this.bracketList;
-    const list: Bracket[] = [];
-    /** The open brackets, innermost last; `depth` of each is its place here. */
-    const open: number[] = [];
-    const depthOf: number[] = [];
-    const closed: boolean[] = [];
-    /** Per block: the brackets it opened, some since closed (dropped when next looked at). */
-    const byBlock = new Map<number, number[]>();
+  bracketPairs(): BracketPairs {
+    if (this.pairs) return this.pairs;
     const code = this.code;
-    let token = 0;
+    let count = 0;
     for (let at = 0; at < code.length; at++) {
-      const char = code[at]!;
-      const kind = CLOSERS.indexOf(char);
-      if (kind < 0 && !OPENERS.includes(char)) continue;
-      while (this.tokenEnds[token]! <= at) token++;
-      const block = this.tokenBlock(token);
-      const index = list.length;
-      const bracket: Bracket = { char, at, token, partner: -1 };
-      list.push(bracket);
-      closed.push(kind >= 0);
-      depthOf.push(-1);
-      if (kind < 0) {
-        depthOf[index] = open.length;
-        open.push(index);
-        const own = byBlock.get(block);
-        if (own) own.push(index);
-        else byBlock.set(block, [index]);
-        continue;
-      }
-      const own = byBlock.get(block);
-      if (!own) continue;
-      while (own.length > 0 && closed[own[own.length - 1]!]) own.pop();
-      let partner = -1;
-      for (let k = own.length - 1; k >= 0; k--) {
-        const candidate = own[k]!;
-        if (!closed[candidate] && list[candidate]!.char === OPENERS[kind]) {
-          partner = candidate;
-          break;
+      const c = code.charCodeAt(at);
+      if (c < 128 && BRACKET_KIND[c] !== 0) count++;
+    }
+    const at = new Int32Array(count);
+    const token = new Int32Array(count);
+    const partner = new Int32Array(count).fill(-1);
+    const kindOf = new Int8Array(count);
+    // The open brackets, innermost last, and each one's place there.
+    const open = new Int32Array(count);
+    const depthOf = new Int32Array(count);
+    let depth = 0;
+    const closed = new Uint8Array(count);
+    // Per block, its innermost open bracket; per bracket, the one its block opened before it.
+    const lastOpen = new Int32Array(this.tree.documentCount + 1).fill(-1);
+    const previousOwn = new Int32Array(count);
+    let index = 0;
+    let t = 0;
+    for (let i = 0; i < code.length; i++) {
+      const c = code.charCodeAt(i);
+      const kind = c < 128 ? BRACKET_KIND[c]! : 0;
+      if (kind === 0) continue;
+      while (this.tokenEnds[t]! <= i) t++;
+      const block = this.tokenBlock(t) + 1;
+      at[index] = i;
+      token[index] = t;
+      kindOf[index] = kind;
+      if (kind > 0) {
+        depthOf[index] = depth;
+        open[depth++] = index;
+        previousOwn[index] = lastOpen[block]!;
+        lastOpen[block] = index;
+      } else {
+        closed[index] = 1;
+        let head = lastOpen[block]!;
+        while (head >= 0 && closed[head]) head = previousOwn[head]!;
+        lastOpen[block] = head;
+        let mate = head;
+        while (mate >= 0 && (closed[mate] || kindOf[mate] !== -kind)) mate = previousOwn[mate]!;
+        if (mate >= 0) {
+          const from = depthOf[mate]!;
+          for (let d = from; d < depth; d++) closed[open[d]!] = 1;
+          depth = from;
+          partner[index] = mate;
+          partner[mate] = index;
         }
       }
-      if (partner < 0) continue;
-      for (let d = depthOf[partner]!; d < open.length; d++) closed[open[d]!] = true;
-      open.length = depthOf[partner]!;
-      bracket.partner = partner;
-      list[partner]!.partner = index;
+      index++;
     }
-    this.bracketList = list;
-    return list;
+    this.pairs = { count, at, token, partner };
+    return this.pairs;
   }
+}
+
+/** The brackets of a tree code: per bracket its offset, its token and its partner (or -1). */
+export interface BracketPairs {
+  readonly count: number;
+  readonly at: Int32Array;
+  readonly token: Int32Array;
+  readonly partner: Int32Array;
+}
+
+/** Per character code below 128: 1 to 4 for the openers `([{<`, -1 to -4 for their closers. */
+const BRACKET_KIND = new Int8Array(128);
+for (let k = 0; k < 4; k++) {
+  BRACKET_KIND[OPENERS.charCodeAt(k)] = k + 1;
+  BRACKET_KIND[CLOSERS.charCodeAt(k)] = -(k + 1);
 }
 
 /** Gathers the tokens of one emission, for a `TracedCompile`. */

@@ -452,6 +452,8 @@ class Scan {
 
   /** Notes an attribute checked by `run` for the element being opened, if the tree keeps it. */
   private keep(nameStart: number, nameLength: number, start: number, end: number): void {
+    // Only `id`, `disabled` and `disabled-reasons` are kept: no other name is cut out to see.
+    if (nameLength !== 2 && nameLength !== 8 && nameLength !== 16) return;
     const text = this.text;
     const key = text.slice(nameStart, nameStart + nameLength);
     if (KEPT_ATTRIBUTES.includes(key)) {

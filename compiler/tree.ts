@@ -105,10 +105,10 @@ export class WorkingTree {
    */
   documentCount = 0;
   /**
-   * Per element, when the reader was asked to keep them: the attributes `id`, `disabled` and
-   * `disabled-reasons` that it carried (the compiler itself never reads them).
+   * When the reader was asked to keep them (the compiler itself never reads them): per element,
+   * its `id` attribute, if any; and the elements that the block editor marked disabled.
    */
-  kept: (Readonly<Record<string, string>> | undefined)[] | null = null;
+  kept: { readonly ids: string[]; readonly disabled: Set<WorkingElement> } | null = null;
 
   /** Makes an empty tree with room for about `expected` elements. */
   constructor(expected = 64) {
@@ -239,7 +239,7 @@ export class WorkingTreeBuilder implements XmlHandlers {
    */
   constructor(expected?: number, keepAttributes = false) {
     this.tree = new WorkingTree(expected);
-    if (keepAttributes) this.tree.kept = [];
+    if (keepAttributes) this.tree.kept = { ids: [], disabled: new Set() };
     const stacks = new Int32Array(128);
     this.open = stacks.subarray(0, 64);
     this.lastChild = stacks.subarray(64);
@@ -272,12 +272,18 @@ export class WorkingTreeBuilder implements XmlHandlers {
     return this.tree.kept !== null;
   }
 
-  /** Keeps an attribute of the element opened last (only when the builder keeps attributes). */
+  /**
+   * Keeps an attribute of `KEPT_ATTRIBUTES` of the element opened last (only when the builder
+   * keeps attributes): its id, or whether it marks the element disabled.
+   */
   keepAttribute(key: string, value: string): void {
     const kept = this.tree.kept;
     if (!kept) return;
     const e = this.tree.count - 1;
-    kept[e] = { ...kept[e], [key]: value };
+    if (key === 'id') kept.ids[e] = value;
+    else if (key === 'disabled' ? value === 'true' || value === 'disabled' : value !== '') {
+      kept.disabled.add(e);
+    }
   }
 
   /** Adds an element with its `type` and `name` attributes (empty when absent). */

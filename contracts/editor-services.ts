@@ -30,6 +30,18 @@ export const DEVICE_PROGRAM_PATH = '/device/program';
 /** The page's document store on its own server. */
 export const STORAGE_PATH = '/storage';
 
+/** Sign-in, sign-out, who is signed in, and the user's projects, on the page's own server. */
+export const ACCOUNT_PATHS = {
+  /** GET: the sign-in page, which returns to the local address `next`; POST: signs in. */
+  signIn: '/login',
+  /** POST: ends the session, then goes to `next`. */
+  signOut: '/logout',
+  /** GET: `{ name }` of the signed-in user, `null` for a guest. */
+  account: '/account',
+  /** GET: the signed-in user's list of projects (a guest is sent to sign in first). */
+  myProjects: '/projects/',
+} as const;
+
 /**
  * The project service's result codes, the `code` of every answer. A page maps the codes it
  * knows to a message and treats every other code as success.

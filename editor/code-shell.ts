@@ -1,11 +1,6 @@
 // The code-view shell (`Code`): page language and messages, the panes over the content area,
 // where the first blocks come from, the automatic backup, the code tabs and the run command.
 import * as Blockly from 'blockly';
-import { dartGenerator } from 'blockly/dart';
-import { javascriptGenerator } from 'blockly/javascript';
-import { luaGenerator } from 'blockly/lua';
-import { phpGenerator } from 'blockly/php';
-import { pythonGenerator } from 'blockly/python';
 import {
   addDocument,
   clearWorkspace,
@@ -15,7 +10,7 @@ import {
   replaceWithDocument,
 } from './documents.js';
 import { dialogs, onWindow, pageAddress, replaceAddress } from './globals.js';
-import { errorText, LOOP_TRAP_STATEMENT, runWithLoopTrap } from './loop-trap.js';
+import { errorText, runWithLoopTrap } from './loop-trap.js';
 import type { CodeMessages } from './messages.js';
 import {
   deleteLoadOnceBlocks,
@@ -42,18 +37,31 @@ export const TABS = ['blocks', 'javascript', 'php', 'python', 'dart', 'lua', 'xm
 /** A tab id. */
 export type TabId = (typeof TABS)[number];
 
-/** What a code tab needs of its generator. */
-interface TabGenerator {
-  workspaceToCode(workspace: Blockly.Workspace): string;
-}
+/** The code panes' module: the code generators and the trapped JavaScript of the run. */
+type CodePanes = typeof import('./code-panes.js');
 
-const generators: Readonly<Record<Exclude<TabId, 'blocks' | 'xml'>, TabGenerator>> = {
-  javascript: javascriptGenerator,
-  php: phpGenerator,
-  python: pythonGenerator,
-  dart: dartGenerator,
-  lua: luaGenerator,
-};
+/** Loads the code panes' module once, when a code pane or the run first needs it. */
+function codePanesLoader(): { loaded(): CodePanes | null; load(): Promise<CodePanes> } {
+  let panes: CodePanes | null = null;
+  let loading: Promise<CodePanes> | null = null;
+  return {
+    loaded: () => panes,
+    load() {
+      loading ??= import('./code-panes.js').then(
+        (module) => {
+          panes = module;
+          return module;
+        },
+        (error: unknown) => {
+          // A failed fetch (the network) may succeed when the pane is opened again.
+          loading = null;
+          throw error;
+        },
+      );
+      return loading;
+    },
+  };
+}
 
 /** The page language from an address query: `lang` when it is offered, else "en". */
 export function languageOf(search: string): string {
@@ -89,8 +97,11 @@ export interface CodeShell {
   tabClick(id: TabId): void;
   /** Fills the current pane. */
   renderContent(): void;
-  /** Runs the generated JavaScript of the workspace, with the loop trap. */
-  runJS(): void;
+  /**
+   * Runs the generated JavaScript of the workspace, with the loop trap; at once when the code
+   * panes' module is loaded, else as soon as it is. Resolves when the run is over.
+   */
+  runJS(): Promise<void>;
   /** The trash command. */
   discard(): void;
 }
@@ -104,6 +115,7 @@ export function createCodeShell(
   storage: StorageClient,
 ): CodeShell {
   const msg = (key: string): string => messages[key] ?? '';
+  const codePanes = codePanesLoader();
   const ws = (): Blockly.WorkspaceSvg => {
     if (!Code.workspace) throw new Error('The workspace has not been created yet');
     return Code.workspace;
@@ -193,7 +205,6 @@ export function createCodeShell(
         resize();
         if (Code.workspace) Blockly.svgResize(Code.workspace);
       });
-      javascriptGenerator.addReservedWords('code,timeouts,checkTimeout');
       Code.loadBlocks('');
       onWindow('pagehide', writeBackup);
       document.addEventListener('visibilitychange', () => {
@@ -204,7 +215,7 @@ export function createCodeShell(
         Code.discard();
         Code.renderContent();
       });
-      Code.bindClick('runButton', () => Code.runJS());
+      Code.bindClick('runButton', () => void Code.runJS());
       storage.setMessages({
         httpRequestError: msg('httpRequestError'),
         linkAlert: msg('linkAlert'),
@@ -286,27 +297,38 @@ export function createCodeShell(
         pane.focus();
         return;
       }
+      const panes = codePanes.loaded();
+      if (!panes) {
+        // The pane is filled once the generators arrive, if it is still the one shown.
+        codePanes.load().then(
+          () => {
+            if (Code.selected === id) Code.renderContent();
+          },
+          (error: unknown) => console.error('The code panes could not be loaded:', error),
+        );
+        return;
+      }
       try {
-        pane.textContent = generators[id].workspaceToCode(ws());
+        pane.textContent = panes.generateCode(id, ws());
       } catch {
         // the standard generators know no robot blocks: the pane keeps what it showed
       }
     },
 
     runJS() {
-      javascriptGenerator.INFINITE_LOOP_TRAP = LOOP_TRAP_STATEMENT;
-      let code: string;
-      try {
-        code = javascriptGenerator.workspaceToCode(ws());
-      } finally {
-        javascriptGenerator.INFINITE_LOOP_TRAP = null;
-      }
-      try {
-        runWithLoopTrap(code, msg('timeout'));
-      } catch (error) {
-        dialogs.alert(msg('badCode').replace('%1', errorText(error)));
-      }
-      console.log(code);
+      const run = (panes: CodePanes): void => {
+        const code = panes.trappedJavaScript(ws());
+        try {
+          runWithLoopTrap(code, msg('timeout'));
+        } catch (error) {
+          dialogs.alert(msg('badCode').replace('%1', errorText(error)));
+        }
+        console.log(code);
+      };
+      const panes = codePanes.loaded();
+      if (!panes) return codePanes.load().then(run);
+      run(panes);
+      return Promise.resolve();
     },
 
     discard() {

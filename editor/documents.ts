@@ -35,6 +35,22 @@ export function addDocument(workspace: Blockly.Workspace, source: string | Docum
 }
 
 /**
+ * Why a document text cannot be read into a workspace, or null when it can: it is read into a
+ * scratch workspace of its own, so nothing on the page changes and nothing is asked in vain.
+ */
+export function documentProblem(text: string): string | null {
+  const scratch = new Blockly.Workspace();
+  try {
+    readDocumentIntoWorkspace(scratch, text);
+    return null;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  } finally {
+    scratch.dispose();
+  }
+}
+
+/**
  * Clears the workspace and loads a document in its place; when the document cannot be read,
  * the blocks that were there come back and the error is thrown on.
  */

@@ -1,16 +1,21 @@
-// The page's message tables: the code-view table beside the page and the block editor's own.
+/// <reference types="vite/client" />
+// The page's message tables: the code-view table of the page language and the block editor's own.
 import * as Blockly from 'blockly';
 
 /** A code-view message table: message key to text. */
 export type CodeMessages = Readonly<Record<string, string>>;
 
-/** Fetches the code-view table "msg/<lang>" beside the page; an unreachable table gives none. */
+/**
+ * The code-view tables, one script each, loaded when the page language needs it. The build
+ * names them by their content, so a browser keeps them without asking again; the server also
+ * serves each table as "msg/<lang>" beside the pages.
+ */
+const codeTables = import.meta.glob<CodeMessages>('./msg/*.json', { import: 'default' });
+
+/** Loads the code-view table of `lang`; a table that cannot be loaded gives none. */
 export async function loadCodeMessages(lang: string): Promise<CodeMessages> {
   try {
-    const response = await fetch(`msg/${lang}.json`);
-    if (!response.ok) return {};
-    const table: unknown = await response.json();
-    return typeof table === 'object' && table !== null ? (table as CodeMessages) : {};
+    return (await codeTables[`./msg/${lang}.json`]?.()) ?? {};
   } catch {
     return {};
   }

@@ -1,21 +1,24 @@
 // The program check on the page: after the user's edits settle (never while a block is being
 // dragged), the workspace is checked and every block concerned carries the framework's warning
-// icon with the finding's message in the page language; a mended block loses its icon.
-import type * as Blockly from 'blockly';
+// icon with the finding's message in the page language; a mended block loses its icon. The
+// preview shows the findings and the picture of a previewed program beside its tree code.
+import * as Blockly from 'blockly';
 import type { Language } from '../blocks/operator-labels.js';
 import { type CheckOptions, checkTraced, type Finding } from '../check/index.js';
-import { compileTraced, type TracedCompile } from '../compiler/index.js';
-import { documentOf } from './documents.js';
+import type { TracedCompile } from '../compiler/index.js';
+import type { PreviewCheck } from './commands.js';
 import type { Edition } from './page.js';
+import { createProgramView } from './program-view.js';
+import { compileWorkspace } from './workspace-tree.js';
 
 /** Milliseconds of quiet after an edit before the check runs. */
-export const CHECK_DELAY_MS = 250;
+const CHECK_DELAY_MS = 250;
 
 /** The id under which the check's message stands among a block's warnings. */
 const WARNING_ID = 'program-check';
 
 /** A check of the workspace: its compile and its findings. */
-export interface WorkspaceCheck {
+interface WorkspaceCheck {
   /** The traced compile of the workspace's document. */
   readonly traced: TracedCompile;
   /** The findings, errors first. */
@@ -23,39 +26,25 @@ export interface WorkspaceCheck {
 }
 
 /** The page's program check, owned by the page for the life of its workspace. */
-export interface ProgramChecker {
+interface ProgramChecker {
   /** A change event of the workspace: schedules a check once the edits settle. */
   onChange(event: Blockly.Events.Abstract): void;
   /** The check of the workspace as it is now: the last one, or a fresh one if edits are pending. */
   current(): WorkspaceCheck;
-  /** Checks the workspace now and puts the findings on its blocks. */
-  run(): WorkspaceCheck;
 }
-
-/** Timers as the checker uses them, so that tests may drive them. */
-export interface CheckTimers {
-  set(run: () => void, ms: number): number;
-  clear(handle: number): void;
-}
-
-const windowTimers: CheckTimers = {
-  set: (run, ms) => window.setTimeout(run, ms),
-  clear: (handle) => window.clearTimeout(handle),
-};
 
 /** The program check of `workspace`, for an edition and the page language. */
-export function createProgramChecker(
+function createProgramChecker(
   workspace: Blockly.WorkspaceSvg,
   edition: Edition,
   language: Language,
   catalogue: CheckOptions['catalogue'],
-  timers: CheckTimers = windowTimers,
 ): ProgramChecker {
   const options: CheckOptions = { edition, language, catalogue };
   let last: WorkspaceCheck | null = null;
-  let pending: number | null = null;
-  /** Ids of the blocks that carry the check's warning now. */
-  let warned = new Set<string>();
+  let pending: ReturnType<typeof setTimeout> | null = null;
+  /** The check's warning text on each block that carries one now. */
+  let warned = new Map<string, string>();
 
   const mark = (findings: readonly Finding[]) => {
     const messages = new Map<string, string[]>();
@@ -66,31 +55,35 @@ export function createProgramChecker(
         else messages.set(id, [finding.message]);
       }
     }
-    for (const id of warned) {
+    for (const id of warned.keys()) {
       if (!messages.has(id)) workspace.getBlockById(id)?.setWarningText(null, WARNING_ID);
     }
-    const now = new Set<string>();
+    const now = new Map<string, string>();
     for (const [id, texts] of messages) {
       const block = workspace.getBlockById(id);
       if (!block) continue;
-      block.setWarningText(texts.join('\n\n'), WARNING_ID);
-      now.add(id);
+      const text = texts.join('\n\n');
+      // A block keeps its icon as long as its text stays; redrawing it would cost a frame.
+      if (warned.get(id) !== text || !block.getIcon('warning')) {
+        block.setWarningText(text, WARNING_ID);
+      }
+      now.set(id, text);
     }
     warned = now;
   };
 
   const run = (): WorkspaceCheck => {
-    if (pending !== null) timers.clear(pending);
+    if (pending !== null) clearTimeout(pending);
     pending = null;
-    const traced = compileTraced(documentOf(workspace), edition);
+    const traced = compileWorkspace(workspace, edition);
     last = { traced, findings: checkTraced(traced, options) };
     mark(last.findings);
     return last;
   };
 
   const schedule = () => {
-    if (pending !== null) timers.clear(pending);
-    pending = timers.set(() => {
+    if (pending !== null) clearTimeout(pending);
+    pending = setTimeout(() => {
       pending = null;
       // A drag in progress moves blocks in and out of place: check once it has ended.
       if (workspace.isDragging()) schedule();
@@ -104,6 +97,63 @@ export function createProgramChecker(
       schedule();
     },
     current: () => (last && pending === null ? last : run()),
-    run,
+  };
+}
+
+/** What the page's check needs of its page. */
+export interface PageCheckSettings {
+  readonly edition: Edition;
+  readonly language: Language;
+  readonly catalogue: NonNullable<CheckOptions['catalogue']>;
+  /** The edition's traced compile, as the preview makes it (diagnostics included). */
+  trace(doc: Document | Element): TracedCompile;
+  /** The page's workspace, or null before it exists. */
+  workspace(): Blockly.WorkspaceSvg | null;
+  /** Hides the preview overlay. */
+  closeOverlay(): void;
+}
+
+/** The page's program check: on the workspace's blocks, in the preview, and for host apps. */
+export interface PageCheck {
+  /** Starts checking the page's workspace as the user edits it. */
+  attach(workspace: Blockly.WorkspaceSvg): void;
+  /** What the preview shows beside the tree code. */
+  readonly preview: PreviewCheck;
+  /** The findings of the workspace as JSON text (`programcheck`). */
+  findingsJson(): string;
+}
+
+/** The program check of a page, its overlay panel included. */
+export function createPageCheck(settings: PageCheckSettings): PageCheck {
+  const options: CheckOptions = settings;
+  let checker: ProgramChecker | null = null;
+  const view = createProgramView(document, {
+    language: settings.language,
+    catalogue: settings.catalogue,
+    selectBlock(id) {
+      settings.closeOverlay();
+      const workspace = settings.workspace();
+      const block = workspace?.getBlockById(id);
+      if (!workspace || !block) return;
+      Blockly.common.setSelected(block);
+      workspace.centerOnBlock(id);
+    },
+  });
+  return {
+    attach(workspace) {
+      checker = createProgramChecker(
+        workspace,
+        settings.edition,
+        settings.language,
+        settings.catalogue,
+      );
+      workspace.addChangeListener(checker.onChange);
+    },
+    preview: {
+      trace: (doc) => settings.trace(doc),
+      findings: (traced) => checkTraced(traced, options),
+      view,
+    },
+    findingsJson: () => JSON.stringify(checker?.current().findings ?? []),
   };
 }

@@ -128,6 +128,43 @@ export function createProgramView(doc: Document, host: ProgramViewHost): Program
       if (id) host.selectBlock(id);
     };
     frame.addEventListener('click', choose);
+    // The wheel with Ctrl held (a touchpad's pinch) zooms, as on the workspace; alone it scrolls.
+    frame.addEventListener(
+      'wheel',
+      (event) => {
+        if (!event.ctrlKey) return;
+        event.preventDefault();
+        zoomBy(event.deltaY < 0 ? ZOOM_STEP : 1 / ZOOM_STEP);
+      },
+      { passive: false },
+    );
+    // Two fingers on the picture pinch it larger or smaller; one finger scrolls it.
+    const touches = new Map<number, { x: number; y: number }>();
+    const spread = () => {
+      const [a, b] = [...touches.values()];
+      return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
+    };
+    let pinchFrom = 0;
+    frame.addEventListener('pointerdown', (event) => {
+      if (event.pointerType !== 'touch') return;
+      touches.set(event.pointerId, { x: event.clientX, y: event.clientY });
+      pinchFrom = spread();
+    });
+    frame.addEventListener('pointermove', (event) => {
+      if (!touches.has(event.pointerId)) return;
+      touches.set(event.pointerId, { x: event.clientX, y: event.clientY });
+      const now = spread();
+      if (pinchFrom > 0 && now > 0) {
+        zoomBy(now / pinchFrom);
+        pinchFrom = now;
+      }
+    });
+    for (const type of ['pointerup', 'pointercancel'] as const) {
+      frame.addEventListener(type, (event) => {
+        touches.delete(event.pointerId);
+        pinchFrom = spread();
+      });
+    }
     frame.addEventListener('keydown', (event) => {
       if (event.key === 'Enter' || event.key === ' ') choose(event);
     });

@@ -12,13 +12,13 @@ import {
   registerPageBlocks,
   toolboxXml,
 } from '../blocks/index.js';
-import { checkTraced } from '../check/index.js';
 import { setDiagnosticSink, type TracedCompile } from '../compiler/index.js';
 import { createCodeShell, languageOf } from './code-shell.js';
 import { type CommandName, isCommandName } from './command-rows.js';
 import { createWorkspaceCommands } from './commands.js';
 import { COSMETIC_REFRESH_MS, colourToolboxRows, cosmeticTick } from './cosmetics.js';
 import { clearWorkspace, documentOf } from './documents.js';
+import { narrowBoxSizingRule } from './framework-styles.js';
 import {
   callPublished,
   dialogs,
@@ -33,8 +33,7 @@ import {
 import { attachMainLoopRule, createMainLoopRule } from './main-loop-rule.js';
 import { loadCodeMessages, loadEditorMessages } from './messages.js';
 import type { Edition, EditorPage } from './page.js';
-import { createProgramChecker, type ProgramChecker } from './program-check.js';
-import { createProgramView } from './program-view.js';
+import { createPageCheck } from './program-check.js';
 import { HOST_SETTINGS_NAME, mergeSettings, renderedSettings } from './settings.js';
 import { createStorageClient } from './storage-client.js';
 import type { PageValues, WorkspaceCommands } from './surface.js';
@@ -132,27 +131,17 @@ export async function startEditor(
       (value) => Object.assign(values, { [name]: value }),
     );
   }
-  const language = lang === 'zh-hans' ? 'zh-hans' : 'en';
-  const checkOptions = { edition, language, catalogue } as const;
-  let checker: ProgramChecker | null = null;
-  const view = createProgramView(document, {
-    language,
+  const programCheck = createPageCheck({
+    edition,
+    language: lang === 'zh-hans' ? 'zh-hans' : 'en',
     catalogue,
-    selectBlock(id) {
-      commands.result();
-      const block = Code.workspace?.getBlockById(id);
-      if (!block) return;
-      Blockly.common.setSelected(block);
-      Code.workspace?.centerOnBlock(id);
-    },
-  });
-  const commands = createWorkspaceCommands(page, document, {
     trace: (doc) => compiler.methodtreeTraced(doc),
-    findings: (traced) => checkTraced(traced, checkOptions),
-    view,
+    workspace: () => Code.workspace,
+    closeOverlay: () => commands.result(),
   });
+  const commands = createWorkspaceCommands(page, document, programCheck.preview);
   // The findings of the workspace as JSON text, for host apps and tools.
-  publish('programcheck', () => JSON.stringify(checker?.current().findings ?? []));
+  publish('programcheck', programCheck.findingsJson);
   publishAll(commands);
   for (const extend of extensions) extend(page);
 
@@ -191,10 +180,16 @@ export async function startEditor(
       // The framework's own logic, loop and math blocks take the catalogue's hues from the theme.
       theme: catalogueTheme(catalogue),
     });
+    // The block editor's style sheet is in the page now; one of its rules makes tall stacks slow.
+    narrowBoxSizingRule(document);
+    // A text's drawn width depends only on the text and its style class, which stay the same as
+    // long as the page is open (a language switch reloads it). Measuring a text the cache lacks
+    // makes the browser recalculate the styles of everything drawn since, so the cache is kept
+    // for the page's life and a load measures only texts the page has not drawn before.
+    Blockly.utils.dom.startTextWidthCache();
     Code.workspace = workspace;
     attachMainLoopRule(workspace, mainLoopRule);
-    checker = createProgramChecker(workspace, edition, language, catalogue);
-    workspace.addChangeListener(checker.onChange);
+    programCheck.attach(workspace);
     labelToolboxRows(document, messages);
   });
 

@@ -88,5 +88,6 @@ export function labelToolboxRows(doc: Document, messages: Readonly<Record<string
   if (search) {
     search.placeholder = messages.searchBlocks ?? search.placeholder;
     search.setAttribute('aria-label', search.placeholder);
+    search.closest('[role="treeitem"]')?.setAttribute('aria-label', search.placeholder);
   }
 }

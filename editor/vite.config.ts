@@ -1,9 +1,11 @@
 // Builds the two editor pages (app and web edition) into dist/editor-pages/, with the message
-// tables (msg/) and the command pictures (images/) that the server serves beside each page.
+// tables (msg/) and the command pictures (images/) that the server serves beside each page, and
+// a brotli and a gzip copy of every script, style sheet and message table.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
+import { precompress } from '../scripts/precompress.js';
 import { buttonMarkup, COMMAND_ROWS } from './command-rows.js';
 import type { Edition } from './page.js';
 
@@ -56,7 +58,7 @@ export default defineConfig({
   base: './',
   publicDir: false,
   logLevel: 'warn',
-  plugins: [editionPages(), copyFolders(['msg', 'images'])],
+  plugins: [editionPages(), copyFolders(['msg', 'images']), precompress()],
   build: {
     outDir: path.join(here, '../dist/editor-pages'),
     emptyOutDir: true,

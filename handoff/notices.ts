@@ -1,5 +1,6 @@
 // What the page shows while a project save runs and when it ends badly: a busy layer that
 // takes the page's input meanwhile, and one error view for failures and refusals.
+import { signInAddress } from '../editor/sign-in.js';
 import type { SaveIndications } from './project.js';
 
 /** Test ids of the elements, for the page's tests and for host apps that style them. */
@@ -46,7 +47,24 @@ function buildBusyLayer(doc: Document): HTMLElement {
   return layer;
 }
 
-function buildErrorView(doc: Document, title: string, message: string): HTMLElement {
+/** The view's link to the sign-in page, which brings the user back to this page. */
+function signInLink(doc: Document): HTMLElement {
+  const link = styled(doc, 'a', { marginRight: '12px', color: '#1976c9', fontWeight: 'bold' });
+  link.href = signInAddress();
+  link.textContent = 'Sign in';
+  // The backup written as the page is left keeps the blocks for the way back.
+  link.addEventListener('click', () => {
+    link.href = signInAddress();
+  });
+  return link;
+}
+
+function buildErrorView(
+  doc: Document,
+  title: string,
+  message: string,
+  offerSignIn = false,
+): HTMLElement {
   const view = styled(doc, 'div', {
     position: 'fixed',
     top: '20%',
@@ -73,7 +91,7 @@ function buildErrorView(doc: Document, title: string, message: string): HTMLElem
   close.type = 'button';
   close.textContent = 'Close';
   close.addEventListener('click', () => view.remove());
-  view.append(heading, text, close);
+  view.append(heading, text, ...(offerSignIn ? [signInLink(doc)] : []), close);
   return view;
 }
 
@@ -82,11 +100,11 @@ export function createSaveIndications(doc: Document): SaveIndications {
   let busyLayer: HTMLElement | null = null;
   let errorView: HTMLElement | null = null;
 
-  function showError(title: string, message: string): void {
+  function showError(title: string, message: string, offerSignIn = false): void {
     errorView?.remove();
-    errorView = buildErrorView(doc, title, message);
+    errorView = buildErrorView(doc, title, message, offerSignIn);
     doc.body.append(errorView);
-    errorView.querySelector('button')?.focus();
+    (errorView.querySelector('a') ?? errorView.querySelector('button'))?.focus();
   }
 
   return {
@@ -104,8 +122,8 @@ export function createSaveIndications(doc: Document): SaveIndications {
         `The project was not saved: ${reason}. Your blocks are still here; try saving again.`,
       );
     },
-    refused(message) {
-      showError('The project was not saved', message);
+    refused(message, offerSignIn) {
+      showError('The project was not saved', message, offerSignIn);
     },
   };
 }

@@ -37,8 +37,11 @@ export interface SaveIndications {
   busy(on: boolean): void;
   /** The save got no usable answer: says so, with the reason. */
   failed(reason: string): void;
-  /** The service refused the save: shows the refusal's message in the error view. */
-  refused(message: string): void;
+  /**
+   * The service refused the save: shows the refusal's message in the error view, with a
+   * sign-in link when the refusal is that the user is not signed in.
+   */
+  refused(message: string, offerSignIn: boolean): void;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -176,7 +179,7 @@ export function createProjectClient(
       const refusal = typeof code === 'number' ? refusalMessages[code as ProjectCode] : undefined;
       if (refusal) {
         dialogs.alert(projectMessages.connectError);
-        indications.refused(refusal);
+        indications.refused(refusal, code === ProjectCode.notSignedIn);
         return;
       }
       dialogs.alert(projectMessages.saved);

@@ -1,15 +1,17 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { precompress } from '../scripts/precompress.js';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 /** Builds the portal page's script and styles to `dist/portal-page/`, with fixed file names
- * that the server's template names. */
+ * that the server's template names, and a brotli and a gzip copy of each. */
 export default defineConfig({
   root,
   base: './',
   publicDir: false,
   logLevel: 'warn',
+  plugins: [precompress()],
   build: {
     outDir: fileURLToPath(new URL('../dist/portal-page', import.meta.url)),
     emptyOutDir: true,

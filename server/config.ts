@@ -7,8 +7,12 @@ export interface Config {
   host: string;
   /** TCP port; 0 asks the system for a free one (tests). */
   port: number;
-  /** Folder for the SQLite file and stored uploads. */
+  /** Folder of the SQLite file, when no `DATABASE_URL` is given. */
   dataDir: string;
+  /** PostgreSQL address (`postgres://user@host:port/database`); empty for SQLite under `dataDir`. */
+  databaseUrl: string;
+  /** Most connections each instance opens to PostgreSQL. */
+  databasePoolSize: number;
   /** Pino log level, or false for no log (tests). */
   logLevel: string | false;
   /** How long a sign-in session (and its project-service token) lasts, in days. */
@@ -27,6 +31,31 @@ export interface Config {
   backLinkAddress: string;
   /** Help page of the text-length block. */
   textLengthHelpAddress: string;
+  /** Which proxies in front of the server to believe about the client's address and scheme. */
+  trustProxy: TrustProxy;
+  /** Other sites allowed to frame the editor pages (CSP source expressions); none by default. */
+  editorFrameAncestors: string[];
+  /** Limits of failed sign-ins and of anonymous writes. */
+  limits: Limits;
+}
+
+/** Fastify's `trustProxy`: no proxy, any proxy, the proxies' addresses, or a test of each hop. */
+export type TrustProxy = boolean | string | ((address: string, hop: number) => boolean);
+
+/** Limits that keep floods of sign-ins and anonymous writes from harming other users. */
+export interface Limits {
+  /** Failed sign-ins allowed from one address per window. */
+  signInFailuresPerAddress: number;
+  /** Failed sign-ins allowed for one user name per window. */
+  signInFailuresPerName: number;
+  /** Length of the failed sign-in window, in milliseconds. */
+  signInWindowMs: number;
+  /** Anonymous writes (document store, shop uploads, device programs) per address per minute. */
+  anonymousWritesPerMinute: number;
+  /** Bytes anonymous writers may keep in each of the document store and the shop uploads. */
+  anonymousStoreBytes: number;
+  /** Age at which an anonymous document expires, in milliseconds. */
+  anonymousLifetimeMs: number;
 }
 
 /** Reads the settings from environment variables, with the documented defaults. */
@@ -35,6 +64,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: env.HOST ?? '127.0.0.1',
     port: parsePort(env.PORT ?? '8999'),
     dataDir: path.resolve(env.DATA_DIR ?? 'data'),
+    databaseUrl: env.DATABASE_URL ?? '',
+    databasePoolSize: parseWholePositive('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE ?? '10'),
     logLevel: env.LOG_LEVEL === 'silent' ? false : (env.LOG_LEVEL ?? 'info'),
     sessionDays: parsePositive('SESSION_DAYS', env.SESSION_DAYS ?? '30'),
     maxBodyBytes: parseWholePositive(
@@ -54,7 +85,53 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     helpAddress: env.HELP_ADDRESS ?? '',
     backLinkAddress: env.BACK_LINK_ADDRESS ?? '/',
     textLengthHelpAddress: env.TEXT_LENGTH_HELP_ADDRESS ?? '',
+    trustProxy: parseTrustProxy(env.TRUST_PROXY ?? ''),
+    editorFrameAncestors: (env.EDITOR_FRAME_ANCESTORS ?? '').split(/\s+/).filter(Boolean),
+    limits: {
+      signInFailuresPerAddress: parseWholePositive(
+        'SIGNIN_FAILURES_PER_ADDRESS',
+        env.SIGNIN_FAILURES_PER_ADDRESS ?? '50',
+      ),
+      signInFailuresPerName: parseWholePositive(
+        'SIGNIN_FAILURES_PER_NAME',
+        env.SIGNIN_FAILURES_PER_NAME ?? '10',
+      ),
+      signInWindowMs:
+        parsePositive('SIGNIN_FAILURE_MINUTES', env.SIGNIN_FAILURE_MINUTES ?? '15') * MINUTE,
+      anonymousWritesPerMinute: parseWholePositive(
+        'ANONYMOUS_WRITES_PER_MINUTE',
+        env.ANONYMOUS_WRITES_PER_MINUTE ?? '60',
+      ),
+      anonymousStoreBytes:
+        parsePositive('ANONYMOUS_STORE_MB', env.ANONYMOUS_STORE_MB ?? '512') * 1024 * 1024,
+      anonymousLifetimeMs:
+        parsePositive('ANONYMOUS_DAYS', env.ANONYMOUS_DAYS ?? '30') * 24 * 60 * MINUTE,
+    },
   };
+}
+
+const MINUTE = 60 * 1000;
+
+/**
+ * `TRUST_PROXY`: empty or "false" for none, "true" for any, a hop count, or a comma-separated list
+ * of addresses, ranges (`10.0.0.0/8`) and the names `loopback`, `linklocal`, `uniquelocal`.
+ */
+function parseTrustProxy(text: string): TrustProxy {
+  const value = text.trim();
+  if (value === '' || value === 'false') return false;
+  if (value === 'true') return true;
+  if (/^[0-9]+$/.test(value)) {
+    // Believe the nearest `hops` proxies, as a number of hops means.
+    const hops = Number(value);
+    return (_address, hop) => hop < hops;
+  }
+  const proxy = /^(loopback|linklocal|uniquelocal|[0-9A-Fa-f.:]+(\/[0-9]{1,3})?)$/;
+  if (!value.split(',').every((item) => proxy.test(item.trim()))) {
+    throw new Error(
+      `TRUST_PROXY must be true, false, a number of hops or a list of addresses, not "${text}"`,
+    );
+  }
+  return value;
 }
 
 function parsePort(text: string): number {

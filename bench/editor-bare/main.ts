@@ -15,8 +15,11 @@ const workspace = Blockly.inject('content', {
   maxBlocks: 1200,
   toolbox: Blockly.utils.xml.textToDom(toolboxXml('web')),
 });
+// The framework's plain load. It draws the blocks in the next frame; the benchmark asks for that
+// drawing at once, so that it can time the load without waiting for a frame.
 const load = (text: string): void => {
   Blockly.Xml.domToWorkspace(Blockly.utils.xml.textToDom(text), workspace);
+  Blockly.renderManagement.triggerQueuedRenders(workspace);
 };
 const start = localStorage.getItem('bench-doc');
 if (start) load(start);

@@ -25,8 +25,8 @@ async function asAdminError<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-function existingUser(context: AdminContext, name: string) {
-  const user = findUserByName(context.app.db, name);
+async function existingUser(context: AdminContext, name: string) {
+  const user = await findUserByName(context.app.db, name);
   if (!user) throw new AdminError(`There is no user named "${name}".`);
   return user;
 }
@@ -49,7 +49,7 @@ export const accountsAdmin: AdminModule = {
       summary: `replace a user's password and end their sessions (${PASSWORD_SETTING} or typed)`,
       async run(context) {
         const name = argument(context, 0, 'user name');
-        existingUser(context, name);
+        await existingUser(context, name);
         const password = await context.readSecret(`New password for ${name}`, PASSWORD_SETTING);
         await asAdminError(() => setPassword(context.app.db, name, password));
         context.print(`Changed the password of "${name}".`);
@@ -59,8 +59,8 @@ export const accountsAdmin: AdminModule = {
       usage: '<name> [label]',
       summary: 'mint a lasting project-service token for a host app; shown once, stored as a hash',
       async run(context) {
-        const user = existingUser(context, argument(context, 0, 'user name'));
-        const token = mintAccessToken(context.app.db, user.id, context.args[1] ?? 'host app');
+        const user = await existingUser(context, argument(context, 0, 'user name'));
+        const token = await mintAccessToken(context.app.db, user.id, context.args[1] ?? 'host app');
         context.print(token);
       },
     },
@@ -68,14 +68,14 @@ export const accountsAdmin: AdminModule = {
       usage: '<name>',
       summary: "revoke all of a user's lasting tokens (session tokens end with their sessions)",
       async run(context) {
-        const user = existingUser(context, argument(context, 0, 'user name'));
-        context.print(`Revoked ${revokeAccessTokens(context.app.db, user.id)} token(s).`);
+        const user = await existingUser(context, argument(context, 0, 'user name'));
+        context.print(`Revoked ${await revokeAccessTokens(context.app.db, user.id)} token(s).`);
       },
     },
   },
 
   async seed(context) {
-    if (findUserByName(context.app.db, SAMPLE_USER)) {
+    if (await findUserByName(context.app.db, SAMPLE_USER)) {
       context.print(`The sample user "${SAMPLE_USER}" exists already.`);
       return;
     }

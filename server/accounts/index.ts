@@ -1,15 +1,15 @@
 import cookie from '@fastify/cookie';
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { migrate } from '../database.js';
+import { migrate } from '../database/index.js';
 import { accountsMigrations } from './migrations.js';
-import { accountRoutes, SESSION_COOKIE } from './routes.js';
+import type { User } from './repository.js';
+import { type AccountRouteOptions, accountRoutes, SESSION_COOKIE } from './routes.js';
 import { accessTokenOfSession } from './secrets.js';
 import { findSessionUser } from './sessions.js';
 import { findUserByAccessToken } from './tokens.js';
-import type { User } from './users.js';
 
-export type { User } from './users.js';
+export type { User } from './repository.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -20,7 +20,7 @@ declare module 'fastify' {
     /** The project-service access token of the request's signed-in user; null for a guest. */
     accessTokenFor(request: FastifyRequest): string | null;
     /** The user an access token (the `TOKEN` header) belongs to; null when missing or unknown. */
-    userForAccessToken(token: string | undefined): User | null;
+    userForAccessToken(token: string | undefined): Promise<User | null>;
   }
 }
 
@@ -28,6 +28,8 @@ declare module 'fastify' {
 export interface AccountsOptions {
   /** How long a session (and its access token) lasts, in days. */
   sessionDays: number;
+  /** Limits of failed sign-ins. */
+  limits: AccountRouteOptions['limits'];
 }
 
 /**
@@ -36,7 +38,7 @@ export interface AccountsOptions {
  */
 export const accountsPlugin = fp<AccountsOptions>(
   async (app, options) => {
-    migrate(app.db, 'accounts', accountsMigrations);
+    await migrate(app.db, 'accounts', accountsMigrations);
     if (!app.hasDecorator('parseCookie')) await app.register(cookie);
 
     // The clear session id stays in this map, off the request object that handlers and logs see.
@@ -47,7 +49,7 @@ export const accountsPlugin = fp<AccountsOptions>(
     app.addHook('onRequest', async (request) => {
       const sessionId = request.cookies[SESSION_COOKIE];
       if (!sessionId) return;
-      const user = findSessionUser(app.db, sessionId);
+      const user = await findSessionUser(app.db, sessionId);
       if (!user) return;
       request.user = user;
       sessionIds.set(request, sessionId);
@@ -57,14 +59,15 @@ export const accountsPlugin = fp<AccountsOptions>(
       const sessionId = sessionIdOf(request);
       return sessionId ? accessTokenOfSession(sessionId) : null;
     });
-    app.decorate('userForAccessToken', (token: string | undefined) =>
+    app.decorate('userForAccessToken', async (token: string | undefined) =>
       token ? findUserByAccessToken(app.db, token) : null,
     );
 
     await app.register(accountRoutes, {
       sessionLifetimeMs: options.sessionDays * 24 * 60 * 60 * 1000,
+      limits: options.limits,
       sessionIdOf,
     });
   },
-  { name: 'accounts', dependencies: ['database'] },
+  { name: 'accounts', dependencies: ['database', 'security'] },
 );

@@ -1,4 +1,5 @@
-import { html, type RawHtml, raw } from './html.js';
+import { inlineStylePolicy } from '../security/headers.js';
+import { html, type RawHtml, raw } from '../shared/html.js';
 
 /** What the sign-in page shows. */
 export interface LoginPageView {
@@ -10,7 +11,12 @@ export interface LoginPageView {
   error?: string;
   /** The user already signed in, if any: the page then offers to continue or sign out. */
   signedInAs?: string;
+  /** The form's token against cross-site posts, sent back with the form. */
+  csrfToken: string;
 }
+
+/** Name of the form field that carries the token against cross-site posts. */
+export const CSRF_FIELD = '_csrf';
 
 const STYLE = `
 body { font: 16px/1.5 system-ui, sans-serif; margin: 0; background: #f4f6f8; color: #1d2733; }
@@ -25,9 +31,12 @@ button { margin-top: 1.25rem; padding: .5rem 1.25rem; font: inherit; border: 0; 
 .error { color: #b00020; }
 `;
 
+/** The sign-in page's policy: its one inline style and nothing else; framed by no other site. */
+export const LOGIN_PAGE_POLICY = inlineStylePolicy(STYLE);
+
 /** Renders the sign-in page; every value shown is escaped. */
 export function renderLoginPage(view: LoginPageView): string {
-  const body = view.signedInAs ? signedIn(view.signedInAs, view.next) : signInForm(view);
+  const body = view.signedInAs ? signedIn(view.signedInAs, view) : signInForm(view);
   return html`<!doctype html>
 <html lang="en">
 <head>
@@ -45,6 +54,7 @@ function signInForm(view: LoginPageView): RawHtml {
   return html`<h1>Sign in</h1>
 ${view.error ? html`<p class="error" role="alert">${view.error}</p>` : ''}
 <form method="post" action="/login">
+<input type="hidden" name="${CSRF_FIELD}" value="${view.csrfToken}">
 <input type="hidden" name="next" value="${view.next}">
 <label for="name">Name</label>
 <input type="text" id="name" name="name" value="${view.name ?? ''}" autocomplete="username" required autofocus>
@@ -54,11 +64,12 @@ ${view.error ? html`<p class="error" role="alert">${view.error}</p>` : ''}
 </form>`;
 }
 
-function signedIn(name: string, next: string): RawHtml {
+function signedIn(name: string, view: LoginPageView): RawHtml {
   return html`<h1>Signed in</h1>
 <p>You are signed in as <strong>${name}</strong>.</p>
-<p><a href="${next}">Continue</a></p>
+<p><a href="${view.next}">Continue</a></p>
 <form method="post" action="/logout">
+<input type="hidden" name="${CSRF_FIELD}" value="${view.csrfToken}">
 <input type="hidden" name="next" value="/login">
 <button type="submit">Sign out</button>
 </form>`;

@@ -1,18 +1,33 @@
 import { randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from 'node:crypto';
+import { ConcurrencyLimit } from '../security/concurrency.js';
 
-/** Cost of new hashes; stored with each hash, so raising it later keeps old hashes valid. */
-const COST = { N: 2 ** 15, r: 8, p: 1 } as const;
+/**
+ * Cost of new hashes: the work of the usual scrypt floor (N = 2^17, r = 8, p = 1) in half its
+ * memory. Stored with each hash, so raising it later keeps old hashes valid.
+ */
+const COST = { N: 2 ** 16, r: 8, p: 2 } as const;
 const KEY_LENGTH = 64;
 const SALT_LENGTH = 16;
-/** Room for the cost above (128 * N * r bytes) plus scrypt's own bookkeeping. */
-const MAX_MEMORY = 64 * 1024 * 1024;
+/** Room for a stored hash's cost up to N = 2^17 (128 * N * r bytes) plus scrypt's bookkeeping. */
+const MAX_MEMORY = 160 * 1024 * 1024;
+
+/**
+ * Hashes run on the thread pool that file reads and DNS share; they may take half of it, so a
+ * burst of sign-ins waits in line here rather than stalling every other request.
+ */
+const hashSlots = new ConcurrencyLimit(
+  Math.max(1, Math.floor((Number(process.env.UV_THREADPOOL_SIZE) || 4) / 2)),
+);
 
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+  return hashSlots.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) =>
+          error ? reject(error) : resolve(key),
+        );
+      }),
+  );
 }
 
 /** Hashes a password with scrypt and a fresh salt: `scrypt$N$r$p$salt$key`, base64 parts. */

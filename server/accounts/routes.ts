@@ -1,7 +1,17 @@
-import formbody from '@fastify/formbody';
+import csrf from '@fastify/csrf-protection';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { renderLoginPage } from './login-page.js';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ACCOUNT_PATHS } from '../../contracts/editor-services.js';
+import type { Limits } from '../config.js';
+import { refuseCrossOrigin } from '../security/cross-site.js';
+import { setPolicy } from '../security/headers.js';
+import { addressSubject, giveBackHit, type RateLimit, takeHit } from '../security/rate-limit.js';
+import {
+  CSRF_FIELD,
+  LOGIN_PAGE_POLICY,
+  type LoginPageView,
+  renderLoginPage,
+} from './login-page.js';
 import { decoyHash, verifyPassword } from './passwords.js';
 import { safeNext } from './safe-next.js';
 import { createSession, deleteSession } from './sessions.js';
@@ -10,13 +20,20 @@ import { findUserByName, MAX_NAME_LENGTH } from './users.js';
 /** Name of the cookie that carries the session id. */
 export const SESSION_COOKIE = 'session';
 
+/** Name of the cookie that carries the secret of the forms' tokens against cross-site posts. */
+export const CSRF_COOKIE = '_csrf';
+
 /** Options of the sign-in routes. */
 export interface AccountRouteOptions {
   /** How long a session lasts, in milliseconds. */
   sessionLifetimeMs: number;
+  /** Limits of failed sign-ins. */
+  limits: Pick<Limits, 'signInFailuresPerAddress' | 'signInFailuresPerName' | 'signInWindowMs'>;
   /** Reads the session id of a request (set by the accounts plugin). */
   sessionIdOf(request: FastifyRequest): string | null;
 }
+
+const CSRF_TOKEN = { type: 'string', maxLength: 256 } as const;
 
 const loginQuery = {
   type: 'object',
@@ -29,25 +46,39 @@ const loginBody = {
     name: { type: 'string', maxLength: 1024 },
     password: { type: 'string', maxLength: 1024 },
     next: { type: 'string', maxLength: 2048 },
+    [CSRF_FIELD]: CSRF_TOKEN,
   },
 } as const;
 
 const logoutBody = {
   type: ['object', 'null'],
-  properties: { next: { type: 'string', maxLength: 2048 } },
+  properties: { next: { type: 'string', maxLength: 2048 }, [CSRF_FIELD]: CSRF_TOKEN },
 } as const;
 
+/** The fields of a sign-in form as far as its page is shown again after a refusal. */
+interface LoginFields {
+  name?: string;
+  next?: string;
+}
+
+const WRONG = 'The name or the password is wrong.';
+const FROM_ELSEWHERE = 'This sign-in form was sent from another site, so it was refused.';
+const STALE_FORM = 'The sign-in form had expired. Please try again.';
+
 function sendPage(reply: FastifyReply, status: number, page: string): FastifyReply {
-  return reply
-    .status(status)
+  return setPolicy(reply.status(status), LOGIN_PAGE_POLICY)
     .header('content-type', 'text/html; charset=utf-8')
     .header('cache-control', 'no-store')
     .send(page);
 }
 
-/** The sign-in page, sign-in and sign-out, in their own context so the form parser stays local. */
+function waitText(seconds: number): string {
+  const minutes = Math.ceil(seconds / 60);
+  return minutes <= 1 ? 'a minute' : `${minutes} minutes`;
+}
+
+/** The sign-in page, sign-in and sign-out, with their form tokens, limits and refusals. */
 export async function accountRoutes(app: FastifyInstance, options: AccountRouteOptions) {
-  if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) await app.register(formbody);
   const cookieOptions = (request: FastifyRequest) =>
     ({
       path: '/',
@@ -55,38 +86,101 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
       sameSite: 'lax',
       secure: request.protocol === 'https',
     }) as const;
+  await app.register(csrf, {
+    cookieKey: CSRF_COOKIE,
+    cookieOpts: { path: '/', httpOnly: true, sameSite: 'strict', secure: 'auto' },
+    getToken: (request) => (request.body as Record<string, unknown> | null)?.[CSRF_FIELD] as string,
+    logLevel: 'info',
+  });
+  const addressLimit: RateLimit = {
+    kind: 'sign-in-address',
+    max: options.limits.signInFailuresPerAddress,
+    windowMs: options.limits.signInWindowMs,
+  };
+  const nameLimit: RateLimit = {
+    kind: 'sign-in-name',
+    max: options.limits.signInFailuresPerName,
+    windowMs: options.limits.signInWindowMs,
+  };
+
+  const page = (reply: FastifyReply, view: Omit<LoginPageView, 'csrfToken'>) =>
+    renderLoginPage({ ...view, csrfToken: reply.generateCsrf() });
+  const formOf = (request: FastifyRequest) => (request.body ?? {}) as LoginFields;
+
+  // A page of another site may not sign anyone in or out; nor may a form this server never gave.
+  app.addHook(
+    'onRequest',
+    refuseCrossOrigin((reply) =>
+      sendPage(reply, 403, page(reply, { next: safeNext(undefined), error: FROM_ELSEWHERE })),
+    ),
+  );
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (!error.code?.startsWith('FST_CSRF_')) throw error;
+    const form = formOf(request);
+    const view = { next: safeNext(form.next), name: form.name, error: STALE_FORM };
+    return sendPage(reply, 403, page(reply, view));
+  });
+
   // Each route's request types come from its schemas.
   const routes = app.withTypeProvider<JsonSchemaToTsProvider>();
 
-  routes.get('/login', { schema: { querystring: loginQuery } }, async (request, reply) => {
-    const next = safeNext(request.query.next);
-    const page = renderLoginPage({ next, signedInAs: request.user?.name });
-    return sendPage(reply, 200, page);
+  routes.get(
+    ACCOUNT_PATHS.signIn,
+    { schema: { querystring: loginQuery } },
+    async (request, reply) => {
+      const next = safeNext(request.query.next);
+      return sendPage(reply, 200, page(reply, { next, signedInAs: request.user?.name }));
+    },
+  );
+
+  routes.post(
+    ACCOUNT_PATHS.signIn,
+    { schema: { body: loginBody }, preHandler: app.csrfProtection },
+    async (request, reply) => {
+      const { name = '', password = '' } = request.body;
+      const next = safeNext(request.body.next);
+      // Every attempt counts until it succeeds, so a burst in parallel is held to the limit too.
+      const nameKey = name.length <= MAX_NAME_LENGTH ? name.toLowerCase() : '';
+      for (const [limit, subject] of [
+        [addressLimit, addressSubject(request.ip)],
+        [nameLimit, nameKey],
+      ] as const) {
+        const verdict = await takeHit(app.counters, limit, subject);
+        if (!verdict.allowed) {
+          request.log.info({ limit: limit.kind }, 'sign-in refused: too many failures');
+          const error = `Too many failed sign-ins. Please try again in ${waitText(verdict.retryAfterSeconds)}.`;
+          reply.header('retry-after', String(verdict.retryAfterSeconds));
+          return sendPage(reply, 429, page(reply, { next, name, error }));
+        }
+      }
+      const user = nameKey === '' ? null : await findUserByName(app.db, name);
+      // An unknown name costs as much as a wrong password, so timing does not tell names apart.
+      const valid = await verifyPassword(password, user?.passwordHash ?? (await decoyHash));
+      if (!user || !valid) return sendPage(reply, 401, page(reply, { next, name, error: WRONG }));
+      await giveBackHit(app.counters, addressLimit, addressSubject(request.ip));
+      await giveBackHit(app.counters, nameLimit, nameKey);
+      const previous = options.sessionIdOf(request);
+      if (previous) await deleteSession(app.db, previous);
+      const session = await createSession(app.db, user.id, options.sessionLifetimeMs);
+      reply.setCookie(SESSION_COOKIE, session.id, {
+        ...cookieOptions(request),
+        expires: new Date(session.expiresAt),
+      });
+      return reply.redirect(next, 303);
+    },
+  );
+
+  // Who is signed in, for pages that show it; read by the page's own script, never cached.
+  routes.get(ACCOUNT_PATHS.account, async (request, reply) => {
+    reply.header('cache-control', 'no-store');
+    return { name: request.user?.name ?? null };
   });
 
-  routes.post('/login', { schema: { body: loginBody } }, async (request, reply) => {
-    const { name = '', password = '' } = request.body;
-    const next = safeNext(request.body.next);
-    const user = name.length <= MAX_NAME_LENGTH ? findUserByName(app.db, name) : null;
-    // An unknown name costs as much as a wrong password, so timing does not tell names apart.
-    const valid = await verifyPassword(password, user?.passwordHash ?? (await decoyHash));
-    if (!user || !valid) {
-      const page = renderLoginPage({ next, name, error: 'The name or the password is wrong.' });
-      return sendPage(reply, 401, page);
-    }
-    const previous = options.sessionIdOf(request);
-    if (previous) deleteSession(app.db, previous);
-    const session = createSession(app.db, user.id, options.sessionLifetimeMs);
-    reply.setCookie(SESSION_COOKIE, session.id, {
-      ...cookieOptions(request),
-      expires: new Date(session.expiresAt),
-    });
-    return reply.redirect(next, 303);
-  });
-
-  routes.post('/logout', { schema: { body: logoutBody } }, async (request, reply) => {
+  // Signing out needs no form token: other pages of this server offer the button too, and a
+  // post from another site is refused above.
+  routes.post(ACCOUNT_PATHS.signOut, { schema: { body: logoutBody } }, async (request, reply) => {
     const sessionId = options.sessionIdOf(request);
-    if (sessionId) deleteSession(app.db, sessionId);
+    if (sessionId) await deleteSession(app.db, sessionId);
     reply.clearCookie(SESSION_COOKIE, cookieOptions(request));
     return reply.redirect(safeNext(request.body?.next, '/login'), 303);
   });

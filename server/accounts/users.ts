@@ -1,17 +1,8 @@
-import type { Db } from '../database.js';
-import { prepared } from '../database.js';
+import type { Database } from '../database/index.js';
 import { hashPassword } from './passwords.js';
+import { findUserByName, insertUser, replacePasswordHash, type User } from './repository.js';
 
-/** A user as the rest of the server sees one: never with the password hash. */
-export interface User {
-  id: number;
-  name: string;
-}
-
-/** A user row with its password hash, for the sign-in check only. */
-export interface UserWithHash extends User {
-  passwordHash: string;
-}
+export { findUserByName, type User, type UserWithHash } from './repository.js';
 
 /** Longest user name accepted. */
 export const MAX_NAME_LENGTH = 64;
@@ -36,36 +27,20 @@ export function checkPassword(password: string): void {
 }
 
 /** Creates a user with a scrypt hash of the password; throws `UserError` when the name is taken. */
-export async function createUser(db: Db, name: string, password: string): Promise<User> {
+export async function createUser(db: Database, name: string, password: string): Promise<User> {
   checkUserName(name);
   checkPassword(password);
   const passwordHash = await hashPassword(password);
-  if (findUserByName(db, name)) throw new UserError(`A user named "${name}" exists already.`);
-  const result = prepared(
-    db,
-    'INSERT INTO users (name, password_hash, created_at) VALUES (?, ?, ?)',
-  ).run(name, passwordHash, Date.now());
-  return { id: Number(result.lastInsertRowid), name };
+  if (await findUserByName(db, name)) throw new UserError(`A user named "${name}" exists already.`);
+  return insertUser(db, name, passwordHash);
 }
 
 /** Replaces a user's password and ends all of their sessions; false when there is no such user. */
-export async function setPassword(db: Db, name: string, password: string): Promise<boolean> {
+export async function setPassword(db: Database, name: string, password: string): Promise<boolean> {
   checkPassword(password);
   const passwordHash = await hashPassword(password);
-  const user = findUserByName(db, name);
+  const user = await findUserByName(db, name);
   if (!user) return false;
-  db.transaction(() => {
-    prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
-    prepared(db, 'DELETE FROM sessions WHERE user_id = ?').run(user.id);
-  })();
+  await replacePasswordHash(db, user.id, passwordHash);
   return true;
-}
-
-/** Finds a user by name (case does not matter), with the password hash; null when unknown. */
-export function findUserByName(db: Db, name: string): UserWithHash | null {
-  const row = prepared(
-    db,
-    'SELECT id, name, password_hash AS passwordHash FROM users WHERE name = ?',
-  ).get(name) as UserWithHash | undefined;
-  return row ?? null;
 }

@@ -5,6 +5,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { editorPolicy, policyText, setPolicy } from '../security/headers.js';
 import { type EditorSettingsConfig, pageSettingsFor, renderPage } from './render.js';
 
 /** Options of the editor pages plugin. */
@@ -13,9 +14,17 @@ export interface EditorPagesOptions {
   pagesDir: string;
   /** The server's settings the pages get. */
   settings: EditorSettingsConfig;
+  /** Other sites that may frame the editor pages; none when not given. */
+  frameAncestors?: readonly string[];
 }
 
 const editions = ['app', 'web'] as const;
+
+/**
+ * Files whose names stay the same from build to build (message tables, pictures, media): a
+ * browser may keep them but asks each time whether they changed (ETag, Last-Modified).
+ */
+const REVALIDATE = 'no-cache';
 const messageFile = /^(en|zh-hans)(\.json)?$/;
 const pictureFile = /^[\w-]+\.png$/;
 
@@ -42,12 +51,24 @@ export async function editorPagesPlugin(
   options: EditorPagesOptions,
 ): Promise<void> {
   const { pagesDir } = options;
-  await app.register(fastifyStatic, { root: blocklyMediaDir(), prefix: '/media/', index: false });
+  const policy = policyText(editorPolicy(options.frameAncestors ?? []));
+  // Serves nothing by itself: it gives `reply.sendFile`, which sends a file's brotli or gzip copy
+  // written by the page build when the browser takes that encoding.
+  await app.register(fastifyStatic, { root: pagesDir, serve: false, preCompressed: true });
+  await app.register(fastifyStatic, {
+    root: blocklyMediaDir(),
+    prefix: '/media/',
+    index: false,
+    decorateReply: false,
+    cacheControl: false,
+    setHeaders: (reply) => reply.header('cache-control', REVALIDATE),
+  });
   await app.register(fastifyStatic, {
     root: path.join(pagesDir, 'assets'),
     prefix: '/editor/assets/',
     index: false,
     decorateReply: false,
+    preCompressed: true,
     // Built assets carry a content hash in their names, so they may be kept for long.
     maxAge: '1y',
     immutable: true,
@@ -70,18 +91,24 @@ export async function editorPagesPlugin(
         pageSettingsFor(options.settings, token),
       );
       // The page carries the user's own token: never let a cache keep or share it.
-      return reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send(html);
+      return setPolicy(reply, policy)
+        .header('cache-control', 'no-store')
+        .type('text/html; charset=utf-8')
+        .send(html);
     });
     app.get<{ Params: { file: string } }>(`/editor/${edition}/msg/:file`, (request, reply) => {
       const match = messageFile.exec(request.params.file);
       if (!match) return reply.callNotFound();
       return reply
         .type('application/json; charset=utf-8')
-        .sendFile(`${match[1]}.json`, path.join(pagesDir, 'msg'));
+        .header('cache-control', REVALIDATE)
+        .sendFile(`${match[1]}.json`, path.join(pagesDir, 'msg'), { cacheControl: false });
     });
     app.get<{ Params: { file: string } }>(`/editor/${edition}/images/:file`, (request, reply) => {
       if (!pictureFile.test(request.params.file)) return reply.callNotFound();
-      return reply.sendFile(request.params.file, path.join(pagesDir, 'images'));
+      return reply
+        .header('cache-control', REVALIDATE)
+        .sendFile(request.params.file, path.join(pagesDir, 'images'), { cacheControl: false });
     });
   }
   app.get('/', (_request, reply) => reply.redirect('/editor/web/'));

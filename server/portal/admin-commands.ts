@@ -9,6 +9,7 @@ import {
   addDevice,
   bindDevices,
   findDeviceBySerial,
+  listDevices,
   listFirmware,
   unbindDevice,
 } from './repository.js';
@@ -60,11 +61,6 @@ const SAMPLE_FIRMWARE = [
     fileName: 'RY_S1_2.1.0.bin',
   },
 ] as const;
-
-/** The data folder: the one that holds the database file. */
-function dataDirOf(context: AdminContext): string {
-  return path.dirname(context.app.db.name);
-}
 
 function serialArgument(value: string | undefined): string {
   const serial = value === undefined ? null : normaliseSerial(value);
@@ -142,10 +138,10 @@ export const portalAdmin: AdminModule = {
         const model = textArgument(context.args[1], 'device model');
         const name =
           context.args[2] === undefined ? model : textArgument(context.args[2], 'device name');
-        if (findDeviceBySerial(context.app.db, serial)) {
+        if (await findDeviceBySerial(context.app.db, serial)) {
           throw new AdminError(`A device with the serial number "${serial}" exists already.`);
         }
-        const id = addDevice(context.app.db, { serial, model, name });
+        const id = await addDevice(context.app.db, { serial, model, name });
         context.print(`Added device ${serial} (${model}, id ${id}).`);
       },
     },
@@ -154,7 +150,7 @@ export const portalAdmin: AdminModule = {
       summary: 'release a device from the account it is bound to',
       async run(context) {
         const serial = serialArgument(context.args[0]);
-        if (!unbindDevice(context.app.db, serial))
+        if (!(await unbindDevice(context.app.db, serial)))
           throw new AdminError(`No device has the serial number "${serial}".`);
         context.print(`Released device ${serial}.`);
       },
@@ -163,13 +159,7 @@ export const portalAdmin: AdminModule = {
       usage: '',
       summary: 'list every device with its model and the user it is bound to',
       async run(context) {
-        const rows = context.app.db
-          .prepare(
-            `SELECT d.serial, d.model, d.name, u.name AS user FROM portal_devices d
-             LEFT JOIN users u ON u.id = d.user_id ORDER BY d.serial`,
-          )
-          .all() as { serial: string; model: string; name: string; user: string | null }[];
-        for (const row of rows)
+        for (const row of await listDevices(context.app.db))
           context.print(`${row.serial}\t${row.model}\t${row.name}\t${row.user ?? '-'}`);
       },
     },
@@ -198,9 +188,8 @@ export const portalAdmin: AdminModule = {
           given['note-file'] === undefined
             ? (given.note ?? '')
             : fs.readFileSync(given['note-file'], 'utf8');
-        const id = addFirmwareRelease(
+        const id = await addFirmwareRelease(
           context.app.db,
-          dataDirOf(context),
           {
             name,
             createTime: timeArgument(given.time),
@@ -218,7 +207,7 @@ export const portalAdmin: AdminModule = {
       usage: '',
       summary: 'list every firmware release, the newest first',
       async run(context) {
-        for (const release of listFirmware(context.app.db)) {
+        for (const release of await listFirmware(context.app.db)) {
           const robots = release.robots.map((robot) => robot.name).join(', ');
           context.print(
             `${release.id}\t${new Date(release.createTime).toISOString()}\t${release.name}\t${robots}`,
@@ -231,7 +220,7 @@ export const portalAdmin: AdminModule = {
       summary: 'remove a firmware release and its stored file',
       async run(context) {
         const id = parseId(context.args[0]);
-        if (id === null || !removeFirmwareRelease(context.app.db, dataDirOf(context), id)) {
+        if (id === null || !(await removeFirmwareRelease(context.app.db, id))) {
           throw new AdminError(`There is no firmware with the id "${context.args[0] ?? ''}".`);
         }
         context.print(`Removed firmware ${id}.`);
@@ -241,18 +230,18 @@ export const portalAdmin: AdminModule = {
 
   async seed(context) {
     const db = context.app.db;
-    if (findDeviceBySerial(db, SAMPLE_DEVICES[0].serial)) {
+    if (await findDeviceBySerial(db, SAMPLE_DEVICES[0].serial)) {
       context.print('The sample devices and firmware exist already.');
       return;
     }
-    for (const device of SAMPLE_DEVICES) addDevice(db, device);
-    const sampleUser = findUserByName(db, SAMPLE_USER);
+    for (const device of SAMPLE_DEVICES) await addDevice(db, device);
+    const sampleUser = await findUserByName(db, SAMPLE_USER);
     if (sampleUser) {
       const bound = SAMPLE_DEVICES.filter((device) => device.bound).map((device) => device.serial);
-      bindDevices(db, sampleUser.id, bound);
+      await bindDevices(db, sampleUser.id, bound);
     }
     for (const release of SAMPLE_FIRMWARE) {
-      addFirmwareRelease(db, dataDirOf(context), release, sampleImage(release.name));
+      await addFirmwareRelease(db, release, sampleImage(release.name));
     }
     const free = SAMPLE_DEVICES.filter((device) => !device.bound).map((device) => device.serial);
     context.print(

@@ -1,19 +1,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Db } from '../database.js';
-import { addFirmware, type NewFirmware, removeFirmware } from './repository.js';
+import type { Database } from '../database/index.js';
+import {
+  addFirmware,
+  type NewFirmware,
+  releasesWithoutFile,
+  removeFirmware,
+  storeFirmwareFile,
+} from './repository.js';
 
-/** The folder of the stored firmware files inside the data folder. */
-export function firmwareFolder(dataDir: string): string {
+/** The folder where a data folder kept its firmware files before they moved into the database. */
+export function legacyFirmwareFolder(dataDir: string): string {
   return path.join(dataDir, 'portal', 'firmware');
-}
-
-/** Where a firmware release's file is stored: named by its numeric id only, never by input. */
-export function firmwareFilePath(dataDir: string, firmwareId: number): string {
-  if (!Number.isSafeInteger(firmwareId) || firmwareId < 1) {
-    throw new Error(`Not a firmware id: ${firmwareId}`);
-  }
-  return path.join(firmwareFolder(dataDir), `${firmwareId}.bin`);
 }
 
 /** A file name fit to offer with a download: no folders, no control characters or quotes. */
@@ -29,38 +27,34 @@ export function attachmentHeader(fileName: string): string {
   return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(fileName)}`;
 }
 
-/** What a new firmware release is, besides its file. */
-export type FirmwareRelease = Omit<NewFirmware, 'fileName' | 'fileSize'> & { fileName: string };
-
 /**
- * Adds a firmware release and stores its file under the data folder. The file is written
- * under a temporary name and renamed into place, and the release is removed again when the
- * file cannot be stored, so that no release is listed without its file.
+ * Adds a firmware release with its file. The file goes into the database with the release, so
+ * every server instance on the database serves it, and no release is listed without its file.
  */
 export function addFirmwareRelease(
-  db: Db,
-  dataDir: string,
-  release: FirmwareRelease,
+  db: Database,
+  release: NewFirmware,
   bytes: Uint8Array,
-): number {
-  const fileName = cleanFileName(release.fileName);
-  const id = addFirmware(db, { ...release, fileName, fileSize: bytes.byteLength });
-  const target = firmwareFilePath(dataDir, id);
-  try {
-    fs.mkdirSync(path.dirname(target), { recursive: true });
-    fs.writeFileSync(`${target}.tmp`, bytes);
-    fs.renameSync(`${target}.tmp`, target);
-  } catch (error) {
-    removeFirmware(db, id);
-    fs.rmSync(`${target}.tmp`, { force: true });
-    throw error;
-  }
-  return id;
+): Promise<number> {
+  return addFirmware(db, { ...release, fileName: cleanFileName(release.fileName) }, bytes);
 }
 
-/** Removes a firmware release and its stored file; false when there is no such release. */
-export function removeFirmwareRelease(db: Db, dataDir: string, firmwareId: number): boolean {
-  if (!removeFirmware(db, firmwareId)) return false;
-  fs.rmSync(firmwareFilePath(dataDir, firmwareId), { force: true });
-  return true;
+/** Removes a firmware release and its file; false when there is no such release. */
+export function removeFirmwareRelease(db: Database, firmwareId: number): Promise<boolean> {
+  return removeFirmware(db, firmwareId);
+}
+
+/**
+ * Moves the firmware files that an older data folder kept beside the database (`<id>.bin`) into
+ * the database, each file removed once stored; a release whose file is missing keeps no file.
+ */
+export async function importFirmwareFiles(db: Database, dataDir: string): Promise<void> {
+  const folder = legacyFirmwareFolder(dataDir);
+  if (!fs.existsSync(folder)) return;
+  for (const id of await releasesWithoutFile(db)) {
+    const file = path.join(folder, `${id}.bin`);
+    if (!fs.existsSync(file)) continue;
+    await storeFirmwareFile(db, id, fs.readFileSync(file));
+    fs.rmSync(file);
+  }
 }

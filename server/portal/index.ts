@@ -1,11 +1,13 @@
 import fs from 'node:fs';
-import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { PortalCode } from '../../contracts/portal-service.js';
-import { migrate } from '../database.js';
+import { migrate } from '../database/index.js';
+import { CROSS_ORIGIN_MESSAGE, refuseCrossOrigin } from '../security/cross-site.js';
+import { PORTAL_POLICY, setPolicy } from '../security/headers.js';
 import { envelope } from './codes.js';
+import { importFirmwareFiles } from './firmware-files.js';
 import { portalMigrations } from './migrations.js';
 import { renderPortalPage, visitorLocale } from './page.js';
 import { pageBundleFolder, templatePath } from './paths.js';
@@ -14,7 +16,7 @@ import { firmwareRoutes } from './routes-firmware.js';
 
 /** Settings of the portal service. */
 export interface PortalOptions {
-  /** The data folder: the firmware files are stored under it. */
+  /** The data folder, where older versions kept the firmware files (SQLite only). */
   dataDir: string;
   /** Address of the English guide document. */
   guideEnglish: string;
@@ -36,9 +38,15 @@ export function loginUrlFor(next: string): string {
  * the session's user (`request.user`), never for a user the page names.
  */
 export async function portalPlugin(app: FastifyInstance, options: PortalOptions) {
-  migrate(app.db, 'portal', portalMigrations);
-  if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) await app.register(formbody);
+  await migrate(app.db, 'portal', portalMigrations);
+  if (app.db.dialect === 'sqlite') await importFirmwareFiles(app.db, options.dataDir);
   if (!app.hasRequestDecorator('isMultipart')) await app.register(multipart);
+
+  // A bind acts for the session's user, so a page of another site may not send one.
+  app.addHook(
+    'onRequest',
+    refuseCrossOrigin((reply) => reply.send({ error: CROSS_ORIGIN_MESSAGE })),
+  );
 
   // Envelope answers carry their outcome in `code`, with HTTP 200, so that the page reads it;
   // a failure of the server is the code "500". Malformed requests keep their HTTP status.
@@ -63,6 +71,11 @@ export async function portalPlugin(app: FastifyInstance, options: PortalOptions)
     decorateReply: false,
     index: false,
     wildcard: true,
+    // The build writes a brotli and a gzip copy of the script and styles; their names are fixed,
+    // so a browser asks each time whether they changed.
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply) => reply.header('cache-control', 'no-cache'),
   });
 
   app.get<{ Querystring: { locale?: string } }>('/', async (request, reply) => {
@@ -75,15 +88,12 @@ export async function portalPlugin(app: FastifyInstance, options: PortalOptions)
       guideEnglish: options.guideEnglish,
       guideChinese: options.guideChinese,
     });
-    return reply
+    return setPolicy(reply, PORTAL_POLICY)
       .header('content-type', 'text/html; charset=utf-8')
       .header('cache-control', 'no-store')
       .send(page);
   });
 
-  await app.register(firmwareRoutes, {
-    dataDir: options.dataDir,
-    loginUrl: loginUrlFor(PORTAL_BASE),
-  });
+  await app.register(firmwareRoutes, { loginUrl: loginUrlFor(PORTAL_BASE) });
   await app.register(deviceRoutes);
 }

@@ -1,5 +1,5 @@
 import type { PortalInputs } from '../../portal/page/inputs.js';
-import { escapeHtml } from '../accounts/html.js';
+import { escapeHtml } from '../shared/html.js';
 
 /** The signed-in marker, an empty element that the page looks for. */
 export const SIGNED_IN_MARKER = '<span id="hadlogin" hidden></span>';

@@ -24,6 +24,8 @@ interface BindInput {
   file: Uint8Array | null;
   /** The file was larger than a serial-number file may be, or the form had too many parts. */
   fileRefused: boolean;
+  /** The multipart form could not be read at all (no boundary, cut short): nothing in it counts. */
+  malformed?: boolean;
 }
 
 function isMultipartLimit(error: unknown): boolean {
@@ -47,8 +49,13 @@ async function readMultipart(request: FastifyRequest): Promise<BindInput> {
       }
     }
   } catch (error) {
-    if (!isMultipartLimit(error)) throw error;
-    input.fileRefused = true;
+    if (isMultipartLimit(error)) {
+      input.fileRefused = true;
+      return input;
+    }
+    // Reading touches nothing but the request, so any other failure is a malformed form.
+    request.log.info({ err: error, url: request.url }, 'malformed bind form');
+    return { serial: '', file: null, fileRefused: false, malformed: true };
   }
   return input;
 }
@@ -62,7 +69,8 @@ function readForm(body: unknown): BindInput {
  * The bind outcome: a typed serial number (anything but white space) goes first, as the page
  * does; otherwise the file's serial numbers are bound, all or none.
  */
-function bind(app: FastifyInstance, userId: number, input: BindInput): PortalCode {
+async function bind(app: FastifyInstance, userId: number, input: BindInput): Promise<PortalCode> {
+  if (input.malformed) return PortalCode.invalidSerial;
   if (/\S/.test(input.serial)) {
     const serial = normaliseSerial(input.serial);
     return serial === null ? PortalCode.invalidSerial : bindDevices(app.db, userId, [serial]);
@@ -80,7 +88,7 @@ export async function deviceRoutes(app: FastifyInstance) {
   app.get(`/${PORTAL_PATHS.userDevice}`, async (request, reply) => {
     reply.header('cache-control', 'no-store');
     if (!request.user) return envelope(PortalCode.signedOut, { result: [] });
-    return envelope(PortalCode.ok, { result: devicesOfUser(app.db, request.user.id) });
+    return envelope(PortalCode.ok, { result: await devicesOfUser(app.db, request.user.id) });
   });
 
   app.post(`/${PORTAL_PATHS.bindUser}`, async (request, reply) => {
@@ -88,7 +96,7 @@ export async function deviceRoutes(app: FastifyInstance) {
     const user = request.user;
     const input = request.isMultipart() ? await readMultipart(request) : readForm(request.body);
     if (!user) return envelope(PortalCode.signedOut);
-    const code = bind(app, user.id, input);
+    const code = await bind(app, user.id, input);
     request.log.info({ userId: user.id, code }, 'device bind');
     return envelope(code);
   });

@@ -2,15 +2,16 @@ import fs from 'node:fs';
 import { compileText } from '../../compiler/index.js';
 import { findUserByName } from '../accounts/users.js';
 import { type AdminContext, AdminError, type AdminModule } from '../admin-command.js';
+import { documentProblem } from '../shared/xml-check.js';
 import {
   createProject,
+  findOfficialProject,
   listOwnProjects,
   normaliseRobotId,
   OFFICIAL,
   type RobotId,
 } from './repository.js';
 import { MAX_PROJECT_NAME } from './schemas.js';
-import { documentProblem } from './xml-check.js';
 
 /** The official sample project of a first run: an empty Main Loop. */
 export const SAMPLE_PROJECT = {
@@ -68,7 +69,7 @@ export const projectsAdmin: AdminModule = {
       async run(context) {
         const [name = '', robotId, xmlPath, treePath] = context.args;
         if (!xmlPath) throw new AdminError('Give the document file.');
-        const project = createOfficial(
+        const project = await createOfficial(
           context,
           name,
           parseRobotId(robotId),
@@ -86,10 +87,10 @@ export const projectsAdmin: AdminModule = {
       async run(context) {
         const [name] = context.args;
         if (!name) throw new AdminError('Give the user name.');
-        const user = findUserByName(context.app.db, name);
+        const user = await findUserByName(context.app.db, name);
         if (!user) throw new AdminError(`There is no user "${name}".`);
-        const { projects, total } = listOwnProjects(context.app.db, user.id, {
-          limit: -1,
+        const { projects, total } = await listOwnProjects(context.app.db, user.id, {
+          limit: Number.MAX_SAFE_INTEGER,
           offset: 0,
         });
         context.print(`${user.name} has ${total} ${total === 1 ? 'project' : 'projects'}.`);
@@ -105,16 +106,13 @@ export const projectsAdmin: AdminModule = {
   },
 
   async seed(context) {
-    const existing = context.app.db
-      .prepare('SELECT id FROM projects WHERE permission = ? AND name = ?')
-      .pluck()
-      .get(OFFICIAL, SAMPLE_PROJECT.name) as number | undefined;
-    if (existing !== undefined) {
+    const existing = await findOfficialProject(context.app.db, SAMPLE_PROJECT.name);
+    if (existing !== null) {
       context.print(`The official sample project exists already (${existing}).`);
       return;
     }
     const { name, robotId, xml } = SAMPLE_PROJECT;
-    const project = createOfficial(context, name, robotId, xml);
+    const project = await createOfficial(context, name, robotId, xml);
     context.print(`Created the official sample project: /editor/web/?projectid=${project.id}`);
   },
 };

@@ -1,8 +1,8 @@
-import formbody from '@fastify/formbody';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { PROJECT_PATHS } from '../../contracts/editor-services.js';
-import { migrate } from '../database.js';
+import { migrate } from '../database/index.js';
+import { documentProblem } from '../shared/xml-check.js';
 import { envelope, PROJECT_CODES } from './codes.js';
 import { projectsMigrations } from './migrations.js';
 import { ownerRoutes } from './owner-routes.js';
@@ -24,7 +24,6 @@ import {
   updateProjectSchema,
   updateResponse,
 } from './schemas.js';
-import { documentProblem } from './xml-check.js';
 
 /** Settings of the project service. */
 export interface ProjectsOptions {
@@ -65,8 +64,7 @@ function installEnvelopeErrors(app: FastifyInstance): void {
  * projects are loaded by anyone and overwritten by nobody.
  */
 export async function projectsPlugin(app: FastifyInstance, options: ProjectsOptions) {
-  migrate(app.db, 'projects', projectsMigrations);
-  if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) await app.register(formbody);
+  await migrate(app.db, 'projects', projectsMigrations);
   installEnvelopeErrors(app);
   const bodyLimit = options.maxBodyBytes;
   // Each route's request and answer types come from its schemas.
@@ -78,10 +76,10 @@ export async function projectsPlugin(app: FastifyInstance, options: ProjectsOpti
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
       const id = parseId(request.query.id);
-      const project = id === null ? null : findProject(app.db, id);
+      const project = id === null ? null : await findProject(app.db, id);
       if (!project) return refuse(reply, PROJECT_CODES.notFound);
       if (project.permission !== OFFICIAL) {
-        const user = app.userForAccessToken(request.headers.token);
+        const user = await app.userForAccessToken(request.headers.token);
         if (!user) return refuse(reply, PROJECT_CODES.notSignedIn);
         if (user.id !== project.ownerId) return refuse(reply, PROJECT_CODES.notYours);
       }
@@ -93,12 +91,12 @@ export async function projectsPlugin(app: FastifyInstance, options: ProjectsOpti
     PROJECT_PATHS.create,
     { bodyLimit, schema: { ...createProjectSchema, response: projectResponse } },
     async (request, reply) => {
-      const user = app.userForAccessToken(request.headers.token);
+      const user = await app.userForAccessToken(request.headers.token);
       if (!user) return refuse(reply, PROJECT_CODES.notSignedIn);
       const { name, robotId, xml, behaviorTree } = request.body;
       const problem = documentProblem(xml);
       if (problem) return refuse(reply, PROJECT_CODES.badDocument, problem);
-      const project = createProject(app.db, {
+      const project = await createProject(app.db, {
         ownerId: user.id,
         name,
         robotId: normaliseRobotId(robotId),
@@ -114,14 +112,14 @@ export async function projectsPlugin(app: FastifyInstance, options: ProjectsOpti
     PROJECT_PATHS.update,
     { bodyLimit, schema: { ...updateProjectSchema, response: updateResponse } },
     async (request, reply) => {
-      const user = app.userForAccessToken(request.headers.token);
+      const user = await app.userForAccessToken(request.headers.token);
       if (!user) return refuse(reply, PROJECT_CODES.notSignedIn);
       const { xml, behaviorTree } = request.body;
       const id = parseId(request.body.id);
       if (id === null) return refuse(reply, PROJECT_CODES.notFound);
       const problem = documentProblem(xml);
       if (problem) return refuse(reply, PROJECT_CODES.badDocument, problem);
-      const result = updateProject(app.db, id, user.id, { xml, behaviorTree });
+      const result = await updateProject(app.db, id, user.id, { xml, behaviorTree });
       if (result === 'not-found') return refuse(reply, PROJECT_CODES.notFound);
       if (result === 'not-yours') return refuse(reply, PROJECT_CODES.notYours);
       return envelope(PROJECT_CODES.ok, { id });

@@ -39,19 +39,19 @@ export function toListEntry(project: ProjectSummary): ProjectListEntry {
 }
 
 /** One page of a user's list, and the official projects. */
-export function projectList(
+export async function projectList(
   app: FastifyInstance,
   userId: number,
   page: number,
   size: number,
-): ProjectList {
-  const own = listOwnProjects(app.db, userId, { limit: size, offset: (page - 1) * size });
+): Promise<ProjectList> {
+  const own = await listOwnProjects(app.db, userId, { limit: size, offset: (page - 1) * size });
   return {
     result: own.projects.map(toListEntry),
     total: own.total,
     page,
     size,
-    official: listOfficialProjects(app.db).map(toListEntry),
+    official: (await listOfficialProjects(app.db)).map(toListEntry),
   };
 }
 
@@ -71,11 +71,11 @@ export function ownerRoutes(app: FastifyInstance): void {
     { schema: { ...listProjectsSchema, response: listResponse } },
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
-      const user = app.userForAccessToken(request.headers.token);
+      const user = await app.userForAccessToken(request.headers.token);
       if (!user) return refuse(reply, PROJECT_CODES.notSignedIn);
       const page = Number(request.query.page ?? 1);
       const size = Math.min(Number(request.query.size ?? DEFAULT_LIST_SIZE), MAX_LIST_SIZE);
-      return envelope(PROJECT_CODES.ok, projectList(app, user.id, page, size));
+      return envelope(PROJECT_CODES.ok, await projectList(app, user.id, page, size));
     },
   );
 
@@ -83,13 +83,13 @@ export function ownerRoutes(app: FastifyInstance): void {
     PROJECT_PATHS.rename,
     { schema: { ...renameProjectSchema, response: updateResponse } },
     async (request, reply) => {
-      const user = app.userForAccessToken(request.headers.token);
+      const user = await app.userForAccessToken(request.headers.token);
       if (!user) return refuse(reply, PROJECT_CODES.notSignedIn);
       const id = parseId(request.body.id);
       if (id === null) return refuse(reply, PROJECT_CODES.notFound);
       const name = cleanProjectName(request.body.name);
       if (name === null) return refuse(reply, PROJECT_CODES.badName);
-      const outcome = CHANGE_OUTCOMES[renameProject(app.db, id, user.id, name)];
+      const outcome = CHANGE_OUTCOMES[await renameProject(app.db, id, user.id, name)];
       if (outcome !== PROJECT_CODES.ok) return refuse(reply, outcome);
       return envelope(PROJECT_CODES.ok, { id });
     },
@@ -99,11 +99,11 @@ export function ownerRoutes(app: FastifyInstance): void {
     PROJECT_PATHS.remove,
     { schema: { ...deleteProjectSchema, response: updateResponse } },
     async (request, reply) => {
-      const user = app.userForAccessToken(request.headers.token);
+      const user = await app.userForAccessToken(request.headers.token);
       if (!user) return refuse(reply, PROJECT_CODES.notSignedIn);
       const id = parseId(request.body.id);
       if (id === null) return refuse(reply, PROJECT_CODES.notFound);
-      const outcome = CHANGE_OUTCOMES[deleteProject(app.db, id, user.id)];
+      const outcome = CHANGE_OUTCOMES[await deleteProject(app.db, id, user.id)];
       if (outcome !== PROJECT_CODES.ok) return refuse(reply, outcome);
       return envelope(PROJECT_CODES.ok, { id });
     },

@@ -1,10 +1,12 @@
 // The "My projects" page at /projects/: a signed-in user's projects, newest change first, each
 // opened in the web edition, renamed or deleted (after a confirmation), and the official
 // projects apart. Plain server-rendered forms: no script, and the style sheet is a file of its
-// own, so the page runs under a strict content security policy.
-import formbody from '@fastify/formbody';
+// own, so the page runs under a strict content security policy (its own style sheet, nothing else).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { html, type RawHtml } from '../accounts/html.js';
+import { ACCOUNT_PATHS } from '../../contracts/editor-services.js';
+import { CROSS_ORIGIN_MESSAGE, refuseCrossOrigin } from '../security/cross-site.js';
+import { STYLE_SHEET_PAGE_POLICY, setPolicy } from '../security/headers.js';
+import { html, type RawHtml } from '../shared/html.js';
 import { PROJECT_CODES } from './codes.js';
 import { cleanProjectName } from './names.js';
 import { CHANGE_OUTCOMES, projectList } from './owner-routes.js';
@@ -13,7 +15,7 @@ import { deleteProject, findProject, OFFICIAL, renameProject } from './repositor
 import { MAX_PROJECT_NAME, type ProjectListEntry } from './schemas.js';
 
 /** Where the page lives. */
-export const MY_PROJECTS_PATH = '/projects/';
+const MY_PROJECTS_PATH = ACCOUNT_PATHS.myProjects;
 
 /** Projects shown on one page of the list. */
 const PAGE_SIZE = 100;
@@ -78,7 +80,7 @@ function accountBar(userName: string): RawHtml {
   return html`<div class="account">
 <span>Signed in as <strong>${userName}</strong></span>
 <a class="button" href="/editor/web/">New project</a>
-<form method="post" action="/logout"><input type="hidden" name="next" value="/login"><button type="submit" class="secondary">Sign out</button></form>
+<form method="post" action="${ACCOUNT_PATHS.signOut}"><input type="hidden" name="next" value="${ACCOUNT_PATHS.signIn}"><button type="submit" class="secondary">Sign out</button></form>
 </div>`;
 }
 
@@ -121,14 +123,14 @@ interface ListMessages {
   error?: string;
 }
 
-function renderList(
+async function renderList(
   app: FastifyInstance,
   userId: number,
   userName: string,
   page: number,
   messages: ListMessages,
-): string {
-  const list = projectList(app, userId, page, PAGE_SIZE);
+): Promise<string> {
+  const list = await projectList(app, userId, page, PAGE_SIZE);
   const own =
     list.total === 0
       ? html`<p>You have no projects yet. Build a program in the <a href="/editor/web/">editor</a> and press Save.</p>`
@@ -160,8 +162,7 @@ ${official}`,
 }
 
 function sendPage(reply: FastifyReply, status: number, page: string): FastifyReply {
-  return reply
-    .status(status)
+  return setPolicy(reply.status(status), STYLE_SHEET_PAGE_POLICY)
     .header('content-type', 'text/html; charset=utf-8')
     .header('cache-control', 'no-store')
     .send(page);
@@ -169,7 +170,7 @@ function sendPage(reply: FastifyReply, status: number, page: string): FastifyRep
 
 /** Sends a guest to the sign-in page, which brings them back to `path`. */
 function toSignIn(reply: FastifyReply, path: string): FastifyReply {
-  return reply.redirect(`/login?next=${encodeURIComponent(path)}`, 303);
+  return reply.redirect(`${ACCOUNT_PATHS.signIn}?next=${encodeURIComponent(path)}`, 303);
 }
 
 const GONE = 'This project is gone: it was deleted, or it is not one of yours.';
@@ -194,9 +195,15 @@ const renameBody = {
   properties: { name: { type: 'string', maxLength: 4096 } },
 } as const;
 
-/** The page, its style sheet and its forms' handlers, in their own context with their own form parser. */
+/** The page, its style sheet and its forms' handlers, in their own context. */
 export async function myProjectsPage(app: FastifyInstance): Promise<void> {
-  if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) await app.register(formbody);
+  // Renames and deletes act for the session's user, so a page of another site may not send one.
+  app.addHook(
+    'onRequest',
+    refuseCrossOrigin((reply) =>
+      sendPage(reply, 403, layout('Refused', html`<h1>Refused</h1><p>${CROSS_ORIGIN_MESSAGE}</p>`)),
+    ),
+  );
 
   app.get('/projects', (_request, reply) => reply.redirect(MY_PROJECTS_PATH));
   app.get(`${MY_PROJECTS_PATH}projects.css`, (_request, reply) =>
@@ -211,14 +218,17 @@ export async function myProjectsPage(app: FastifyInstance): Promise<void> {
       if (!user) return toSignIn(reply, request.url);
       const notice = request.query.done ? DONE_NOTICES[request.query.done] : undefined;
       const page = Number(request.query.page ?? 1);
-      return sendPage(reply, 200, renderList(app, user.id, user.name, page, { notice }));
+      return sendPage(reply, 200, await renderList(app, user.id, user.name, page, { notice }));
     },
   );
 
   /** The user's own project named by the address, or null (missing, another user's, official). */
-  const ownProject = (request: FastifyRequest<{ Params: { id: string } }>, userId: number) => {
+  const ownProject = async (
+    request: FastifyRequest<{ Params: { id: string } }>,
+    userId: number,
+  ) => {
     const id = parseId(request.params.id);
-    const project = id === null ? null : findProject(app.db, id);
+    const project = id === null ? null : await findProject(app.db, id);
     if (!project || project.permission === OFFICIAL || project.ownerId !== userId) return null;
     return project;
   };
@@ -229,9 +239,9 @@ export async function myProjectsPage(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const user = request.user;
       if (!user) return toSignIn(reply, request.url);
-      const project = ownProject(request, user.id);
+      const project = await ownProject(request, user.id);
       if (!project) {
-        return sendPage(reply, 404, renderList(app, user.id, user.name, 1, { error: GONE }));
+        return sendPage(reply, 404, await renderList(app, user.id, user.name, 1, { error: GONE }));
       }
       const page = layout(
         'Delete a project',
@@ -254,11 +264,13 @@ export async function myProjectsPage(app: FastifyInstance): Promise<void> {
       if (!user) return toSignIn(reply, MY_PROJECTS_PATH);
       const id = parseId(request.params.id);
       const outcome =
-        id === null ? PROJECT_CODES.notFound : CHANGE_OUTCOMES[deleteProject(app.db, id, user.id)];
+        id === null
+          ? PROJECT_CODES.notFound
+          : CHANGE_OUTCOMES[await deleteProject(app.db, id, user.id)];
       if (outcome === PROJECT_CODES.ok)
         return reply.redirect(`${MY_PROJECTS_PATH}?done=deleted`, 303);
       const error = outcome === PROJECT_CODES.official ? outcome.message : GONE;
-      return sendPage(reply, 404, renderList(app, user.id, user.name, 1, { error }));
+      return sendPage(reply, 404, await renderList(app, user.id, user.name, 1, { error }));
     },
   );
 
@@ -272,16 +284,16 @@ export async function myProjectsPage(app: FastifyInstance): Promise<void> {
       const name = cleanProjectName(request.body.name);
       if (name === null) {
         const error = `The project was not renamed: ${PROJECT_CODES.badName.message}`;
-        return sendPage(reply, 400, renderList(app, user.id, user.name, 1, { error }));
+        return sendPage(reply, 400, await renderList(app, user.id, user.name, 1, { error }));
       }
       const outcome =
         id === null
           ? PROJECT_CODES.notFound
-          : CHANGE_OUTCOMES[renameProject(app.db, id, user.id, name)];
+          : CHANGE_OUTCOMES[await renameProject(app.db, id, user.id, name)];
       if (outcome === PROJECT_CODES.ok)
         return reply.redirect(`${MY_PROJECTS_PATH}?done=renamed`, 303);
       const error = outcome === PROJECT_CODES.official ? outcome.message : GONE;
-      return sendPage(reply, 404, renderList(app, user.id, user.name, 1, { error }));
+      return sendPage(reply, 404, await renderList(app, user.id, user.name, 1, { error }));
     },
   );
 }

@@ -1,5 +1,5 @@
-import type { Db } from '../database.js';
-import { prepared } from '../database.js';
+import type { Generated } from 'kysely';
+import { type Database, preparedQuery } from '../database/index.js';
 
 /** The permission of an official project: anyone may load it, nobody overwrites it. */
 export const OFFICIAL = 3;
@@ -45,61 +45,120 @@ export interface NewProject {
 /** Outcome of an overwrite. */
 export type UpdateResult = 'updated' | 'not-found' | 'not-yours';
 
-const SELECT = `SELECT projects.id, owner_id AS ownerId, users.name AS ownerName, projects.name,
-  robot_id AS robotId, permission, xml, behavior_tree AS behaviorTree,
-  projects.created_at AS createdAt, updated_at AS updatedAt
-  FROM projects LEFT JOIN users ON users.id = projects.owner_id`;
-
-/** Stores a new project and gives it back with its id. */
-export function createProject(db: Db, project: NewProject): Project {
-  const now = Date.now();
-  const result = prepared(
-    db,
-    `INSERT INTO projects (owner_id, name, robot_id, permission, xml, behavior_tree, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    project.ownerId,
-    project.name,
-    project.robotId,
-    project.permission,
-    project.xml,
-    project.behaviorTree,
-    now,
-    now,
-  );
-  return findProject(db, Number(result.lastInsertRowid)) as Project;
-}
-
-/** The project with this id; null when there is none. */
-export function findProject(db: Db, id: number): Project | null {
-  return (prepared(db, `${SELECT} WHERE projects.id = ?`).get(id) as Project | undefined) ?? null;
+/** The project service's table. */
+export interface ProjectsTables {
+  projects: {
+    id: Generated<number>;
+    owner_id: number | null;
+    name: string;
+    /** SQLite keeps the value as it is; PostgreSQL keeps it as JSON (see `storedRobotId`). */
+    robot_id: RobotId;
+    permission: number;
+    xml: string;
+    behavior_tree: string;
+    created_at: number;
+    updated_at: number;
+  };
 }
 
 /**
- * Overwrites a project's document and tree code, only for its owner and never for an official
- * project; the check and the write are one transaction.
+ * A robot id as the database takes it: SQLite's untyped column keeps a number as a number and a
+ * text as a text; PostgreSQL's `jsonb` column does the same when given the value as JSON.
  */
-export function updateProject(
-  db: Db,
+function storedRobotId(db: Database, robotId: RobotId): RobotId {
+  return db.dialect === 'postgres' && robotId !== null ? JSON.stringify(robotId) : robotId;
+}
+
+// The load, the save and the create are the service's hot paths: their queries are built once.
+
+const insertProject = preparedQuery((query, values: NewProject & { now: number }) =>
+  query
+    .insertInto('projects')
+    .values({
+      owner_id: values.ownerId,
+      name: values.name,
+      robot_id: values.robotId,
+      permission: values.permission,
+      xml: values.xml,
+      behavior_tree: values.behaviorTree,
+      created_at: values.now,
+      updated_at: values.now,
+    })
+    .returning('id'),
+);
+
+/** Stores a new project and gives it back with its id. */
+export async function createProject(db: Database, project: NewProject): Promise<Project> {
+  const { rows } = await insertProject(db, {
+    ...project,
+    robotId: storedRobotId(db, project.robotId),
+    now: Date.now(),
+  });
+  return (await findProject(db, rows[0]!.id)) as Project;
+}
+
+const projectById = preparedQuery((query, values: { id: number }) =>
+  query
+    .selectFrom('projects')
+    .leftJoin('users', 'users.id', 'projects.owner_id')
+    .select([
+      'projects.id',
+      'projects.owner_id as ownerId',
+      'users.name as ownerName',
+      'projects.name',
+      'projects.robot_id as robotId',
+      'projects.permission',
+      'projects.xml',
+      'projects.behavior_tree as behaviorTree',
+      'projects.created_at as createdAt',
+      'projects.updated_at as updatedAt',
+    ])
+    .where('projects.id', '=', values.id),
+);
+
+/** The project with this id; null when there is none. */
+export async function findProject(db: Database, id: number): Promise<Project | null> {
+  return (await projectById(db, { id })).rows[0] ?? null;
+}
+
+/** The official project with this name; null when there is none. */
+export async function findOfficialProject(db: Database, name: string): Promise<number | null> {
+  const row = await db.query
+    .selectFrom('projects')
+    .select('id')
+    .where('permission', '=', OFFICIAL)
+    .where('name', '=', name)
+    .executeTakeFirst();
+  return row?.id ?? null;
+}
+
+const overwriteOwn = preparedQuery(
+  (query, values: { id: number; userId: number; xml: string; behaviorTree: string; now: number }) =>
+    query
+      .updateTable('projects')
+      .set({ xml: values.xml, behavior_tree: values.behaviorTree, updated_at: values.now })
+      .where('id', '=', values.id)
+      .where('owner_id', '=', values.userId)
+      .where('permission', '<>', OFFICIAL),
+);
+
+const projectExists = preparedQuery((query, values: { id: number }) =>
+  query.selectFrom('projects').select('id').where('id', '=', values.id),
+);
+
+/**
+ * Overwrites a project's document and tree code, only for its owner and never for an official
+ * project: one statement checks and writes, so a save is one round trip.
+ */
+export async function updateProject(
+  db: Database,
   id: number,
   userId: number,
   change: { xml: string; behaviorTree: string },
-): UpdateResult {
-  return db.transaction((): UpdateResult => {
-    const current = prepared(
-      db,
-      'SELECT owner_id AS ownerId, permission FROM projects WHERE id = ?',
-    ).get(id) as Pick<Project, 'ownerId' | 'permission'> | undefined;
-    if (!current) return 'not-found';
-    if (current.permission === OFFICIAL || current.ownerId !== userId) return 'not-yours';
-    prepared(db, 'UPDATE projects SET xml = ?, behavior_tree = ?, updated_at = ? WHERE id = ?').run(
-      change.xml,
-      change.behaviorTree,
-      Date.now(),
-      id,
-    );
-    return 'updated';
-  })();
+): Promise<UpdateResult> {
+  const { numAffectedRows } = await overwriteOwn(db, { id, userId, ...change, now: Date.now() });
+  if (numAffectedRows !== undefined && numAffectedRows > 0n) return 'updated';
+  return (await projectExists(db, { id })).rows.length > 0 ? 'not-yours' : 'not-found';
 }
 
 /** A project as a list shows it: no document, no tree code. */
@@ -121,74 +180,100 @@ export interface ProjectPage {
 /** Outcome of a rename or a delete by a user. */
 export type OwnerChangeResult = 'done' | 'not-found' | 'official';
 
-const SUMMARY = `SELECT id, name, robot_id AS robotId, permission, created_at AS createdAt,
-  updated_at AS updatedAt FROM projects`;
+const SUMMARY = [
+  'id',
+  'name',
+  'robot_id as robotId',
+  'permission',
+  'created_at as createdAt',
+  'updated_at as updatedAt',
+] as const;
 
 /** A user's own projects, newest change first, `limit` of them from `offset` on. */
-export function listOwnProjects(
-  db: Db,
+export async function listOwnProjects(
+  db: Database,
   ownerId: number,
   page: { limit: number; offset: number },
-): ProjectPage {
-  const projects = prepared(
-    db,
-    `${SUMMARY} WHERE owner_id = ? AND permission <> ${OFFICIAL}
-       ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?`,
-  ).all(ownerId, page.limit, page.offset) as ProjectSummary[];
-  const total = prepared(
-    db,
-    `SELECT count(*) FROM projects WHERE owner_id = ? AND permission <> ${OFFICIAL}`,
-  )
-    .pluck()
-    .get(ownerId) as number;
-  return { projects, total };
+): Promise<ProjectPage> {
+  const own = db.query
+    .selectFrom('projects')
+    .where('owner_id', '=', ownerId)
+    .where('permission', '<>', OFFICIAL);
+  const projects = await own
+    .select(SUMMARY)
+    .orderBy('updated_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
+  const { total } = await own
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .executeTakeFirstOrThrow();
+  // PostgreSQL counts in bigint, which its driver reads as a text unless told otherwise.
+  return { projects, total: Number(total) };
 }
 
 /** The official projects, which every user may open and nobody changes, newest change first. */
-export function listOfficialProjects(db: Db): ProjectSummary[] {
-  return prepared(
-    db,
-    `${SUMMARY} WHERE permission = ${OFFICIAL} ORDER BY updated_at DESC, id DESC`,
-  ).all() as ProjectSummary[];
+export function listOfficialProjects(db: Database): Promise<ProjectSummary[]> {
+  return db.query
+    .selectFrom('projects')
+    .select(SUMMARY)
+    .where('permission', '=', OFFICIAL)
+    .orderBy('updated_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
 }
+
+/** What a user's change to an own project does, inside the checking transaction. */
+type OwnChange = (query: Database['query']) => Promise<unknown>;
 
 /**
  * Checks in one transaction that a project is the user's own and not official, then runs
  * `change` on it. Another user's project counts as not found, so its existence does not show.
  */
 function changeOwnProject(
-  db: Db,
+  db: Database,
   id: number,
   userId: number,
-  change: () => void,
-): OwnerChangeResult {
-  return db.transaction((): OwnerChangeResult => {
-    const current = prepared(
-      db,
-      'SELECT owner_id AS ownerId, permission FROM projects WHERE id = ?',
-    ).get(id) as Pick<Project, 'ownerId' | 'permission'> | undefined;
+  change: OwnChange,
+): Promise<OwnerChangeResult> {
+  return db.query.transaction().execute(async (trx): Promise<OwnerChangeResult> => {
+    const current = await trx
+      .selectFrom('projects')
+      .select(['owner_id as ownerId', 'permission'])
+      .where('id', '=', id)
+      .executeTakeFirst();
     if (!current) return 'not-found';
     if (current.permission === OFFICIAL) return 'official';
     if (current.ownerId !== userId) return 'not-found';
-    change();
+    await change(trx);
     return 'done';
-  })();
+  });
 }
 
 /** Renames a user's own project; its last change becomes now. */
-export function renameProject(db: Db, id: number, userId: number, name: string): OwnerChangeResult {
-  return changeOwnProject(db, id, userId, () => {
-    prepared(db, 'UPDATE projects SET name = ?, updated_at = ? WHERE id = ?').run(
-      name,
-      Date.now(),
-      id,
-    );
-  });
+export function renameProject(
+  db: Database,
+  id: number,
+  userId: number,
+  name: string,
+): Promise<OwnerChangeResult> {
+  return changeOwnProject(db, id, userId, (query) =>
+    query
+      .updateTable('projects')
+      .set({ name, updated_at: Date.now() })
+      .where('id', '=', id)
+      .execute(),
+  );
 }
 
 /** Deletes a user's own project for good. */
-export function deleteProject(db: Db, id: number, userId: number): OwnerChangeResult {
-  return changeOwnProject(db, id, userId, () => {
-    prepared(db, 'DELETE FROM projects WHERE id = ?').run(id);
-  });
+export function deleteProject(
+  db: Database,
+  id: number,
+  userId: number,
+): Promise<OwnerChangeResult> {
+  return changeOwnProject(db, id, userId, (query) =>
+    query.deleteFrom('projects').where('id', '=', id).execute(),
+  );
 }

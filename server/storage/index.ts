@@ -1,24 +1,28 @@
 import { randomBytes } from 'node:crypto';
-import formbody from '@fastify/formbody';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { STORAGE_PATH } from '../../contracts/editor-services.js';
-import { migrate } from '../database.js';
-import { documentProblem } from '../projects/xml-check.js';
+import { migrate } from '../database/index.js';
+import {
+  type AnonymousLimits,
+  STORE_FULL_MESSAGE,
+  STORE_FULL_STATUS,
+  takeAnonymousWrite,
+  tooManyWrites,
+  tooManyWritesMessage,
+} from '../security/anonymous.js';
+import { CROSS_ORIGIN_MESSAGE, refuseCrossOrigin } from '../security/cross-site.js';
+import { documentProblem } from '../shared/xml-check.js';
+import { storageMigrations } from './migrations.js';
+import { findDocument, storeDocument } from './repository.js';
 
 /** Settings of the document store. */
 export interface StorageOptions {
   /** Largest request body accepted, in bytes. */
   maxBodyBytes: number;
+  /** What anonymous writers may send and keep. */
+  limits: AnonymousLimits;
 }
-
-const migrations: readonly string[] = [
-  `CREATE TABLE stored_documents (
-     key TEXT PRIMARY KEY,
-     xml TEXT NOT NULL,
-     created_at INTEGER NOT NULL
-   );`,
-];
 
 const storageBody = {
   type: 'object',
@@ -37,15 +41,26 @@ function newKey(): string {
 /**
  * The editor page's document store at `/storage`: a form field `xml` stores a document and
  * answers its new key as text; a field `key` answers the document stored under it, or an empty
- * text when there is none (the page shows its "nothing stored" message for that).
+ * text when there is none (the page shows its "nothing stored" message for that). Anyone may
+ * store, so stores are counted per address, the store holds a bounded total, and documents
+ * expire after the anonymous lifetime.
  */
 export async function storagePlugin(app: FastifyInstance, options: StorageOptions) {
-  migrate(app.db, 'storage', migrations);
-  if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) await app.register(formbody);
-  const insert = app.db.prepare(
-    'INSERT INTO stored_documents (key, xml, created_at) VALUES (?, ?, ?)',
+  await migrate(app.db, 'storage', storageMigrations);
+  const { limits } = options;
+  const bounds = { maxBytes: limits.anonymousStoreBytes, lifetimeMs: limits.anonymousLifetimeMs };
+  const text = (reply: FastifyReply) =>
+    reply.type('text/plain; charset=utf-8').header('cache-control', 'no-store');
+  app.addHook(
+    'onRequest',
+    refuseCrossOrigin((reply) => text(reply).send(CROSS_ORIGIN_MESSAGE)),
   );
-  const select = app.db.prepare('SELECT xml FROM stored_documents WHERE key = ?').pluck();
+  // Refusals before the handler (a malformed body, a wrong type) answer in text like the rest.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (!error.statusCode || error.statusCode >= 500) throw error;
+    request.log.info({ err: error, url: request.url }, 'storage request refused');
+    return text(reply.status(error.statusCode)).send(error.message);
+  });
 
   app
     .withTypeProvider<JsonSchemaToTsProvider>()
@@ -53,16 +68,25 @@ export async function storagePlugin(app: FastifyInstance, options: StorageOption
       STORAGE_PATH,
       { bodyLimit: options.maxBodyBytes, schema: { body: storageBody } },
       async (request, reply) => {
-        reply.type('text/plain; charset=utf-8').header('cache-control', 'no-store');
+        text(reply);
         const { xml, key } = request.body;
         if ((xml === undefined) === (key === undefined)) {
           return reply.status(400).send('Send either a field "xml" to store or "key" to fetch.');
         }
-        if (key !== undefined) return (select.get(key.trim()) as string | undefined) ?? '';
+        if (key !== undefined)
+          return (await findDocument(app.db, key.trim(), bounds.lifetimeMs)) ?? '';
         const problem = documentProblem(xml as string);
         if (problem) return reply.status(400).send(`Not a block program document: ${problem}`);
+        const verdict = await takeAnonymousWrite(app, request, limits);
+        if (!verdict.allowed) {
+          return tooManyWrites(reply, verdict.retryAfterSeconds).send(
+            tooManyWritesMessage(verdict.retryAfterSeconds),
+          );
+        }
         const stored = newKey();
-        insert.run(stored, xml, Date.now());
+        if (!(await storeDocument(app.db, stored, xml as string, bounds))) {
+          return reply.status(STORE_FULL_STATUS).send(STORE_FULL_MESSAGE);
+        }
         return stored;
       },
     );

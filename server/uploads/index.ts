@@ -1,33 +1,32 @@
+import { isUtf8 } from 'node:buffer';
 import multipart from '@fastify/multipart';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DEVICE_PROGRAM_PATH, SHOP_UPLOAD_PATH } from '../../contracts/editor-services.js';
-import { migrate } from '../database.js';
-import { documentProblem } from '../projects/xml-check.js';
+import { migrate } from '../database/index.js';
+import {
+  type AnonymousLimits,
+  STORE_FULL_MESSAGE,
+  STORE_FULL_STATUS,
+  takeAnonymousWrite,
+  tooManyWrites,
+  tooManyWritesMessage,
+} from '../security/anonymous.js';
+import { CROSS_ORIGIN_MESSAGE, refuseCrossOrigin } from '../security/cross-site.js';
+import { documentProblem } from '../shared/xml-check.js';
+import { uploadsMigrations } from './migrations.js';
+import { lastDeviceProgram, saveDeviceProgram, storeShopDocument } from './repository.js';
 
 /** Settings of the upload services. */
 export interface UploadsOptions {
   /** Largest request body accepted, in bytes. */
   maxBodyBytes: number;
+  /** What anonymous writers may send and keep. */
+  limits: AnonymousLimits;
 }
 
 /** Longest name of a shop document, in characters. */
 const MAX_SHOP_NAME = 200;
-
-const migrations: readonly string[] = [
-  `CREATE TABLE shop_documents (
-     id INTEGER PRIMARY KEY,
-     name TEXT NOT NULL,
-     xml TEXT NOT NULL,
-     user_id INTEGER REFERENCES users (id) ON DELETE SET NULL,
-     created_at INTEGER NOT NULL
-   );
-   CREATE TABLE device_program (
-     id INTEGER PRIMARY KEY CHECK (id = 1),
-     program TEXT NOT NULL,
-     received_at INTEGER NOT NULL
-   );`,
-];
 
 /** Why a shop upload was refused: the answer's message and HTTP status. */
 class ShopRefusal extends Error {
@@ -39,20 +38,28 @@ class ShopRefusal extends Error {
   }
 }
 
+function strictUtf8(bytes: Buffer): string {
+  if (!isUtf8(bytes)) throw new ShopRefusal('A field of the form is not UTF-8 text.', 400);
+  return bytes.toString('utf8');
+}
+
 /**
  * Reads the form's text fields; a file part is read as text too. Each part is held to the size
- * limit by the multipart reader, and the whole form is held to it here.
+ * limit by the multipart reader, and the whole form is held to it here. Fields are read as bytes
+ * (latin1 keeps every byte as it is) and then checked to be UTF-8, never mended.
  */
 async function readShopForm(request: FastifyRequest, limit: number): Promise<Map<string, string>> {
   const fields = new Map<string, string>();
   let total = 0;
-  for await (const part of request.parts()) {
+  for await (const part of request.parts({ defCharset: 'latin1' })) {
     let value: string;
     if (part.type === 'file') {
-      value = (await part.toBuffer()).toString('utf8');
+      value = strictUtf8(await part.toBuffer());
     } else {
       if (part.valueTruncated) throw new ShopRefusal('The document is too large.', 413);
-      value = String(part.value);
+      const text = String(part.value);
+      // A part that names its own charset has been decoded by it already.
+      value = /[\u0100-\uffff]/.test(text) ? text : strictUtf8(Buffer.from(text, 'latin1'));
     }
     total += Buffer.byteLength(value);
     if (total > limit) throw new ShopRefusal('The form is too large.', 413);
@@ -73,22 +80,43 @@ function shopAnswer(reply: FastifyReply, status: number, message: string, data: 
  * and the device endpoint, which keeps the last program text posted to it and shows it on GET.
  */
 export async function uploadsPlugin(app: FastifyInstance, options: UploadsOptions) {
-  migrate(app.db, 'uploads', migrations);
+  await migrate(app.db, 'uploads', uploadsMigrations);
   const limit = options.maxBodyBytes;
+  const { limits } = options;
+  const anonymousBounds = {
+    maxBytes: limits.anonymousStoreBytes,
+    lifetimeMs: limits.anonymousLifetimeMs,
+  };
   await app.register(multipart, {
     limits: { fieldSize: limit, fileSize: limit, fields: 8, files: 1, parts: 8 },
   });
-  const insertShop = app.db.prepare(
-    'INSERT INTO shop_documents (name, xml, user_id, created_at) VALUES (?, ?, ?, ?)',
+
+  // Anyone's browser could be made to post here, so posts from other sites are refused, and
+  // each path answers in its own form, also for what Fastify refuses before the handler.
+  const refusal = (request: FastifyRequest, reply: FastifyReply, message: string) =>
+    request.url.startsWith(SHOP_UPLOAD_PATH)
+      ? reply.send({ status: 1, message, data: null })
+      : reply.type('text/plain; charset=utf-8').send(message);
+  app.addHook(
+    'onRequest',
+    refuseCrossOrigin((reply) => refusal(reply.request, reply, CROSS_ORIGIN_MESSAGE)),
   );
-  const saveProgram = app.db.prepare(
-    `INSERT INTO device_program (id, program, received_at) VALUES (1, ?, ?)
-     ON CONFLICT (id) DO UPDATE SET program = excluded.program, received_at = excluded.received_at`,
-  );
-  const lastProgram = app.db.prepare('SELECT program FROM device_program WHERE id = 1').pluck();
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (!error.statusCode || error.statusCode >= 500) throw error;
+    request.log.info({ err: error, url: request.url }, 'upload refused');
+    return refusal(request, reply.status(error.statusCode), error.message);
+  });
+  const tooMany = (request: FastifyRequest, reply: FastifyReply, retryAfterSeconds: number) =>
+    refusal(
+      request,
+      tooManyWrites(reply, retryAfterSeconds),
+      tooManyWritesMessage(retryAfterSeconds),
+    );
 
   app.post(SHOP_UPLOAD_PATH, async (request, reply) => {
     if (!request.isMultipart()) return shopAnswer(reply, 400, 'Send a multipart form.', null);
+    const verdict = await takeAnonymousWrite(app, request, limits);
+    if (!verdict.allowed) return tooMany(request, reply, verdict.retryAfterSeconds);
     let fields: Map<string, string>;
     try {
       fields = await readShopForm(request, limit);
@@ -112,8 +140,10 @@ export async function uploadsPlugin(app: FastifyInstance, options: UploadsOption
     }
     const problem = documentProblem(xml);
     if (problem) return shopAnswer(reply, 400, `Not a block program document: ${problem}`, null);
-    const result = insertShop.run(name, xml, request.user?.id ?? null, Date.now());
-    return shopAnswer(reply, 200, 'Stored.', { id: Number(result.lastInsertRowid), name });
+    const userId = request.user?.id ?? null;
+    const id = await storeShopDocument(app.db, name, xml, userId, anonymousBounds);
+    if (id === null) return shopAnswer(reply, STORE_FULL_STATUS, STORE_FULL_MESSAGE, null);
+    return shopAnswer(reply, 200, 'Stored.', { id, name });
   });
 
   app
@@ -122,15 +152,17 @@ export async function uploadsPlugin(app: FastifyInstance, options: UploadsOption
       DEVICE_PROGRAM_PATH,
       { bodyLimit: limit, schema: { body: { type: 'string', minLength: 1 } } },
       async (request, reply) => {
-        saveProgram.run(request.body, Date.now());
+        const verdict = await takeAnonymousWrite(app, request, limits);
+        if (!verdict.allowed) return tooMany(request, reply, verdict.retryAfterSeconds);
+        await saveDeviceProgram(app.db, request.body);
         return reply.type('text/plain; charset=utf-8').send('Program received.');
       },
     );
 
   app.get(DEVICE_PROGRAM_PATH, async (_request, reply) => {
-    const program = lastProgram.get() as string | undefined;
+    const program = await lastDeviceProgram(app.db);
     reply.type('text/plain; charset=utf-8').header('cache-control', 'no-store');
-    if (program === undefined) return reply.status(404).send('No program has been received yet.');
+    if (program === null) return reply.status(404).send('No program has been received yet.');
     return program;
   });
 }

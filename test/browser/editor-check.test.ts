@@ -11,10 +11,8 @@ const PROGRAM =
   '</statement></block>' +
   '<block type="motion_led" id="l" x="320" y="330"><field name="color">2</field></block></xml>';
 
-type CheckGlobals = EditorGlobals & { programcheck(): string };
-
 const findings = async (page: Page): Promise<Finding[]> =>
-  JSON.parse(await page.evaluate(() => (window as unknown as CheckGlobals).programcheck()));
+  JSON.parse(await page.evaluate(() => (window as unknown as EditorGlobals).programcheck()));
 
 const codes = async (page: Page) => (await findings(page)).map((f) => [f.code, f.blocks]);
 
@@ -90,6 +88,30 @@ test('the preview lists the findings and draws the tree; a click on either selec
   expect(await picture.locator('[data-kind="action"][data-block="l"]').count()).toBe(1);
   const frame = await picture.boundingBox();
   expect(frame!.width).toBeLessThanOrEqual(390);
+  const width = () => picture.locator('svg').evaluate((svg) => Number(svg.getAttribute('width')));
+  const drawn = await width();
+  await view.getByRole('button', { name: '放大' }).click();
+  const zoomed = await width();
+  expect(zoomed).toBeGreaterThan(drawn);
+  // Two fingers moving apart pinch the picture larger.
+  await picture.evaluate((frame) => {
+    const touch = (type: string, pointerId: number, clientX: number) =>
+      frame.dispatchEvent(
+        new PointerEvent(type, {
+          pointerId,
+          pointerType: 'touch',
+          clientX,
+          clientY: 300,
+          bubbles: true,
+        }),
+      );
+    touch('pointerdown', 1, 150);
+    touch('pointerdown', 2, 200);
+    touch('pointermove', 2, 250);
+    touch('pointerup', 1, 150);
+    touch('pointerup', 2, 250);
+  });
+  expect(await width()).toBeGreaterThan(zoomed);
 
   await items.nth(1).getByRole('button').click();
   await expect.poll(() => view.isVisible()).toBe(false);

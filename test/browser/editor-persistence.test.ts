@@ -276,6 +276,34 @@ test('a run of an endless loop of standard blocks is stopped by the loop trap wi
   ]);
 });
 
+test('the code generators arrive only with the first code pane: it shows the code, robot blocks keep what it showed', async ({
+  page,
+}) => {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await openEditor(page, '/editor/web/');
+  await loadIntoWorkspace(
+    page,
+    '<xml xmlns="http://www.w3.org/1999/xhtml"><block type="math_number" x="10" y="10"><field name="NUM">42</field></block></xml>',
+  );
+  const panes = (path: string) => /\/code-panes-[\w-]+\.js$/.test(path);
+  expect(scripts.length).toBeGreaterThan(0);
+  expect(scripts.filter(panes)).toEqual([]);
+
+  const pane = page.locator('#content_python');
+  await page.evaluate(() => (window as unknown as EditorGlobals).Code.tabClick('python'));
+  await expect.poll(() => pane.textContent()).toBe('42\n');
+  expect(scripts.filter(panes)).toHaveLength(1);
+  await loadIntoWorkspace(page, mainLoopDocument());
+  await page.evaluate(() => (window as unknown as EditorGlobals).Code.tabClick('python'));
+  expect(await pane.textContent()).toBe('42\n');
+  expect(await page.evaluate(() => (window as unknown as EditorGlobals).Code.selected)).toBe(
+    'python',
+  );
+});
+
 test('a host app may define the settings before the page scripts run', async ({ page }) => {
   await page.addInitScript(() => {
     Object.assign(window, { editorSettings: { backUrl: 'https://maker.example/home' } });

@@ -1,5 +1,10 @@
 import type { ConsoleMessage, Locator } from 'playwright-core';
-import { type EditorGlobals, loadIntoWorkspace, openEditor } from './editor-helpers.js';
+import {
+  type EditorGlobals,
+  loadIntoWorkspace,
+  mainLoopDocument,
+  openEditor,
+} from './editor-helpers.js';
 import { expect, test } from './fixtures.js';
 
 const ROW_LABELS = ['', 'Flow Controls', 'Conditions', 'Actions'];
@@ -47,6 +52,26 @@ test("the framework's own logic, loop and math blocks take the catalogue's hues"
     expect(colours.loops[0]).toBe(colours.loops[1]);
     expect(colours.math[0]).toBe(colours.math[1]);
   }
+});
+
+test("the block editor's box-sizing rule holds for its HTML elements only, and keeps its place in the cascade", async ({
+  page,
+}) => {
+  await openEditor(page, '/editor/web/');
+  await loadIntoWorkspace(page, mainLoopDocument());
+  const sizing = (selector: string) => style(page.locator(selector).first(), 'box-sizing');
+  // HTML inside the injection div, as the block editor's rule gives it; the page's own rule for
+  // the toolbox rows still wins over it.
+  expect(await sizing('.injectionDiv .blocklyToolbox')).toBe('border-box');
+  expect(await sizing('.blocklyToolboxCategory')).toBe('content-box');
+  // SVG elements have no box to size: they no longer take part.
+  expect(await sizing('.blocklyBlockCanvas .blocklyDraggable')).toBe('content-box');
+  const frameworkRules = await page.evaluate(() => {
+    const sheet = (document.getElementById('blockly-common-style') as HTMLStyleElement).sheet;
+    return [...(sheet?.cssRules ?? [])].map((rule) => (rule as CSSStyleRule).selectorText ?? '');
+  });
+  expect(frameworkRules.length).toBeGreaterThan(10);
+  expect(frameworkRules.filter((selector) => selector.startsWith(':is(.injectionDiv'))).toEqual([]);
 });
 
 test('both editions draw their toolbox rows in order, coloured by position', async ({ page }) => {

@@ -36,6 +36,7 @@ test.for(['web', 'app'])(
     expect(await rows.nth(0).getAttribute('aria-level')).toBe('1');
     expect(await page.getByRole('treeitem', { name: 'Toolbox' }).count()).toBe(1);
     expect(await rows.nth(4).getByRole('searchbox').count()).toBe(1);
+    expect(await rows.nth(4).getAttribute('aria-label')).toBe('Search for blocks');
 
     // A click on the row, as a user clicks, puts the caret into the field.
     const field = (await search.boundingBox())!;

@@ -4,6 +4,9 @@ import { test as base, expect } from 'vitest';
 import { findChromium } from '../../scripts/chromium.js';
 import { createTestApp, type TestApp } from '../../scripts/test-app.js';
 
+/** A host name that the browser resolves to 127.0.0.1: another site than the server's. */
+export const OTHER_SITE_HOST = 'other-site.test';
+
 /** The real server listening on loopback, with its base address. */
 export interface LiveServer extends TestApp {
   baseUrl: string;
@@ -30,6 +33,8 @@ export const test = base.extend<BrowserFixtures>({
           '--disable-background-networking',
           '--disable-component-update',
           '--disable-sync',
+          // A second site for the cross-site tests, served from loopback like everything else.
+          `--host-resolver-rules=MAP ${OTHER_SITE_HOST} 127.0.0.1`,
         ],
       });
       await use(browser);

@@ -24,10 +24,13 @@ interface Row {
 }
 
 /** The stored projects of one owner (null: the official ones), oldest first. */
-const rows = (server: LiveServer, ownerId: number | null) =>
-  server.app.db
-    .prepare('SELECT * FROM projects WHERE owner_id IS ? ORDER BY id')
-    .all(ownerId) as Row[];
+const rows = (server: LiveServer, ownerId: number | null): Promise<Row[]> =>
+  server.app.db.query
+    .selectFrom('projects')
+    .select(['id', 'owner_id', 'name', 'robot_id', 'permission', 'xml', 'behavior_tree'])
+    .where('owner_id', 'is', ownerId)
+    .orderBy('id')
+    .execute();
 
 async function signIn(page: Page, server: LiveServer, name: string): Promise<number> {
   const user = await createUser(server.app.db, name, 'a long enough password');
@@ -84,7 +87,7 @@ describe('project service, end to end', () => {
       },
       { type: 'alert', message: 'Save Project Success!' },
     ]);
-    const created = rows(server, userId);
+    const created = await rows(server, userId);
     expect(created).toHaveLength(1);
     const project = created[0]!;
     expect(project).toMatchObject({ owner_id: userId, name: 'My walk', permission: 1 });
@@ -108,7 +111,7 @@ describe('project service, end to end', () => {
     expect(shown.slice(dialogsBefore)).toEqual([
       { type: 'alert', message: 'Save Project Success!' },
     ]);
-    const updated = rows(server, userId);
+    const updated = await rows(server, userId);
     expect(updated).toHaveLength(1);
     expect(updated[0]!.id).toBe(project.id);
     expect(updated[0]!.xml).toBe(await call(page, 'adrupxml'));
@@ -120,7 +123,7 @@ describe('project service, end to end', () => {
     server,
   }) => {
     const userId = await signIn(page, server, 'grace');
-    const official = createProject(server.app.db, {
+    const official = await createProject(server.app.db, {
       ownerId: null,
       name: 'Official walk',
       robotId: 7,
@@ -134,10 +137,10 @@ describe('project service, end to end', () => {
 
     await save(page, shown);
     expect(shown.map((d) => d.message)).toEqual(['Save as my project', 'Save Project Success!']);
-    expect(rows(server, null)).toMatchObject([
+    expect(await rows(server, null)).toMatchObject([
       { id: official.id, permission: OFFICIAL, xml: DELAY_PROGRAM },
     ]);
-    const copies = rows(server, userId);
+    const copies = await rows(server, userId);
     expect(copies).toHaveLength(1);
     expect(copies[0]).toMatchObject({
       name: 'My copy',
@@ -183,7 +186,7 @@ describe('project service, end to end', () => {
     await expect.poll(() => view.textContent()).toContain('could not be reached');
     expect(await page.getByTestId('save-busy').count()).toBe(0);
     expect(alertsOf(shown)).toEqual([]);
-    expect(rows(server, userId)).toEqual([]);
+    expect(await rows(server, userId)).toEqual([]);
     expect(await blockCount(page)).toBe(3);
   });
 });

@@ -77,7 +77,10 @@ describe('uploads against the real server', () => {
       defaultValue: 'Tessaly',
     });
     expect(shown[1]?.message.startsWith('成功walk.xml{')).toBe(true);
-    const stored = server.app.db.prepare('SELECT name, xml FROM shop_documents').all();
+    const stored = await server.app.db.query
+      .selectFrom('shop_documents')
+      .select(['name', 'xml'])
+      .execute();
     expect(stored).toEqual([{ name: 'walk', xml: DELAY_PROGRAM }]);
   });
 

@@ -6,7 +6,7 @@ import { chineseTable } from '../../portal/page/lang/zh_cn.js';
 import { createUser, type User } from '../../server/accounts/users.js';
 import { loadConfig } from '../../server/config.js';
 import { addFirmwareRelease } from '../../server/portal/firmware-files.js';
-import { addDevice } from '../../server/portal/repository.js';
+import { addDevice, setDeviceUser } from '../../server/portal/repository.js';
 import { expect, type LiveServer, test } from './fixtures.js';
 
 const PASSWORD = 'portal password';
@@ -17,21 +17,20 @@ let counter = 0;
 async function userWithDevices(server: LiveServer, models: string[]) {
   counter += 1;
   const user = await createUser(server.app.db, `user${counter}`, PASSWORD);
-  const serials = models.map((model, index) => {
+  const serials: { serial: string; id: number }[] = [];
+  for (const [index, model] of models.entries()) {
     const serial = `SN${counter}-${index}`;
-    const id = addDevice(server.app.db, { serial, model, name: `Sensor ${model}` });
-    server.app.db
-      .prepare('UPDATE portal_devices SET user_id = ?, bound_at = ? WHERE id = ?')
-      .run(user.id, 1000 - index, id);
-    return { serial, id };
-  });
+    const id = await addDevice(server.app.db, { serial, model, name: `Sensor ${model}` });
+    await setDeviceUser(server.app.db, id, user.id, 1000 - index);
+    serials.push({ serial, id });
+  }
   return { user, devices: serials };
 }
 
-function freeDevice(server: LiveServer, model = 'S1'): string {
+async function freeDevice(server: LiveServer, model = 'S1'): Promise<string> {
   counter += 1;
   const serial = `FREE${counter}`;
-  addDevice(server.app.db, { serial, model, name: `Sensor ${model}` });
+  await addDevice(server.app.db, { serial, model, name: `Sensor ${model}` });
   return serial;
 }
 
@@ -44,11 +43,10 @@ function firmware(
     note?: string;
     models?: string[];
   },
-): number {
+): Promise<number> {
   counter += 1;
   return addFirmwareRelease(
     server.app.db,
-    server.config.dataDir,
     {
       name: fields.name ?? `firmware-${counter}`,
       createTime: fields.createTime ?? 1500000000000 + counter,
@@ -62,8 +60,11 @@ function firmware(
 }
 
 async function signIn(context: BrowserContext, user: User): Promise<void> {
+  // The form's token comes with the sign-in page, as in a browser; the context keeps its cookie.
+  const page = await (await context.request.get('/login')).text();
+  const csrf = /name="_csrf" value="([^"]+)"/.exec(page)?.[1] ?? '';
   const response = await context.request.post('/login', {
-    form: { name: user.name, password: PASSWORD, next: '/portal/' },
+    form: { _csrf: csrf, name: user.name, password: PASSWORD, next: '/portal/' },
     maxRedirects: 0,
   });
   expect(response.status()).toBe(303);
@@ -92,10 +93,10 @@ test('a guest pressing download goes to the sign-in page, then binds the first d
   page,
   server,
 }) => {
-  const release = firmware(server, {});
+  const release = await firmware(server, {});
   counter += 1;
   const user = await createUser(server.app.db, `fresh${counter}`, PASSWORD);
-  const serial = freeDevice(server);
+  const serial = await freeDevice(server);
   const deviceRequests: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/portal/device/')) deviceRequests.push(request.url());
@@ -130,7 +131,7 @@ test('a guest pressing download goes to the sign-in page, then binds the first d
   expect(await page.locator('#view-success').innerText()).toContain(englishTable.langsuccess);
 
   // 1000 ms later the chooser shows the refreshed list with the new device chosen.
-  await expect.poll(() => page.locator('#view-chooser').isVisible()).toBe(true);
+  await expect.poll(() => page.locator('#view-chooser').isVisible(), { timeout: 5000 }).toBe(true);
   const rows = page.locator('.device-row');
   expect(await rows.allInnerTexts()).toEqual([`Sensor S1\u00a0${serial}`]);
   expect(await rows.first().getAttribute('aria-selected')).toBe('true');
@@ -144,8 +145,8 @@ test('the chooser shows the rows in reverse order with the bottom one chosen; a 
   server,
 }) => {
   const { user, devices } = await userWithDevices(server, ['S1', 'S1']);
-  const fits = firmware(server, { models: ['S1'] });
-  const misfit = firmware(server, { models: ['OTHER'] });
+  const fits = await firmware(server, { models: ['S1'] });
+  const misfit = await firmware(server, { models: ['OTHER'] });
   await signIn(context, user);
   await openPortal(page);
 
@@ -196,7 +197,7 @@ test('a chooser without rows alerts; a bind without answer alerts; the help link
   context,
   server,
 }) => {
-  const release = firmware(server, {});
+  const release = await firmware(server, {});
   const { user } = await userWithDevices(server, []);
   await signIn(context, user);
   const seen = alerts(page);
@@ -228,9 +229,9 @@ test('a failed list request shows the error view without a backdrop or a new mes
   context,
   server,
 }) => {
-  firmware(server, {});
+  await firmware(server, {});
   const { user } = await userWithDevices(server, ['S1']);
-  const free = freeDevice(server);
+  const free = await freeDevice(server);
   await signIn(context, user);
 
   await page.route(`**/portal/${PORTAL_PATHS.firmwareList}*`, (route) => route.abort());
@@ -254,7 +255,7 @@ test('a failed list request shows the error view without a backdrop or a new mes
   await page.click('#add-go');
   await expect.poll(() => page.locator('#view-success').isVisible()).toBe(true);
   // 1000 ms later the refresh fails: the rows are gone and the earlier message stays.
-  await expect.poll(() => page.locator('#view-error').isVisible()).toBe(true);
+  await expect.poll(() => page.locator('#view-error').isVisible(), { timeout: 5000 }).toBe(true);
   expect(await page.locator('#error-message').innerText()).toBe(englishTable.langerror1);
   expect(await page.locator('#backdrop').isVisible()).toBe(true);
   expect(await page.locator('.device-row').count()).toBe(0);
@@ -265,10 +266,10 @@ test('the add form: highlight and its reset, 50 characters at most, refusals, bi
   context,
   server,
 }) => {
-  const release = firmware(server, {});
+  const release = await firmware(server, {});
   const { user } = await userWithDevices(server, []);
   const other = await userWithDevices(server, ['S1']);
-  const free = freeDevice(server);
+  const free = await freeDevice(server);
   await signIn(context, user);
   await openPortal(page);
   await entry(page, release).locator('.download').click();
@@ -365,13 +366,13 @@ test('firmware entries: UTC+8 times in any zone, robots reversed with separators
   });
   const page = await context.newPage();
   const box = (height: number) => `<div style="height:${height}px;margin:0">tall</div>`;
-  const first = firmware(server, {
+  const first = await firmware(server, {
     createTime: 1483200000000,
     robots: ['X', 'Y', 'Z'],
     note: box(145),
   });
-  const second = firmware(server, { createTime: 1483199999999, robots: [], note: box(300) });
-  const third = firmware(server, {
+  const second = await firmware(server, { createTime: 1483199999999, robots: [], note: box(300) });
+  const third = await firmware(server, {
     createTime: 1500000000123,
     robots: ['<b>R</b>'],
     note: '<img src=x onerror="window.hacked=1"><b>bold</b>',
@@ -419,7 +420,7 @@ test('the locale picks the language and the guide document; the sidebar shows on
   page,
   server,
 }) => {
-  firmware(server, {});
+  await firmware(server, {});
   const { portal } = loadConfig({});
   await openPortal(page, 'en_us');
   expect(await page.getAttribute('#guide-intro', 'href')).toBe(portal.guideEnglish);
@@ -465,9 +466,9 @@ test('a sensor is bound with the keyboard alone: focus moves into the dialog, Ta
   context,
   server,
 }) => {
-  const release = firmware(server, {});
+  const release = await firmware(server, {});
   const { user, devices } = await userWithDevices(server, ['S1']);
-  const serial = freeDevice(server);
+  const serial = await freeDevice(server);
   await signIn(context, user);
   await openPortal(page);
 
@@ -512,7 +513,8 @@ test('a sensor is bound with the keyboard alone: focus moves into the dialog, Ta
   await tabTo(page, '#add-go');
   await page.keyboard.press('Enter');
   await expect.poll(() => page.locator('#view-success').isVisible()).toBe(true);
-  await expect.poll(() => page.locator('.device-row').count()).toBe(2);
+  // The list comes again 1000 ms after the bind.
+  await expect.poll(() => page.locator('.device-row').count(), { timeout: 5000 }).toBe(2);
   expect(await page.locator('#view-chooser').isVisible()).toBe(true);
   expect((await page.locator('.device-row').allInnerTexts()).join()).toContain(serial);
 

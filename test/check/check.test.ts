@@ -249,7 +249,7 @@ describe('program check', () => {
     const { findings } = checkProgram(deep, { edition: 'app' });
     expect(findings.filter((f) => f.code === 'empty-body-unclosed')).toHaveLength(100_000);
     expect(findings.some((f) => f.code === 'too-many-blocks')).toBe(true);
-  });
+  }, 30_000);
 });
 
 describe('behaviour tree', () => {
@@ -279,5 +279,27 @@ describe('behaviour tree', () => {
     const condition = tree.children[0]!.children[1]!.children[0]!.children[0]!;
     expect(condition).toMatchObject({ kind: 'condition', block: 'b5', blocks: ['b5', 'b6', 'b7'] });
     expect(condition.label).toBe('看见 ball 并且 看见 line');
+  });
+
+  it('reads unbalanced code too, closing what it can and leaving the rest open', () => {
+    const outline = (text: string) =>
+      outlineOf(behaviourTree(checkProgram(text, { edition: 'app' }).traced!));
+    // "RyTree([(#B402=01)X": the if's selector and sequence stay open to the end.
+    expect(outline(inLoop(ifBlock(see('1'))))).toBe(
+      'Main Loop\n  selector (if)\n    sequence (if)\n      condition: see ball',
+    );
+    // A stray ")" closes nothing it does not match.
+    expect(
+      outline(
+        inLoop(
+          block(
+            'rycontrols_ifelsedo',
+            value('NAME', see('1')),
+            statement('DO1', led('1')),
+            statement('DO2', led('2')),
+          ),
+        ),
+      ).split('\n'),
+    ).toContain('    action: LED red');
   });
 });

@@ -63,6 +63,8 @@ describe('traced compile', () => {
         ),
       ),
     );
+    const traced = compileTraced(text, 'app');
+    expect(traced.blockType(traced.tokenBlock(2))).toBe('trigger_see');
     expect(tokens(text)).toEqual([
       ['RyTree(', 'b1'],
       ['[(', 'b2'],
@@ -87,10 +89,10 @@ describe('traced compile', () => {
       'app',
     );
     expect(traced.code).toBe('RyTree([(#B402=01)X');
-    const unpaired = traced
-      .brackets()
-      .filter((b) => b.partner < 0)
-      .map((b) => [b.char, traced.blockKey(traced.tokenBlock(b.token))]);
+    const pairs = traced.bracketPairs();
+    const unpaired = Array.from({ length: pairs.count }, (_, i) => i)
+      .filter((i) => pairs.partner[i]! < 0)
+      .map((i) => [traced.code[pairs.at[i]!], traced.blockKey(traced.tokenBlock(pairs.token[i]!))]);
     expect(unpaired).toEqual([
       ['[', 'b2'],
       ['(', 'b2'],
@@ -102,6 +104,6 @@ describe('traced compile', () => {
       '<xml><block type="ry_start" id="a&amp;b" disabled-reasons="MANUALLY_DISABLED"/><!-- x --></xml>';
     const traced = compileTraced(text, 'app');
     expect(traced.blockId(1)).toBe('a&b');
-    expect(traced.tree.kept?.[1]?.['disabled-reasons']).toBe('MANUALLY_DISABLED');
+    expect(traced.blockDisabled(1)).toBe(true);
   });
 });

@@ -71,7 +71,7 @@ export function answerDialogs(page: Page, answers: DialogAnswer[] = []): ShownDi
 export async function openEditor(page: Page, path: string): Promise<void> {
   await page.goto(path);
   await page.waitForFunction(() => {
-    const globals = window as unknown as { Code?: { workspace?: unknown }; adrcount?: unknown };
+    const globals = window as unknown as Partial<PageSurface>;
     return Boolean(globals.Code?.workspace) && typeof globals.adrcount === 'function';
   });
 }
@@ -96,10 +96,8 @@ export function call<K extends OperationName>(
 /** The number of blocks on the page's workspace. */
 export function blockCount(page: Page): Promise<number> {
   return page.evaluate(() => {
-    const globals = window as unknown as {
-      Code: { workspace: { getAllBlocks(ordered: boolean): unknown[] } };
-    };
-    return globals.Code.workspace.getAllBlocks(false).length;
+    const globals = window as unknown as PageSurface;
+    return globals.Code.workspace?.getAllBlocks(false).length ?? -1;
   });
 }
 

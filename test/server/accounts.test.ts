@@ -1,9 +1,11 @@
+import { scryptSync } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../scripts/test-app.js';
-import { html, raw } from '../../server/accounts/html.js';
 import { verifyPassword } from '../../server/accounts/passwords.js';
 import { DEFAULT_NEXT, safeNext } from '../../server/accounts/safe-next.js';
 import { createUser, findUserByName } from '../../server/accounts/users.js';
+import { html, raw } from '../../server/shared/html.js';
+import { openSignInForm, postSignIn } from './sign-in.js';
 
 describe('server-rendered markup', () => {
   it('escapes every value unless it is explicitly raw', () => {
@@ -52,18 +54,17 @@ describe('sign-in, sessions and access tokens', () => {
   });
   afterAll(() => t.close());
 
-  const signIn = (fields: Record<string, string>) =>
-    t.app.inject({
-      method: 'POST',
-      url: '/login',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams(fields).toString(),
-    });
+  const signIn = (fields: Record<string, string>) => postSignIn(t.app, fields);
 
   it('stores users with scrypt hashes and refuses a second user of the same name', async () => {
-    const stored = findUserByName(t.app.db, 'ADA');
-    expect(stored?.passwordHash).toMatch(/^scrypt\$/);
+    const stored = await findUserByName(t.app.db, 'ADA');
+    expect(stored?.passwordHash).toMatch(/^scrypt\$65536\$8\$2\$/);
     expect(stored?.passwordHash).not.toContain(password);
+    // A hash of the earlier, lower cost still signs its user in.
+    const salt = Buffer.from('an older salt');
+    const key = scryptSync(password, salt, 64, { N: 2 ** 15, r: 8, p: 1, maxmem: 2 ** 26 });
+    const older = ['scrypt', 2 ** 15, 8, 1, salt.toString('base64'), key.toString('base64')];
+    await expect(verifyPassword(password, older.join('$'))).resolves.toBe(true);
     for (const malformed of ['scrypt$x$8$1$c2FsdA==$a2V5', 'scrypt$3$8$1$c2FsdA==$a2V5', 'md5$x']) {
       await expect(verifyPassword(password, malformed)).resolves.toBe(false);
     }
@@ -105,11 +106,11 @@ describe('sign-in, sessions and access tokens', () => {
     const who = (await t.app.inject({ url: '/whoami', cookies })).json();
     expect(who.user).toEqual({ id: 1, name: 'ada' });
     expect(who.token).toMatch(/^[\w-]{40,}$/);
-    expect(t.app.userForAccessToken(who.token)).toEqual({ id: 1, name: 'ada' });
+    expect(await t.app.userForAccessToken(who.token)).toEqual({ id: 1, name: 'ada' });
 
     const stored = JSON.stringify([
-      t.app.db.prepare('SELECT * FROM sessions').all(),
-      t.app.db.prepare('SELECT * FROM access_tokens').all(),
+      await t.app.db.query.selectFrom('sessions').selectAll().execute(),
+      await t.app.db.query.selectFrom('access_tokens').selectAll().execute(),
     ]);
     expect(stored).not.toContain(sessionId);
     expect(stored).not.toContain(who.token);
@@ -117,12 +118,18 @@ describe('sign-in, sessions and access tokens', () => {
     const page = await t.app.inject({ url: '/login', cookies });
     expect(page.body).toContain('You are signed in as <strong>ada</strong>');
 
-    const out = await t.app.inject({ method: 'POST', url: '/logout', cookies });
+    const signOutForm = await openSignInForm(t.app, cookies);
+    const out = await t.app.inject({
+      method: 'POST',
+      url: '/logout',
+      cookies: signOutForm.cookies,
+      payload: { _csrf: signOutForm.csrf },
+    });
     expect(out.statusCode).toBe(303);
     expect(out.headers.location).toBe('/login');
     const after = (await t.app.inject({ url: '/whoami', cookies })).json();
     expect(after).toEqual({ user: null, token: null });
-    expect(t.app.userForAccessToken(who.token)).toBeNull();
+    expect(await t.app.userForAccessToken(who.token)).toBeNull();
   });
 
   it('treats a forged session cookie as a guest', async () => {

@@ -1,31 +1,33 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { compileText } from '../../compiler/index.js';
 import { PROJECT_PATHS } from '../../contracts/editor-services.js';
+import { testConfig } from '../../scripts/test-app.js';
 import { findUserByAccessToken } from '../../server/accounts/tokens.js';
 import { findUserByName } from '../../server/accounts/users.js';
 import { type AdminIo, runAdmin } from '../../server/admin.js';
 import { buildApp } from '../../server/app.js';
-import { type Config, loadConfig } from '../../server/config.js';
-import { openDatabase } from '../../server/database.js';
+import type { Config } from '../../server/config.js';
+import { type Database, openDatabase } from '../../server/database/index.js';
+import { createProject, OWN } from '../../server/projects/repository.js';
 import { SAMPLE_XML } from './service-helpers.js';
+import { postSignIn } from './sign-in.js';
 
 describe('admin command', () => {
   let config: Config;
+  let remove: () => Promise<void>;
   let output: string[];
   let errors: string[];
   let answers: string[];
 
-  beforeEach(() => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rybot-admin-'));
-    config = loadConfig({ LOG_LEVEL: 'silent', DATA_DIR: dataDir });
+  beforeEach(async () => {
+    ({ config, remove } = await testConfig());
     output = [];
     errors = [];
     answers = [];
   });
-  afterEach(() => fs.rmSync(config.dataDir, { recursive: true, force: true }));
+  afterEach(() => remove());
 
   const admin = (argv: string[], env: NodeJS.ProcessEnv = {}) => {
     const io: AdminIo = {
@@ -36,12 +38,16 @@ describe('admin command', () => {
     };
     return runAdmin(argv, config, io);
   };
-  const withDb = <T>(read: (db: ReturnType<typeof openDatabase>) => T): T => {
-    const db = openDatabase(config.dataDir);
+  const withDb = async <T>(read: (db: Database) => Promise<T>): Promise<T> => {
+    const db = await openDatabase({
+      databaseUrl: config.databaseUrl,
+      dataDir: config.dataDir,
+      poolSize: 1,
+    });
     try {
-      return read(db);
+      return await read(db);
     } finally {
-      db.close();
+      await db.close();
     }
   };
 
@@ -52,29 +58,32 @@ describe('admin command', () => {
     expect(await admin(['create-user', 'eve'])).toBe(1);
     expect(errors.join('\n')).toMatch(/at least 8 characters/);
     expect(await admin(['create-user', 'ADA'], { USER_PASSWORD: 'another one' })).toBe(1);
-    expect(withDb((db) => [findUserByName(db, 'ada')?.name, findUserByName(db, 'eve')])).toEqual([
-      'ada',
-      null,
-    ]);
+    expect(
+      await withDb(async (db) => [
+        (await findUserByName(db, 'ada'))?.name,
+        await findUserByName(db, 'eve'),
+      ]),
+    ).toEqual(['ada', null]);
 
     const app = await buildApp(config);
-    const signIn = (name: string, password: string) =>
-      app.inject({ method: 'POST', url: '/login', payload: { name, password } });
+    const signIn = (name: string, password: string) => postSignIn(app, { name, password });
     expect((await signIn('ada', 'typed password')).statusCode).toBe(303);
     expect((await signIn('bob', 'from the setting')).statusCode).toBe(303);
     await app.close();
-  });
+  }, 30_000);
 
   it('mints a lasting token shown once and stored as a hash, and revokes it', async () => {
     await admin(['create-user', 'ada'], { USER_PASSWORD: 'password one' });
     expect(await admin(['create-token', 'ada', 'phone'])).toBe(0);
     const token = output.at(-1) ?? '';
-    expect(withDb((db) => findUserByAccessToken(db, token)?.name)).toBe('ada');
+    expect(await withDb(async (db) => (await findUserByAccessToken(db, token))?.name)).toBe('ada');
     expect(
-      withDb((db) => JSON.stringify(db.prepare('SELECT * FROM access_tokens').all())),
+      await withDb(async (db) =>
+        JSON.stringify(await db.query.selectFrom('access_tokens').selectAll().execute()),
+      ),
     ).not.toContain(token);
     expect(await admin(['revoke-tokens', 'ada'])).toBe(0);
-    expect(withDb((db) => findUserByAccessToken(db, token))).toBeNull();
+    expect(await withDb((db) => findUserByAccessToken(db, token))).toBeNull();
     expect(await admin(['create-token', 'nobody'])).toBe(1);
   });
 
@@ -113,9 +122,11 @@ describe('admin command', () => {
     expect(await admin(['seed'], { SEED_PASSWORD: 'sample password' })).toBe(0);
     expect(await admin(['seed'])).toBe(0);
     expect(output.join('\n')).toMatch(/exists already/);
-    const counts = withDb((db) => [
-      db.prepare("SELECT count(*) FROM users WHERE name = 'sample'").pluck().get(),
-      db.prepare('SELECT count(*) FROM projects WHERE permission = 3').pluck().get(),
+    const counts = await withDb(async (db) => [
+      (await db.query.selectFrom('users').select('id').where('name', '=', 'sample').execute())
+        .length,
+      (await db.query.selectFrom('projects').select('id').where('permission', '=', 3).execute())
+        .length,
     ]);
     expect(counts).toEqual([1, 1]);
   });
@@ -123,14 +134,26 @@ describe('admin command', () => {
   it("lists a user's own projects, newest change first, and refuses an unknown user", async () => {
     expect(await admin(['create-user', 'ada'], { USER_PASSWORD: 'ada password' })).toBe(0);
     expect(await admin(['create-user', 'bob'], { USER_PASSWORD: 'bob password' })).toBe(0);
-    withDb((db) => {
-      const insert = db.prepare(
-        `INSERT INTO projects (owner_id, name, robot_id, permission, xml, behavior_tree, created_at, updated_at)
-           VALUES ((SELECT id FROM users WHERE name = ?), ?, ?, 1, '<xml/>', '', 0, ?)`,
-      );
-      insert.run('ada', 'first', 7, 1000);
-      insert.run('ada', 'second "quoted"', null, 2000);
-      insert.run('bob', "bob's", 1, 3000);
+    await withDb(async (db) => {
+      const insert = async (owner: string, name: string, robotId: number | null, at: number) => {
+        const user = await findUserByName(db, owner);
+        const { id } = await createProject(db, {
+          ownerId: user?.id ?? null,
+          name,
+          robotId,
+          permission: OWN,
+          xml: '<xml/>',
+          behaviorTree: '',
+        });
+        await db.query
+          .updateTable('projects')
+          .set({ updated_at: at })
+          .where('id', '=', id)
+          .execute();
+      };
+      await insert('ada', 'first', 7, 1000);
+      await insert('ada', 'second "quoted"', null, 2000);
+      await insert('bob', "bob's", 1, 3000);
     });
     output = [];
     expect(await admin(['projects', 'ada'])).toBe(0);

@@ -1,40 +1,71 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { migrate, openDatabase } from '../../server/database.js';
+import { testConfig } from '../../scripts/test-app.js';
+import { postgresUrl } from '../../scripts/test-database.js';
+import { type Database, migrate, openDatabase } from '../../server/database/index.js';
 
 describe('numbered migrations', () => {
-  const dirs: string[] = [];
-  afterEach(() => {
-    for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+  const cleanups: (() => Promise<void>)[] = [];
+  afterEach(async () => {
+    for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
   });
 
-  function tempDb() {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rybot-db-'));
-    dirs.push(dir);
-    return { dir, db: openDatabase(dir) };
+  /** A fresh database and a way to open it again, as another start (or instance) does. */
+  async function freshDatabase() {
+    const { config, remove } = await testConfig();
+    cleanups.push(remove);
+    return async (): Promise<Database> => {
+      const db = await openDatabase({ ...config, poolSize: 2 });
+      cleanups.push(() => db.close());
+      return db;
+    };
   }
 
-  it('applies each step once, across reopenings', () => {
-    const { dir, db } = tempDb();
-    migrate(db, 'demo', ['CREATE TABLE a (x INTEGER)']);
-    db.close();
-    const again = openDatabase(dir);
-    migrate(again, 'demo', ['CREATE TABLE a (x INTEGER)', 'ALTER TABLE a ADD COLUMN y TEXT']);
-    const columns = again.prepare("SELECT name FROM pragma_table_info('a')").pluck().all();
-    expect(columns).toEqual(['x', 'y']);
-    again.close();
+  const both = (script: string) => ({ sqlite: script, postgres: script });
+  const versions = async (db: Database) =>
+    (
+      await db.query
+        .selectFrom('schema_migrations')
+        .select('version')
+        .where('service', '=', 'demo')
+        .orderBy('version')
+        .execute()
+    ).map((row) => row.version);
+
+  it('applies each step once, across reopenings', async () => {
+    const open = await freshDatabase();
+    await migrate(await open(), 'demo', [both('CREATE TABLE demo_a (x INTEGER)')]);
+    const again = await open();
+    await migrate(again, 'demo', [
+      both('CREATE TABLE demo_a (x INTEGER)'),
+      both('ALTER TABLE demo_a ADD COLUMN y TEXT'),
+    ]);
+    await sql`INSERT INTO demo_a (x, y) VALUES (1, 'one')`.execute(again.query);
+    expect(await versions(again)).toEqual([1, 2]);
   });
 
-  it('leaves the schema at the last good step when one fails', () => {
-    const { db } = tempDb();
-    expect(() => migrate(db, 'demo', ['CREATE TABLE a (x INTEGER)', 'NOT SQL'])).toThrow();
-    const versions = db
-      .prepare("SELECT version FROM schema_migrations WHERE service = 'demo'")
-      .pluck()
-      .all();
-    expect(versions).toEqual([1]);
-    db.close();
+  it('leaves the schema at the last good step when one fails', async () => {
+    const db = await (await freshDatabase())();
+    await expect(
+      migrate(db, 'demo', [both('CREATE TABLE demo_a (x INTEGER)'), both('NOT SQL')]),
+    ).rejects.toThrow();
+    expect(await versions(db)).toEqual([1]);
   });
+
+  // Instances are processes; in one process, SQLite's blocking lock wait would stall them all.
+  it.skipIf(!postgresUrl())(
+    'applies every step exactly once when several instances start at the same time',
+    async () => {
+      const open = await freshDatabase();
+      const instances = await Promise.all([open(), open(), open()]);
+      const steps = [
+        both('CREATE TABLE demo_a (x INTEGER)'),
+        both('CREATE TABLE demo_b (y INTEGER)'),
+        both('INSERT INTO demo_b (y) VALUES (1)'),
+      ];
+      await Promise.all(instances.map((db) => migrate(db, 'demo', steps)));
+      const rows = await sql<{ y: number }>`SELECT y FROM demo_b`.execute(instances[0]!.query);
+      expect([await versions(instances[0]!), rows.rows]).toEqual([[1, 2, 3], [{ y: 1 }]]);
+    },
+  );
 });

@@ -12,8 +12,13 @@ describe("a user's own projects", () => {
   let officialId: number;
   let bobsId: number;
 
-  const own = (owner: TestUser, name: string, updatedAt: number, robotId: number | null = 1) => {
-    const { id } = createProject(t.app.db, {
+  const own = async (
+    owner: TestUser,
+    name: string,
+    updatedAt: number,
+    robotId: number | null = 1,
+  ) => {
+    const { id } = await createProject(t.app.db, {
       ownerId: owner.user.id,
       name,
       robotId,
@@ -21,7 +26,11 @@ describe("a user's own projects", () => {
       xml: SAMPLE_XML,
       behaviorTree: 'RyTree()X',
     });
-    t.app.db.prepare('UPDATE projects SET updated_at = ? WHERE id = ?').run(updatedAt, id);
+    await t.app.db.query
+      .updateTable('projects')
+      .set({ updated_at: updatedAt })
+      .where('id', '=', id)
+      .execute();
     return id;
   };
 
@@ -30,15 +39,17 @@ describe("a user's own projects", () => {
     await t.app.ready();
     ada = await userWithToken(t.app, 'ada');
     bob = await userWithToken(t.app, 'bob');
-    officialId = createProject(t.app.db, {
-      ownerId: null,
-      name: 'Official sample',
-      robotId: 3,
-      permission: OFFICIAL,
-      xml: SAMPLE_XML,
-      behaviorTree: 'RyTree()X',
-    }).id;
-    bobsId = own(bob, "Bob's secret", 5000);
+    officialId = (
+      await createProject(t.app.db, {
+        ownerId: null,
+        name: 'Official sample',
+        robotId: 3,
+        permission: OFFICIAL,
+        xml: SAMPLE_XML,
+        behaviorTree: 'RyTree()X',
+      })
+    ).id;
+    bobsId = await own(bob, "Bob's secret", 5000);
   });
   afterAll(() => t.close());
 
@@ -51,13 +62,19 @@ describe("a user's own projects", () => {
       ...form(fields),
       headers: { ...form(fields).headers, ...(token ? { token } : {}) },
     });
-  const nameOf = (id: number) =>
-    t.app.db.prepare('SELECT name FROM projects WHERE id = ?').pluck().get(id);
+  const nameOf = async (id: number) =>
+    (
+      await t.app.db.query
+        .selectFrom('projects')
+        .select('name')
+        .where('id', '=', id)
+        .executeTakeFirst()
+    )?.name;
 
   it("lists only the user's own projects, newest change first, paged, with the official ones apart", async () => {
-    const older = own(ada, 'older', 1000, null);
-    const newer = own(ada, 'newer', 3000, 7);
-    const middle = own(ada, 'middle', 2000);
+    const older = await own(ada, 'older', 1000, null);
+    const newer = await own(ada, 'newer', 3000, 7);
+    const middle = await own(ada, 'middle', 2000);
     const answer = (await list('', ada.token)).json();
     expect(answer.code).toBe(0);
     expect(answer.data.result.map((p: { id: number }) => p.id)).toEqual([newer, middle, older]);
@@ -89,22 +106,22 @@ describe("a user's own projects", () => {
     ['a name with markup', '<b>bold</b>', 2108],
     ['a name with a control character', 'tab\there', 2108],
   ])('refuses %s and keeps the old one', async (_case, name, code) => {
-    const id = own(ada, 'keep me', 4000);
+    const id = await own(ada, 'keep me', 4000);
     const answer = await post(PROJECT_PATHS.rename, { id: String(id), name }, ada.token);
     expect(answer.statusCode).toBe(400);
     expect(answer.json()).toMatchObject({ code, message: expect.stringMatching(/1 to 200/) });
-    expect(nameOf(id)).toBe('keep me');
+    expect(await nameOf(id)).toBe('keep me');
   });
 
   it("renames and deletes the own project; another user's, an official or a gone one whatever the id", async () => {
-    const id = own(ada, 'draft', 4500);
+    const id = await own(ada, 'draft', 4500);
     const renamed = await post(
       PROJECT_PATHS.rename,
       { id: String(id), name: '  Final  ' },
       ada.token,
     );
     expect(renamed.json()).toEqual({ code: 0, message: 'OK', data: { id } });
-    expect(nameOf(id)).toBe('Final');
+    expect(await nameOf(id)).toBe('Final');
 
     for (const [target, code] of [
       [String(bobsId), 2103],
@@ -118,15 +135,15 @@ describe("a user's own projects", () => {
       ).toBe(code);
       expect((await post(PROJECT_PATHS.remove, { id: target }, ada.token)).json().code).toBe(code);
     }
-    expect(nameOf(bobsId)).toBe("Bob's secret");
-    expect(nameOf(officialId)).toBe('Official sample');
+    expect(await nameOf(bobsId)).toBe("Bob's secret");
+    expect(await nameOf(officialId)).toBe('Official sample');
     expect((await post(PROJECT_PATHS.remove, { id: String(id) }, bob.token)).json().code).toBe(
       2103,
     );
     expect((await post(PROJECT_PATHS.remove, { id: String(id) })).json().code).toBe(2104);
 
     expect((await post(PROJECT_PATHS.remove, { id: String(id) }, ada.token)).json().code).toBe(0);
-    expect(nameOf(id)).toBeUndefined();
+    expect(await nameOf(id)).toBeUndefined();
     const again = (await post(PROJECT_PATHS.remove, { id: String(id) }, ada.token)).json();
     expect(again).toMatchObject({ code: 2103, message: 'There is no project with this id.' });
   });
@@ -154,11 +171,11 @@ describe("a user's own projects", () => {
       expect(
         (await t.app.inject({ method: 'POST', url: `/projects/${bobsId}/delete` })).statusCode,
       ).toBe(303);
-      expect(nameOf(bobsId)).toBe("Bob's secret");
+      expect(await nameOf(bobsId)).toBe("Bob's secret");
     });
 
     it('shows the own projects with links to the editor and names as text, the official ones apart', async () => {
-      const id = own(ada, 'a <script>alert(1)</script> & co', 9000);
+      const id = await own(ada, 'a <script>alert(1)</script> & co', 9000);
       const answer = await page('/projects/');
       expect(answer.statusCode).toBe(200);
       expect(answer.headers['cache-control']).toBe('no-store');
@@ -174,7 +191,7 @@ describe("a user's own projects", () => {
     });
 
     it('renames with a form, refuses a bad name with a message, and deletes after a confirmation', async () => {
-      const id = own(ada, 'to rename', 9500);
+      const id = await own(ada, 'to rename', 9500);
       const renamed = await submit(`/projects/${id}/rename`, { name: 'Renamed' });
       expect([renamed.statusCode, renamed.headers.location]).toEqual([
         303,
@@ -185,18 +202,18 @@ describe("a user's own projects", () => {
       expect(refused.statusCode).toBe(400);
       expect(refused.body).toContain('role="alert"');
       expect(refused.body).toContain('The project was not renamed');
-      expect(nameOf(id)).toBe('Renamed');
+      expect(await nameOf(id)).toBe('Renamed');
 
       const confirm = await page(`/projects/${id}/delete`);
       expect(confirm.body).toContain('Delete “Renamed”?');
       expect(confirm.body).toContain(`action="/projects/${id}/delete"`);
-      expect(nameOf(id)).toBe('Renamed');
+      expect(await nameOf(id)).toBe('Renamed');
       const deleted = await submit(`/projects/${id}/delete`);
       expect([deleted.statusCode, deleted.headers.location]).toEqual([
         303,
         '/projects/?done=deleted',
       ]);
-      expect(nameOf(id)).toBeUndefined();
+      expect(await nameOf(id)).toBeUndefined();
 
       for (const target of [id, bobsId, officialId]) {
         const gone = await submit(`/projects/${target}/delete`);
@@ -205,7 +222,7 @@ describe("a user's own projects", () => {
         expect((await page(`/projects/${target}/delete`)).statusCode).toBe(404);
         expect((await submit(`/projects/${target}/rename`, { name: 'x' })).statusCode).toBe(404);
       }
-      expect(nameOf(bobsId)).toBe("Bob's secret");
+      expect(await nameOf(bobsId)).toBe("Bob's secret");
     });
   });
 });

@@ -1,25 +1,39 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PORTAL_PATHS } from '../../contracts/portal-service.js';
+import { testConfig } from '../../scripts/test-app.js';
 import { type AdminIo, runAdmin } from '../../server/admin.js';
 import { buildApp } from '../../server/app.js';
-import { type Config, loadConfig } from '../../server/config.js';
+import type { Config } from '../../server/config.js';
+import { firmwareChunks } from '../../server/portal/repository.js';
 import { signIn } from './portal-fixtures.js';
 
 describe('portal admin commands', () => {
   let config: Config;
+  let remove: () => Promise<void>;
   let output: string[];
   let errors: string[];
 
-  beforeEach(() => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rybot-portal-admin-'));
-    config = loadConfig({ LOG_LEVEL: 'silent', DATA_DIR: dataDir });
+  beforeEach(async () => {
+    ({ config, remove } = await testConfig());
     output = [];
     errors = [];
   });
-  afterEach(() => fs.rmSync(config.dataDir, { recursive: true, force: true }));
+  afterEach(() => remove());
+
+  /** The stored file of a firmware release, as the database holds it. */
+  const storedFile = async (id: number) => {
+    const app = await buildApp(config);
+    try {
+      await app.ready();
+      const pieces: Uint8Array[] = [];
+      for await (const piece of firmwareChunks(app.db, id)) pieces.push(piece);
+      return Buffer.concat(pieces);
+    } finally {
+      await app.close();
+    }
+  };
 
   const admin = (...argv: string[]) => {
     const io: AdminIo = {
@@ -98,14 +112,12 @@ describe('portal admin commands', () => {
     output = [];
     expect(await admin('list-firmware')).toBe(0);
     expect(output).toEqual(['1\t2016-12-31T16:00:00.000Z\tFw 1\tA, B']);
-    expect(fs.readFileSync(path.join(config.dataDir, 'portal', 'firmware', '1.bin'))).toEqual(
-      Buffer.from([9, 8, 7]),
-    );
+    expect(await storedFile(1)).toEqual(Buffer.from([9, 8, 7]));
     expect(await admin('list-devices')).toBe(0);
     expect(output.at(-1)).toBe('AB-1\tM1\tFront sensor\t-');
 
     expect(await admin('remove-firmware', '1')).toBe(0);
-    expect(fs.existsSync(path.join(config.dataDir, 'portal', 'firmware', '1.bin'))).toBe(false);
+    expect((await storedFile(1)).length).toBe(0);
     expect(await admin('remove-firmware', '1')).toBe(1);
     expect(await admin('unbind-device', 'AB-1')).toBe(0);
     expect(await admin('unbind-device', 'ZZ-9')).toBe(1);

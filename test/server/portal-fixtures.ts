@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { createUser, type User } from '../../server/accounts/users.js';
 import { addFirmwareRelease } from '../../server/portal/firmware-files.js';
-import { addDevice } from '../../server/portal/repository.js';
+import { addDevice, setDeviceUser } from '../../server/portal/repository.js';
+import { sessionCookie } from './sign-in.js';
 
 /** The portal's sample data for a test: two users, four devices, two firmware releases. */
 export interface PortalFixture {
@@ -17,42 +18,29 @@ export interface PortalFixture {
 const PASSWORD = 'portal password';
 
 /** Signs a user in through the sign-in form and gives the session cookie. */
-export async function signIn(app: FastifyInstance, name: string, password = PASSWORD) {
-  const response = await app.inject({
-    method: 'POST',
-    url: '/login',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ name, password, next: '/portal/' }).toString(),
-  });
-  const cookie = response.cookies.find((c) => c.name === 'session');
-  if (!cookie) throw new Error(`Sign-in of ${name} failed: ${response.statusCode}`);
-  return `session=${cookie.value}`;
+export function signIn(app: FastifyInstance, name: string, password = PASSWORD) {
+  return sessionCookie(app, name, password);
 }
 
 /** Fills a fresh app with users, devices (some bound) and firmware files. */
-export async function portalFixture(app: FastifyInstance, dataDir: string): Promise<PortalFixture> {
+export async function portalFixture(app: FastifyInstance): Promise<PortalFixture> {
   const alice = await createUser(app.db, 'alice', PASSWORD);
   const bob = await createUser(app.db, 'bob', PASSWORD);
-  const device = (serial: string, model: string, owner: User | null, boundAt = 0) => {
-    const id = addDevice(app.db, { serial, model, name: `${model} sensor` });
-    if (owner) {
-      app.db
-        .prepare('UPDATE portal_devices SET user_id = ?, bound_at = ? WHERE id = ?')
-        .run(owner.id, boundAt, id);
-    }
+  const device = async (serial: string, model: string, owner: User | null, boundAt = 0) => {
+    const id = await addDevice(app.db, { serial, model, name: `${model} sensor` });
+    if (owner) await setDeviceUser(app.db, id, owner.id, boundAt);
     return id;
   };
   const devices = {
-    a1: device('A1-0001', 'S1', alice, 1),
-    a2: device('A2-0002', 'C2', alice, 2),
-    b1: device('B1-0001', 'S1', bob, 3),
-    free: device('FREE-0001', 'S1', null),
+    a1: await device('A1-0001', 'S1', alice, 1),
+    a2: await device('A2-0002', 'C2', alice, 2),
+    b1: await device('B1-0001', 'S1', bob, 3),
+    free: await device('FREE-0001', 'S1', null),
   };
   const fileBytes = new Uint8Array([0x52, 0x59, 0x00, 0xff, 0x10]);
   const release = (name: string, models: string[], createTime: number) =>
     addFirmwareRelease(
       app.db,
-      dataDir,
       {
         name,
         createTime,
@@ -64,8 +52,8 @@ export async function portalFixture(app: FastifyInstance, dataDir: string): Prom
       fileBytes,
     );
   const firmware = {
-    sensor: release('sensor-2.1', ['S1'], 1500000000123),
-    camera: release('camera-1.0', ['C2'], 1483200000000),
+    sensor: await release('sensor-2.1', ['S1'], 1500000000123),
+    camera: await release('camera-1.0', ['C2'], 1483200000000),
   };
   const cookies = new Map<number, string>();
   return {

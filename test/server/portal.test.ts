@@ -1,10 +1,13 @@
-import fs from 'node:fs';
-import path from 'node:path';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PORTAL_PATHS } from '../../contracts/portal-service.js';
 import { createTestApp, type TestApp } from '../../scripts/test-app.js';
-import { firmwareFolder } from '../../server/portal/firmware-files.js';
 import { renderTemplate } from '../../server/portal/page.js';
+import {
+  addDevice,
+  findDeviceBySerial,
+  storeFirmwareFile,
+} from '../../server/portal/repository.js';
 import { type PortalFixture, portalFixture } from './portal-fixtures.js';
 
 let t: TestApp;
@@ -13,7 +16,7 @@ let f: PortalFixture;
 beforeAll(async () => {
   t = await createTestApp();
   await t.app.ready();
-  f = await portalFixture(t.app, t.config.dataDir);
+  f = await portalFixture(t.app);
 });
 
 afterAll(async () => {
@@ -48,16 +51,13 @@ function bindByFile(content: string | Uint8Array<ArrayBuffer>, cookie?: string, 
   });
 }
 
-function ownerOf(serial: string): number | null {
-  const row = t.app.db
-    .prepare('SELECT user_id AS userId FROM portal_devices WHERE serial = ?')
-    .get(serial) as { userId: number | null } | undefined;
-  return row?.userId ?? null;
+async function ownerOf(serial: string): Promise<number | null> {
+  return (await findDeviceBySerial(t.app.db, serial))?.userId ?? null;
 }
 
-function addFreeDevices(...serials: string[]) {
-  const add = t.app.db.prepare('INSERT INTO portal_devices (serial, model, name) VALUES (?, ?, ?)');
-  for (const serial of serials) add.run(serial, 'S1', 'S1 sensor');
+async function addFreeDevices(...serials: string[]) {
+  for (const serial of serials)
+    await addDevice(t.app.db, { serial, model: 'S1', name: 'S1 sensor' });
 }
 
 describe('the portal page', () => {
@@ -217,9 +217,9 @@ describe('firmware check and download', () => {
   });
 
   it('answers the code "500" when the stored file has gone', async () => {
-    const file = path.join(firmwareFolder(t.config.dataDir), `${f.firmware.sensor}.bin`);
-    const kept = fs.readFileSync(file);
-    fs.rmSync(file);
+    await sql`DELETE FROM portal_firmware_chunks WHERE firmware_id = ${f.firmware.sensor}`.execute(
+      t.app.db.query,
+    );
     try {
       const answer = await get(
         `/portal/${PORTAL_PATHS.firmwareDownload}?id=${f.firmware.sensor}&deviceId=${f.devices.a1}`,
@@ -227,22 +227,22 @@ describe('firmware check and download', () => {
       );
       expect([answer.statusCode, answer.json()]).toEqual([200, { code: '500', data: {} }]);
     } finally {
-      fs.writeFileSync(file, kept);
+      await storeFirmwareFile(t.app.db, f.firmware.sensor, f.fileBytes);
     }
   });
 });
 
 describe('bind by serial number', () => {
-  beforeEach(() => {
-    t.app.db.prepare("DELETE FROM portal_devices WHERE serial LIKE 'NEW-%'").run();
+  beforeEach(async () => {
+    await sql`DELETE FROM portal_devices WHERE serial LIKE 'NEW-%'`.execute(t.app.db.query);
   });
 
   it('binds a known free device to the session user, blanks and letter case aside', async () => {
-    addFreeDevices('NEW-0001');
+    await addFreeDevices('NEW-0001');
     const answer = await bindBySerial('  new-0001 \t', await f.cookieOf(f.bob));
     expect(answer.headers['content-type']).toMatch(/^application\/json/);
     expect(answer.json()).toEqual({ code: '200', data: {} });
-    expect(ownerOf('NEW-0001')).toBe(f.bob.id);
+    expect(await ownerOf('NEW-0001')).toBe(f.bob.id);
     const list = (await get(`/portal/${PORTAL_PATHS.userDevice}`, await f.cookieOf(f.bob))).json();
     expect(list.data.result[0].userSn).toBe('NEW-0001');
   });
@@ -256,15 +256,15 @@ describe('bind by serial number', () => {
     ['51 characters', 'N'.repeat(51), '2105'],
     ['characters a serial number does not have', 'NEW-0001;DROP', '2105'],
   ])('refuses %s with %s, binding nothing', async (_, serial, code) => {
-    addFreeDevices('NEW-0001');
+    await addFreeDevices('NEW-0001');
     const answer = (await bindBySerial(serial, await f.cookieOf(f.alice))).json();
     expect(answer.code).toBe(code);
-    expect(ownerOf('NEW-0001')).toBeNull();
-    expect(ownerOf('B1-0001')).toBe(f.bob.id);
+    expect(await ownerOf('NEW-0001')).toBeNull();
+    expect(await ownerOf('B1-0001')).toBe(f.bob.id);
   });
 
   it('answers "502" without a session, whatever user id the form names', async () => {
-    addFreeDevices('NEW-0001');
+    await addFreeDevices('NEW-0001');
     const answer = await t.app.inject({
       method: 'POST',
       url: `/portal/${PORTAL_PATHS.bindUser}`,
@@ -272,30 +272,30 @@ describe('bind by serial number', () => {
       payload: `userSn=NEW-0001&userId=${f.alice.id}`,
     });
     expect(answer.json().code).toBe('502');
-    expect(ownerOf('NEW-0001')).toBeNull();
+    expect(await ownerOf('NEW-0001')).toBeNull();
   });
 });
 
 describe('bind by serial-number file', () => {
-  beforeEach(() => {
-    t.app.db.prepare("DELETE FROM portal_devices WHERE serial LIKE 'NEW-%'").run();
+  beforeEach(async () => {
+    await sql`DELETE FROM portal_devices WHERE serial LIKE 'NEW-%'`.execute(t.app.db.query);
   });
 
   it('binds every listed device, ignoring blank lines, blanks and a byte-order mark', async () => {
-    addFreeDevices('NEW-0001', 'NEW-0002');
+    await addFreeDevices('NEW-0001', 'NEW-0002');
     const answer = await bindByFile(
       '\uFEFFNEW-0001\r\n\r\n  new-0002  \nNEW-0001\n',
       await f.cookieOf(f.bob),
     );
     expect(answer.json()).toEqual({ code: '200', data: {} });
-    expect([ownerOf('NEW-0001'), ownerOf('NEW-0002')]).toEqual([f.bob.id, f.bob.id]);
+    expect([await ownerOf('NEW-0001'), await ownerOf('NEW-0002')]).toEqual([f.bob.id, f.bob.id]);
   });
 
   it('binds the devices not yet bound when some are the user’s already', async () => {
-    addFreeDevices('NEW-0001');
+    await addFreeDevices('NEW-0001');
     const answer = await bindByFile('A1-0001\nNEW-0001\n', await f.cookieOf(f.alice));
     expect(answer.json().code).toBe('200');
-    expect(ownerOf('NEW-0001')).toBe(f.alice.id);
+    expect(await ownerOf('NEW-0001')).toBe(f.alice.id);
   });
 
   it.each([
@@ -314,11 +314,11 @@ describe('bind by serial-number file', () => {
       '2103',
     ],
   ])('refuses %s with %s, binding nothing', async (_, content, code) => {
-    addFreeDevices('NEW-0001');
+    await addFreeDevices('NEW-0001');
     const answer = (await bindByFile(content, await f.cookieOf(f.alice))).json();
     expect(answer.code).toBe(code);
-    expect(ownerOf('NEW-0001')).toBeNull();
-    expect(ownerOf('B1-0001')).toBe(f.bob.id);
+    expect(await ownerOf('NEW-0001')).toBeNull();
+    expect(await ownerOf('B1-0001')).toBe(f.bob.id);
   });
 
   it('refuses a huge upload quickly with "2103"', async () => {
@@ -331,15 +331,15 @@ describe('bind by serial-number file', () => {
   });
 
   it('takes a typed serial number before the file, as the page does', async () => {
-    addFreeDevices('NEW-0001', 'NEW-0002');
+    await addFreeDevices('NEW-0001', 'NEW-0002');
     const answer = await bindByFile('NEW-0002\n', await f.cookieOf(f.alice), 'NEW-0001');
     expect(answer.json().code).toBe('200');
-    expect([ownerOf('NEW-0001'), ownerOf('NEW-0002')]).toEqual([f.alice.id, null]);
+    expect([await ownerOf('NEW-0001'), await ownerOf('NEW-0002')]).toEqual([f.alice.id, null]);
   });
 
   it('answers "502" to a file without a session', async () => {
-    addFreeDevices('NEW-0001');
+    await addFreeDevices('NEW-0001');
     expect((await bindByFile('NEW-0001\n')).json().code).toBe('502');
-    expect(ownerOf('NEW-0001')).toBeNull();
+    expect(await ownerOf('NEW-0001')).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PROJECT_PATHS } from '../../contracts/editor-services.js';
 import { createTestApp, type TestApp } from '../../scripts/test-app.js';
@@ -19,14 +20,16 @@ describe('project service', () => {
     await t.app.ready();
     ada = await userWithToken(t.app, 'ada');
     bob = await userWithToken(t.app, 'bob');
-    officialId = createProject(t.app.db, {
-      ownerId: null,
-      name: 'Official sample',
-      robotId: 12,
-      permission: OFFICIAL,
-      xml: SAMPLE_XML,
-      behaviorTree: TREE,
-    }).id;
+    officialId = (
+      await createProject(t.app.db, {
+        ownerId: null,
+        name: 'Official sample',
+        robotId: 12,
+        permission: OFFICIAL,
+        xml: SAMPLE_XML,
+        behaviorTree: TREE,
+      })
+    ).id;
   });
   afterAll(() => t.close());
 
@@ -49,7 +52,8 @@ describe('project service', () => {
       url: `${PROJECT_PATHS.load}?id=${encodeURIComponent(id)}&_=${Date.now()}`,
       headers: token ? { token } : {},
     });
-  const count = () => t.app.db.prepare('SELECT count(*) FROM projects').pluck().get();
+  const count = async () =>
+    (await t.app.db.query.selectFrom('projects').select('id').execute()).length;
 
   it('creates a project from the form the page sends and loads it back unchanged', async () => {
     const xml = SAMPLE_XML.replace('</xml>', '<!-- ü & 中文 + % --></xml>');
@@ -170,7 +174,7 @@ describe('project service', () => {
   });
 
   it('refuses bad input with a code and stores nothing', async () => {
-    const before = count();
+    const before = await count();
     const json = { 'content-type': 'application/json', token: ada.token };
     const cases: [string, { headers: Record<string, string>; payload: string }, number, number][] =
       [
@@ -249,7 +253,7 @@ describe('project service', () => {
       expect([name, answer.statusCode, answer.json().code]).toEqual([name, status, code]);
       expect(answer.json().message).toEqual(expect.any(String));
     }
-    expect(count()).toBe(before);
+    expect(await count()).toBe(before);
   });
 });
 
@@ -284,7 +288,7 @@ describe('project service limits and lasting storage', () => {
     try {
       await t.app.ready();
       const { token } = await userWithToken(t.app, 'ada');
-      t.app.db.exec('ALTER TABLE projects RENAME TO projects_gone');
+      await sql`ALTER TABLE projects RENAME TO projects_gone`.execute(t.app.db.query);
       const failed = await t.app.inject({
         method: 'POST',
         url: PROJECT_PATHS.create,
@@ -292,8 +296,8 @@ describe('project service limits and lasting storage', () => {
         payload: { name: 'n', xml: SAMPLE_XML, behaviorTree: TREE },
       });
       expect([failed.statusCode, failed.json().code]).toEqual([500, 2100]);
-      expect(failed.body).not.toMatch(/projects|sqlite/i);
-      t.app.db.exec('ALTER TABLE projects_gone RENAME TO projects');
+      expect(failed.body).not.toMatch(/projects|sqlite|relation/i);
+      await sql`ALTER TABLE projects_gone RENAME TO projects`.execute(t.app.db.query);
       expect(
         (await t.app.inject({ url: `${PROJECT_PATHS.load}?id=1`, headers: { token } })).json().code,
       ).toBe(2103);

@@ -46,8 +46,10 @@ describe('document store', () => {
     ['a text that is not XML', { xml: '<xml>' }, 400],
     ['a body above the limit', { xml: `<xml>${' '.repeat(10_000)}</xml>` }, 413],
   ])('refuses %s', async (_name, fields, status) => {
-    const before = t.app.db.prepare('SELECT count(*) FROM stored_documents').pluck().get();
+    const count = async () =>
+      (await t.app.db.query.selectFrom('stored_documents').select('key').execute()).length;
+    const before = await count();
     expect((await post(fields)).statusCode).toBe(status);
-    expect(t.app.db.prepare('SELECT count(*) FROM stored_documents').pluck().get()).toBe(before);
+    expect(await count()).toBe(before);
   });
 });

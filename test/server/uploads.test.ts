@@ -23,7 +23,8 @@ describe('shop upload service', () => {
 
   const upload = async (fields: [string, string | Blob][]) =>
     t.app.inject({ method: 'POST', url: SHOP_UPLOAD_PATH, ...(await multipart(fields)) });
-  const stored = () => t.app.db.prepare('SELECT name, xml FROM shop_documents').all();
+  const stored = () =>
+    t.app.db.query.selectFrom('shop_documents').select(['name', 'xml']).orderBy('id').execute();
 
   it('stores the named document and answers status 0', async () => {
     const answer = await upload([
@@ -32,7 +33,7 @@ describe('shop upload service', () => {
     ]);
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toMatchObject({ status: 0, data: { name: 'Tessaly' } });
-    expect(stored()).toEqual([{ name: 'Tessaly', xml: SAMPLE_XML }]);
+    expect(await stored()).toEqual([{ name: 'Tessaly', xml: SAMPLE_XML }]);
   });
 
   it('takes the document from a file part as well', async () => {
@@ -91,11 +92,11 @@ describe('shop upload service', () => {
   ] as [string, [string, string][], number][])(
     'refuses %s with a status other than 0',
     async (_name, fields, status) => {
-      const before = stored().length;
+      const before = (await stored()).length;
       const answer = await upload(fields);
       expect(answer.statusCode).toBe(status);
       expect(answer.json().status).not.toBe(0);
-      expect(stored()).toHaveLength(before);
+      expect(await stored()).toHaveLength(before);
     },
   );
 

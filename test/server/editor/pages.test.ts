@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { DEVICE_PROGRAM_PATH } from '../../../contracts/editor-services.js';
@@ -9,7 +10,7 @@ import { createUser } from '../../../server/accounts/users.js';
 import { loadConfig } from '../../../server/config.js';
 import { editorPagesPlugin } from '../../../server/editor/index.js';
 import { renderPage } from '../../../server/editor/render.js';
-import { form } from '../service-helpers.js';
+import { sessionCookie } from '../sign-in.js';
 
 function settingsOf(html: string): Record<string, string> {
   const match = /<script id="editor-settings" type="application\/json">(.*?)<\/script>/.exec(html);
@@ -59,16 +60,11 @@ describe('the editor pages served by the server', () => {
 
   test('a signed-in user gets their own access token in the page', async () => {
     await createUser(testApp.app.db, 'kim', 'kim password');
-    const login = await testApp.app.inject({
-      method: 'POST',
-      url: '/login',
-      ...form({ name: 'kim', password: 'kim password', next: '/editor/web/' }),
-    });
-    const cookie = login.cookies.map((c) => `${c.name}=${c.value}`).join('; ');
+    const cookie = await sessionCookie(testApp.app, 'kim', 'kim password');
     const page = await testApp.app.inject({ url: '/editor/web/', headers: { cookie } });
     const token = settingsOf(page.body).accessToken;
     expect(token).toMatch(/^\S{16,}$/);
-    expect(testApp.app.userForAccessToken(token)?.name).toBe('kim');
+    expect((await testApp.app.userForAccessToken(token))?.name).toBe('kim');
   });
 
   test('message tables, pictures and media are served beside the pages; nothing else is', async () => {
@@ -88,6 +84,51 @@ describe('the editor pages served by the server', () => {
     }
     expect((await testApp.app.inject('/')).headers.location).toBe('/editor/web/');
     expect((await testApp.app.inject('/editor/app')).headers.location).toBe('/editor/app/');
+  });
+
+  test('scripts, styles and messages go out compressed; hashed files are kept for long, the rest revalidated', async () => {
+    const page = await testApp.app.inject('/editor/web/');
+    const assets = [...page.body.matchAll(/(?:src|href)="\.\.\/assets\/([^"]+)"/g)].map(
+      (match) => `/editor/assets/${match[1]}`,
+    );
+    expect(assets.some((url) => url.endsWith('.js'))).toBe(true);
+    expect(assets.some((url) => url.endsWith('.css'))).toBe(true);
+    const decoders: Readonly<Record<string, (body: Buffer) => Buffer>> = {
+      br: zlib.brotliDecompressSync,
+      gzip: zlib.gunzipSync,
+    };
+    for (const url of [...assets, '/editor/web/msg/en', '/editor/app/msg/zh-hans.json']) {
+      const plain = await testApp.app.inject({ url, headers: { 'accept-encoding': 'identity' } });
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      // An entry of a few bytes (it only imports the shared chunk) gains nothing by compression.
+      const compressible = plain.rawPayload.length >= 512;
+      for (const [accept, encoding] of [
+        ['gzip, deflate, br', 'br'],
+        ['gzip', 'gzip'],
+      ] as const) {
+        const packed = await testApp.app.inject({ url, headers: { 'accept-encoding': accept } });
+        if (!compressible) continue;
+        expect(packed.headers['content-encoding'], `${url} for ${accept}`).toBe(encoding);
+        expect(packed.headers['content-type']).toBe(plain.headers['content-type']);
+        expect(packed.headers.vary).toMatch(/accept-encoding/i);
+        expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length);
+        expect(decoders[encoding]?.(packed.rawPayload).equals(plain.rawPayload)).toBe(true);
+      }
+      const cache = plain.headers['cache-control'];
+      if (url.startsWith('/editor/assets/')) {
+        expect(cache).toBe('public, max-age=31536000, immutable');
+      } else {
+        expect(cache).toBe('no-cache');
+        const again = await testApp.app.inject({
+          url,
+          headers: { 'if-none-match': String(plain.headers.etag) },
+        });
+        expect(again.statusCode).toBe(304);
+      }
+    }
+    for (const url of ['/editor/web/images/play.png', '/media/click.mp3']) {
+      expect((await testApp.app.inject(url)).headers['cache-control']).toBe('no-cache');
+    }
   });
 });
 

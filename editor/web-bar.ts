@@ -1,0 +1,175 @@
+// The web edition's own controls, in a bar at the top between the back link and the command
+// row: open a program file, save it to a file, share it by a link, and who is signed in.
+import { ACCOUNT_PATHS } from '../contracts/editor-services.js';
+import { languageOf } from './code-shell.js';
+import { countBlocks, documentProblem, replaceWithDocument } from './documents.js';
+import { callPublished, dialogs, onWindow, pageAddress, whenPageLoaded } from './globals.js';
+import type { EditorPage } from './page.js';
+import { ownAddress, signInAddress } from './sign-in.js';
+import { fillText, type WebBarTexts, webBarTexts } from './web-bar-texts.js';
+
+/** Largest program file opened, in bytes: the project service's default body limit. */
+export const MAX_FILE_BYTES = 5 * 1024 * 1024;
+
+/** Test ids of the bar's parts. */
+export const webBarIds = {
+  bar: 'web-bar',
+  fileChooser: 'open-file-chooser',
+  account: 'account-status',
+} as const;
+
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  properties: Partial<HTMLElementTagNameMap[K]> = {},
+  ...children: (Node | string)[]
+): HTMLElementTagNameMap[K] {
+  const made = Object.assign(document.createElement(tag), properties);
+  made.append(...children);
+  return made;
+}
+
+function button(label: string, action: () => void): HTMLButtonElement {
+  const made = element('button', { type: 'button', className: 'webbar-button' }, label);
+  made.addEventListener('click', action);
+  return made;
+}
+
+/**
+ * Opens a program file in place of the workspace's blocks, after asking when there are any:
+ * through the one document reader, all or nothing; an empty, oversized or unreadable file
+ * gets its message and changes nothing.
+ */
+export async function openProgramFile(
+  page: EditorPage,
+  file: File,
+  texts: WebBarTexts,
+): Promise<void> {
+  const workspace = page.workspace();
+  if (!workspace) return;
+  if (file.size > MAX_FILE_BYTES) {
+    dialogs.alert(fillText(texts.fileTooLarge, file.name, String(MAX_FILE_BYTES / 1024 / 1024)));
+    return;
+  }
+  const text = await file.text();
+  if (text.trim() === '') {
+    dialogs.alert(fillText(texts.fileEmpty, file.name));
+    return;
+  }
+  // Read aside first, so that the question is asked only of a file that can be opened.
+  const problem = documentProblem(text);
+  if (problem !== null) {
+    dialogs.alert(fillText(texts.fileNotProgram, file.name, problem));
+    return;
+  }
+  if (countBlocks(workspace) > 0 && !dialogs.confirm(texts.replaceBlocks)) return;
+  try {
+    replaceWithDocument(workspace, text);
+  } catch (error) {
+    // The blocks that were there are back; say why the file's did not come.
+    const reason = error instanceof Error ? error.message : String(error);
+    dialogs.alert(fillText(texts.fileNotProgram, file.name, reason));
+  }
+}
+
+function fileControls(page: EditorPage, texts: WebBarTexts): HTMLElement {
+  const chooser = element('input', {
+    type: 'file',
+    accept: '.xml,text/xml,application/xml',
+    hidden: true,
+  });
+  chooser.dataset.testid = webBarIds.fileChooser;
+  chooser.setAttribute('aria-label', texts.openFile);
+  chooser.addEventListener('change', () => {
+    const file = chooser.files?.[0];
+    // Cleared at once, so that choosing the same file again opens it again.
+    const done = () => {
+      chooser.value = '';
+    };
+    if (file) void openProgramFile(page, file, texts).finally(done);
+  });
+  const group = element(
+    'div',
+    { className: 'webbar-group' },
+    button(texts.openFile, () => chooser.click()),
+    chooser,
+    button(texts.saveFile, () => callPublished('save')),
+    // The code-view shell's link operation: stores the program and shows its link.
+    button(texts.share, () => document.getElementById('linkButton')?.click()),
+  );
+  group.setAttribute('role', 'group');
+  group.setAttribute('aria-label', texts.files);
+  return group;
+}
+
+function signedIn(name: string, texts: WebBarTexts): Node[] {
+  const next = element('input', { type: 'hidden', name: 'next' });
+  const signOut = element(
+    'form',
+    { method: 'post', action: ACCOUNT_PATHS.signOut, className: 'webbar-form' },
+    next,
+    element('button', { type: 'submit', className: 'webbar-button' }, texts.signOut),
+  );
+  // The page's address when the form is sent, the fragment a share set included.
+  signOut.addEventListener('submit', () => {
+    next.value = ownAddress();
+  });
+  return [
+    element('span', { className: 'webbar-user' }, fillText(texts.signedInAs, name)),
+    element('a', { href: ACCOUNT_PATHS.myProjects, className: 'webbar-link' }, texts.myProjects),
+    signOut,
+  ];
+}
+
+function guest(texts: WebBarTexts): Node[] {
+  const link = element('a', { href: signInAddress(), className: 'webbar-link' }, texts.signIn);
+  // Taken again when followed: a share may have changed the address since.
+  link.addEventListener('click', () => {
+    link.href = signInAddress();
+  });
+  return [link];
+}
+
+/** Asks the page's server who is signed in and shows it; shows nothing when it cannot tell. */
+async function showAccount(holder: HTMLElement, texts: WebBarTexts): Promise<void> {
+  try {
+    const response = await fetch(ACCOUNT_PATHS.account, {
+      cache: 'no-store',
+      credentials: 'same-origin',
+    });
+    if (!response.ok) return;
+    const account: unknown = await response.json();
+    const name =
+      typeof account === 'object' && account !== null && 'name' in account ? account.name : null;
+    holder.replaceChildren(...(typeof name === 'string' ? signedIn(name, texts) : guest(texts)));
+  } catch {
+    // no answer: the bar shows the file controls only
+  }
+}
+
+/** The page extension of the web edition's bar, for `startEditor`. */
+export function installWebBar(page: EditorPage): void {
+  const texts = webBarTexts(languageOf(pageAddress().search));
+  const account = element('div', { className: 'webbar-group' });
+  account.dataset.testid = webBarIds.account;
+  account.setAttribute('role', 'group');
+  account.setAttribute('aria-label', texts.account);
+  const bar = element('nav', { className: 'webbar' }, fileControls(page, texts), account);
+  bar.dataset.testid = webBarIds.bar;
+  bar.setAttribute('aria-label', texts.bar);
+  // Right behind the command row, so that Tab reaches the bar before the workspace.
+  const place = () => {
+    const commandRow = document.getElementById('button');
+    if (commandRow) commandRow.after(bar);
+    else document.body.prepend(bar);
+    void showAccount(account, texts);
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', place);
+  else place();
+  // The bar starts where the toolbox ends, so it never covers the toolbox's rows.
+  const besideToolbox = () => {
+    const width = page.workspace()?.getToolbox()?.getWidth() ?? 0;
+    if (width > 0) bar.style.setProperty('--toolbox-width', `${width}px`);
+  };
+  whenPageLoaded(besideToolbox);
+  onWindow('resize', besideToolbox);
+}

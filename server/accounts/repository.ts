@@ -1,0 +1,163 @@
+import type { Generated } from 'kysely';
+import { type Database, preparedQuery } from '../database/index.js';
+
+/** The accounts' tables. */
+export interface AccountsTables {
+  users: { id: Generated<number>; name: string; password_hash: string; created_at: number };
+  sessions: { id_hash: string; user_id: number; created_at: number; expires_at: number };
+  access_tokens: {
+    token_hash: string;
+    user_id: number;
+    session_hash: string | null;
+    label: string;
+    created_at: number;
+  };
+}
+
+/** A user as the rest of the server sees one: never with the password hash. */
+export interface User {
+  id: number;
+  name: string;
+}
+
+/** A user row with its password hash, for the sign-in check only. */
+export interface UserWithHash extends User {
+  passwordHash: string;
+}
+
+/** Stores a new user; throws when the name is taken (letter case aside). */
+export async function insertUser(db: Database, name: string, passwordHash: string): Promise<User> {
+  const row = await db.query
+    .insertInto('users')
+    .values({ name, password_hash: passwordHash, created_at: Date.now() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { id: row.id, name };
+}
+
+/** Finds a user by name (letter case aside), with the password hash; null when unknown. */
+export async function findUserByName(db: Database, name: string): Promise<UserWithHash | null> {
+  const row = await db.query
+    .selectFrom('users')
+    .select(['id', 'name', 'password_hash as passwordHash'])
+    .where('name', '=', name)
+    .executeTakeFirst();
+  return row ?? null;
+}
+
+/** Replaces a user's password hash and ends all of their sessions, in one transaction. */
+export async function replacePasswordHash(db: Database, userId: number, passwordHash: string) {
+  await db.query.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('users')
+      .set({ password_hash: passwordHash })
+      .where('id', '=', userId)
+      .execute();
+    await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
+  });
+}
+
+/** A session and its access token, both by hash, as one new sign-in stores them. */
+export interface SessionRow {
+  idHash: string;
+  tokenHash: string;
+  userId: number;
+  createdAt: number;
+  expiresAt: number;
+}
+
+/** Stores a session with its access token; sessions that have ended are swept at the same time. */
+export async function insertSession(db: Database, session: SessionRow): Promise<void> {
+  await db.query.transaction().execute(async (trx) => {
+    await trx.deleteFrom('sessions').where('expires_at', '<=', session.createdAt).execute();
+    await trx
+      .insertInto('sessions')
+      .values({
+        id_hash: session.idHash,
+        user_id: session.userId,
+        created_at: session.createdAt,
+        expires_at: session.expiresAt,
+      })
+      .execute();
+    await trx
+      .insertInto('access_tokens')
+      .values({
+        token_hash: session.tokenHash,
+        user_id: session.userId,
+        session_hash: session.idHash,
+        label: 'session',
+        created_at: session.createdAt,
+      })
+      .execute();
+  });
+}
+
+const sessionUser = preparedQuery((query, values: { idHash: string; now: number }) =>
+  query
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select(['users.id', 'users.name'])
+    .where('sessions.id_hash', '=', values.idHash)
+    .where('sessions.expires_at', '>', values.now),
+);
+
+/** The user of a live session, by the session id's hash; null when unknown or ended. */
+export async function findSessionUser(db: Database, idHash: string): Promise<User | null> {
+  const { rows } = await sessionUser(db, { idHash, now: Date.now() });
+  return rows[0] ?? null;
+}
+
+/** Ends a session, by its id's hash; its access token ends with it. */
+export async function deleteSession(db: Database, idHash: string): Promise<void> {
+  await db.query.deleteFrom('sessions').where('id_hash', '=', idHash).execute();
+}
+
+/** Stores a lasting access token (one that belongs to no session), by hash. */
+export async function insertLastingToken(
+  db: Database,
+  userId: number,
+  tokenHash: string,
+  label: string,
+): Promise<void> {
+  await db.query
+    .insertInto('access_tokens')
+    .values({
+      token_hash: tokenHash,
+      user_id: userId,
+      session_hash: null,
+      label,
+      created_at: Date.now(),
+    })
+    .execute();
+}
+
+/** Removes every lasting token of a user; gives how many there were. */
+export async function deleteLastingTokens(db: Database, userId: number): Promise<number> {
+  const result = await db.query
+    .deleteFrom('access_tokens')
+    .where('user_id', '=', userId)
+    .where('session_hash', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
+
+const tokenUser = preparedQuery((query, values: { tokenHash: string; now: number }) =>
+  query
+    .selectFrom('access_tokens')
+    .innerJoin('users', 'users.id', 'access_tokens.user_id')
+    .leftJoin('sessions', 'sessions.id_hash', 'access_tokens.session_hash')
+    .select(['users.id', 'users.name'])
+    .where('access_tokens.token_hash', '=', values.tokenHash)
+    .where((eb) =>
+      eb.or([
+        eb('access_tokens.session_hash', 'is', null),
+        eb('sessions.expires_at', '>', values.now),
+      ]),
+    ),
+);
+
+/** The user an access token belongs to, by the token's hash; null when unknown or its session ended. */
+export async function findTokenUser(db: Database, tokenHash: string): Promise<User | null> {
+  const { rows } = await tokenUser(db, { tokenHash, now: Date.now() });
+  return rows[0] ?? null;
+}

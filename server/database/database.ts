@@ -1,0 +1,30 @@
+import type { CompiledQuery, Kysely, QueryResult } from 'kysely';
+import type { Tables } from './tables.js';
+
+/** The two databases the server runs on. */
+export type DialectName = 'sqlite' | 'postgres';
+
+/**
+ * The server's database, on SQLite or PostgreSQL. Repositories reach their data through `query`
+ * only; what differs between the two lives in the migrations and in a few typed codecs.
+ */
+export interface Database {
+  /** Which database this is. */
+  readonly dialect: DialectName;
+  /** The typed query builder of every repository. */
+  readonly query: Kysely<Tables>;
+  /** Where the data is, for messages: the SQLite file, or the PostgreSQL server (no password). */
+  readonly location: string;
+  /**
+   * Runs a compiled query at once, without waiting for a connection, when the database allows it
+   * (SQLite outside a transaction); null when the query must go through `query`.
+   */
+  runNow<Row>(compiled: CompiledQuery<Row>): QueryResult<Row> | null;
+  /** Runs a script of several statements without parameters on `connection` (migrations only). */
+  runScript(connection: Kysely<Tables>, script: string): Promise<void>;
+  /** Closes every connection. */
+  close(): Promise<void>;
+}
+
+/** Why the server cannot start: one line for the operator, printed without a stack trace. */
+export class StartupError extends Error {}

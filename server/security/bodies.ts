@@ -1,0 +1,74 @@
+import { isUtf8 } from 'node:buffer';
+import type { FastifyInstance } from 'fastify';
+
+/** A body the server cannot read as what its content type says; the client's fault (400). */
+export class MalformedBodyError extends Error {
+  /** Fastify answers with this status. */
+  readonly statusCode = 400;
+  /** Names the fault for logs and error handlers. */
+  readonly code = 'ERR_MALFORMED_BODY';
+}
+
+function utf8Text(body: Buffer): string {
+  if (!isUtf8(body)) throw new MalformedBodyError('The body is not UTF-8 text.');
+  return body.toString('utf8');
+}
+
+function decodeFormPart(text: string): string {
+  try {
+    return decodeURIComponent(text.replaceAll('+', ' '));
+  } catch {
+    throw new MalformedBodyError('A form field is not URL-encoded UTF-8 text.');
+  }
+}
+
+/**
+ * Reads URL-encoded form fields, strictly: invalid UTF-8, raw or percent-encoded, is refused
+ * rather than turned into U+FFFD. A field given twice becomes a list, which no schema of ours
+ * takes for text, so it is refused there.
+ */
+export function parseForm(body: Buffer): Record<string, string | string[]> {
+  const fields: Record<string, string | string[]> = Object.create(null);
+  for (const pair of utf8Text(body).split('&')) {
+    if (pair === '') continue;
+    const equals = pair.indexOf('=');
+    const name = decodeFormPart(equals < 0 ? pair : pair.slice(0, equals));
+    const value = equals < 0 ? '' : decodeFormPart(pair.slice(equals + 1));
+    const earlier = fields[name];
+    if (earlier === undefined) fields[name] = value;
+    else fields[name] = Array.isArray(earlier) ? [...earlier, value] : [earlier, value];
+  }
+  return fields;
+}
+
+function answer(done: (error: Error | null, body?: unknown) => void, parse: () => unknown): void {
+  let body: unknown;
+  try {
+    body = parse();
+  } catch (error) {
+    done(error as Error);
+    return;
+  }
+  done(null, body);
+}
+
+/**
+ * Body parsers that check instead of mending: JSON, form fields and plain text must be valid
+ * UTF-8. Registered once at the root, so every service reads bodies the same way.
+ */
+export function installStrictBodies(app: FastifyInstance): void {
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    if (isUtf8(body as Buffer)) json(request, (body as Buffer).toString('utf8'), done);
+    else done(new MalformedBodyError('The body is not UTF-8 text.'));
+  });
+  app.addContentTypeParser('text/plain', { parseAs: 'buffer' }, (_request, body, done) =>
+    answer(done, () => utf8Text(body as Buffer)),
+  );
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'buffer' },
+    (_request, body, done) => answer(done, () => parseForm(body as Buffer)),
+  );
+}

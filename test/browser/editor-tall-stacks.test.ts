@@ -1,0 +1,51 @@
+import type { Page } from 'playwright-core';
+import { blockCount, type EditorGlobals, mainLoopDocument, openEditor } from './editor-helpers.js';
+import { expect, test } from './fixtures.js';
+
+/** A Main Loop holding one stack of `length` moves, as document text. */
+const stack = (length: number) => {
+  let chain = '';
+  for (let i = length - 1; i >= 0; i--) {
+    chain = `<block type="motion_move" id="m${i}"><field name="direction">2</field>${chain ? `<next>${chain}</next>` : ''}</block>`;
+  }
+  return `<xml xmlns="http://www.w3.org/1999/xhtml"><block type="ry_start" id="main" x="20" y="20"><statement name="NAME">${chain}</statement></block></xml>`;
+};
+
+/** Loads a document as a host app does; gives the refusal's reason, or null when it loaded. */
+const hostLoad = (page: Page, text: string) =>
+  page.evaluate((doc) => {
+    try {
+      (window as unknown as EditorGlobals).adrloadxml(doc);
+      return null;
+    } catch (error) {
+      return (error as { reason?: string }).reason ?? String(error);
+    }
+  }, text);
+
+test('a stack of 5,000 blocks is drawn whole; one nested deeper than can be drawn is refused, adding nothing', async ({
+  page,
+}) => {
+  page.on('dialog', (dialog) => void dialog.accept());
+  await openEditor(page, '/editor/app/');
+  expect(await hostLoad(page, mainLoopDocument('small', 600))).toBeNull();
+  expect(await hostLoad(page, stack(6001))).toBe('not-drawable');
+  expect(await blockCount(page)).toBe(3);
+
+  expect(await hostLoad(page, stack(4999))).toBeNull();
+  const drawn = await page.evaluate(() => {
+    const workspace = (window as unknown as EditorGlobals).Code.workspace!;
+    const top = (id: string) => workspace.getBlockById(id)!.getRelativeToSurfaceXY();
+    // Each move sits right below the one above, across the joins of the drawn pieces too.
+    const steps = new Set(
+      [1, 98, 99, 100, 101, 2500, 4997, 4998].map((i) => top(`m${i}`).y - top(`m${i - 1}`).y),
+    );
+    return {
+      count: workspace.getAllBlocks(false).length,
+      steps: steps.size,
+      step: [...steps][0]! > 0,
+      main: [top('main').x, top('main').y],
+      joined: workspace.getBlockById('m4998')!.getRootBlock().id,
+    };
+  });
+  expect(drawn).toEqual({ count: 5003, steps: 1, step: true, main: [20, 20], joined: 'main' });
+});
