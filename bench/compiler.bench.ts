@@ -158,10 +158,12 @@ function subjectOf(shape: BenchShape, blocks: number): Subject {
 export async function runCompilerBench(): Promise<CompilerFigure[]> {
   const figures: CompilerFigure[] = [];
   const subjectsByShape = SHAPES.map((shape) => SIZES.map((blocks) => subjectOf(shape, blocks)));
-  // The floor's loop is optimised once for all texts, before any is timed: compiled for the
-  // first shape's texts alone, it ran a quarter slower there than for the shapes after it.
-  for (let warm = 0; warm < 5; warm++) {
-    for (const subjects of subjectsByShape) for (const subject of subjects) subject.runs[2]();
+  // The floor's loop is optimised on the small texts, before any is timed: first met with a
+  // large text, it runs replaced on the stack, a quarter slower, until it is optimised anew.
+  for (let warm = 0; warm < 200; warm++) {
+    for (const subjects of subjectsByShape) {
+      for (const subject of subjects) if (subject.blocks <= WORKSPACE) subject.runs[2]();
+    }
   }
   for (const [index, shape] of SHAPES.entries()) {
     const subjects = subjectsByShape[index]!;

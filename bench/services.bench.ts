@@ -2,17 +2,19 @@
 // clients against the built server in its own process on loopback, on SQLite and on PostgreSQL
 // side by side, with two instances on one PostgreSQL database for the loads, and a yardstick: a
 // bare Fastify route doing the same SQLite read or write. Every scenario is warmed up first;
-// latencies are timed per request in microseconds; every failed request is counted (transport
-// errors, time-outs, HTTP errors, and answers whose code is not 0). One more row lists a user's
-// 1,000 projects in one page from a single client, so that its latency is the server's own.
+// latencies are timed per request in microseconds; the server processes' processor time per
+// request comes from /proc, a figure that a busy machine hardly moves. Every failed request is
+// counted (transport errors, time-outs, HTTP errors, and answers whose code is not 0). One more
+// row lists a user's 1,000 projects in one page from a single client, so that its latency is the
+// server's own.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 import { PROJECT_PATHS } from '../contracts/editor-services.js';
+import { freePort } from '../scripts/free-port.js';
 import { type Cluster, startCluster } from '../scripts/postgres-cluster.js';
 import { mintAccessToken } from '../server/accounts/tokens.js';
 import { createUser } from '../server/accounts/users.js';
@@ -39,6 +41,8 @@ export interface ScenarioFigures {
   p50Us: number;
   p99Us: number;
   failed: number;
+  /** Processor time the server processes spent per request, in microseconds (Linux only). */
+  cpuUsPerRequest: number | null;
   /** Throughput as a share of the bare route's on the same scenario, where there is one. */
   ofBare: number | null;
 }
@@ -53,21 +57,29 @@ function sampleDocument(): string {
   return `<xml xmlns="http://www.w3.org/1999/xhtml"><block type="ry_start" id="s" x="20" y="20"><statement name="DO">${chain}</statement></block></xml>`;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 /** A server process on loopback. */
 interface Running {
   url: string;
   process: ChildProcess;
+}
+
+/** Clock ticks per second of the processor times in `/proc` (Linux's `USER_HZ`). */
+const TICKS_PER_SECOND = 100;
+
+/**
+ * The processor time a process has spent so far, in microseconds, from `/proc/<pid>/stat`; null
+ * where there is no `/proc`. Unlike throughput, it hardly changes with what else the machine runs.
+ */
+function processorTime(pid: number | undefined): number | null {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // The fields after the command name (which is in parentheses and may hold blanks).
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    const ticks = Number(fields[11]) + Number(fields[12]);
+    return (ticks * 1_000_000) / TICKS_PER_SECOND;
+  } catch {
+    return null;
+  }
 }
 
 /** Starts a server process (`args` after node) and waits until its health check answers. */
@@ -167,22 +179,29 @@ function percentile(sorted: number[], share: number): number {
 
 /**
  * Warms the servers up, then measures a scenario on all of them at once, the connections split
- * evenly: one address is one instance, several are instances behind one imagined proxy.
+ * evenly: one server is one instance, several are instances behind one imagined proxy.
  */
 async function measure(
+  servers: Running[],
   serverName: string,
-  urls: string[],
   scenario: Scenario,
 ): Promise<ScenarioFigures> {
+  const urls = servers.map((server) => server.url);
+  const cpu = () => {
+    const times = servers.map((server) => processorTime(server.process.pid));
+    return times.includes(null) ? null : (times as number[]).reduce((sum, time) => sum + time, 0);
+  };
   const share = (count: number) => Math.max(1, Math.round(count / urls.length));
   await Promise.all(
     urls.map((url) =>
       runOnce(url, scenario, share(scenario.amount / 5), share(scenario.connections)),
     ),
   );
+  const cpuBefore = cpu();
   const runs = await Promise.all(
     urls.map((url) => runOnce(url, scenario, share(scenario.amount), share(scenario.connections))),
   );
+  const cpuAfter = cpu();
   const requests = runs.reduce((sum, run) => sum + run.requests, 0);
   const seconds = Math.max(...runs.map((run) => run.seconds));
   const latencies = runs.flatMap((run) => run.latencies).sort((a, b) => a - b);
@@ -194,6 +213,10 @@ async function measure(
     p50Us: percentile(latencies, 0.5),
     p99Us: percentile(latencies, 0.99),
     failed: runs.reduce((sum, run) => sum + run.failed, 0),
+    cpuUsPerRequest:
+      cpuBefore === null || cpuAfter === null
+        ? null
+        : Math.round((cpuAfter - cpuBefore) / requests),
     ofBare: null,
   };
 }
@@ -304,7 +327,11 @@ function buildServer(): void {
       .map((file) => fs.statSync(path.join(file.parentPath, file.name)).mtimeMs),
   );
   if (built > Math.max(...sources)) return;
-  execFileSync('npx', ['tsc', '-p', 'tsconfig.build.json'], { cwd: root, stdio: 'inherit' });
+  // Build output goes to standard error, so that `--json` keeps standard output clean.
+  execFileSync('npx', ['tsc', '-p', 'tsconfig.build.json'], {
+    cwd: root,
+    stdio: ['ignore', process.stderr, process.stderr],
+  });
 }
 
 /** Runs every scenario on SQLite, on PostgreSQL and on the bare route, and gives their figures. */
@@ -345,20 +372,14 @@ export async function runServicesBench(): Promise<ScenarioFigures[]> {
     for (const [index, scenario] of plans.sqlite.entries()) {
       const bareScenario = plans.bare[index];
       const bareRow = bareScenario
-        ? await measure('bare Fastify + SQLite', [bare.url], bareScenario)
+        ? await measure([bare], 'bare Fastify + SQLite', bareScenario)
         : null;
       const rows = [
-        await measure('SQLite', [sqlite.url], scenario),
-        await measure('PostgreSQL', [postgres[0]!.url], plans.postgres[index]!),
+        await measure([sqlite], 'SQLite', scenario),
+        await measure([postgres[0]!], 'PostgreSQL', plans.postgres[index]!),
       ];
       if (scenario.name === 'load') {
-        rows.push(
-          await measure(
-            'PostgreSQL, 2 instances',
-            postgres.map((p) => p.url),
-            plans.postgres[index]!,
-          ),
-        );
+        rows.push(await measure(postgres, 'PostgreSQL, 2 instances', plans.postgres[index]!));
       }
       for (const row of rows) {
         row.ofBare = bareRow ? Number((row.perSecond / bareRow.perSecond).toFixed(2)) : null;

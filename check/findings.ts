@@ -63,8 +63,8 @@ export const FINDINGS = {
   'empty-body-unclosed': {
     level: 'error',
     message: [
-      'This "{block}" has nothing inside{part}. Its tree code "{code}" then opens "{brackets}" and nothing closes it, so the robot cannot read the program. Put a block inside it.',
-      '这个“{block}”{part}里什么都没有。这样它的树代码 "{code}" 打开了 "{brackets}" 却没有关闭，机器人无法读取程序。请在里面放一个积木。',
+      'This "{block}" has nothing inside{part}. Its tree code is then only "{code}": "{brackets}" opens and nothing closes it, so the robot cannot read the program. Put a block inside it.',
+      '这个“{block}”{part}里什么都没有。这样它的树代码只有 "{code}"："{brackets}" 打开了却没有关闭，机器人无法读取程序。请在里面放一个积木。',
     ],
   },
   'empty-condition': {

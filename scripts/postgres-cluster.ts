@@ -1,12 +1,12 @@
 // A throwaway PostgreSQL server for the tests and the benchmarks: Debian's binaries, a cluster in
 // a temporary folder on a free loopback port, started as an unprivileged user when run as root
 // (PostgreSQL refuses to run as root), and removed again when stopped.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
+import { freePort } from './free-port.js';
 
 /** A running throwaway server. */
 export interface Cluster {
@@ -36,15 +36,27 @@ function binaryFolder(): string {
   return versions[0] === undefined ? '' : path.join(root, versions[0], 'bin');
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
+/** What the watcher of `watchOwner` runs: it looks for its owner each second. */
+const WATCHER = `
+const fs = require('node:fs');
+const [owner, folder, ...stop] = process.argv.slice(1);
+const timer = setInterval(() => {
+  if (!fs.existsSync(folder)) return clearInterval(timer);
+  try { process.kill(Number(owner), 0); return; } catch {}
+  clearInterval(timer);
+  try { require('node:child_process').execFileSync(stop[0], stop.slice(1), { stdio: 'ignore' }); } catch {}
+  fs.rmSync(folder, { recursive: true, force: true });
+}, 1000);`;
+
+/**
+ * Starts a small detached watcher that stops the server and removes its folder when this process
+ * ends without stopping it (a test run cut short), so that no server is left behind.
+ */
+function watchOwner(folder: string, stop: string[]): void {
+  spawn(process.execPath, ['-e', WATCHER, String(process.pid), folder, ...stop], {
+    detached: true,
+    stdio: 'ignore',
+  }).unref();
 }
 
 /**
@@ -55,11 +67,13 @@ export async function startCluster({ durable = false } = {}): Promise<Cluster> {
   const bin = binaryFolder();
   const program = (name: string) => (bin ? path.join(bin, name) : name);
   const asRoot = process.getuid?.() === 0;
+  const command = (name: string, args: string[]): string[] =>
+    asRoot
+      ? ['runuser', '-u', UNPRIVILEGED_USER, '--', program(name), ...args]
+      : [program(name), ...args];
   const run = (name: string, args: string[]) => {
-    const [command, all] = asRoot
-      ? ['runuser', ['-u', UNPRIVILEGED_USER, '--', program(name), ...args]]
-      : [program(name), args];
-    execFileSync(command, all, { stdio: ['ignore', 'ignore', 'pipe'] });
+    const [file = '', ...all] = command(name, args);
+    execFileSync(file, all, { stdio: ['ignore', 'ignore', 'pipe'] });
   };
 
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'rybot-pg-'));
@@ -101,6 +115,8 @@ export async function startCluster({ durable = false } = {}): Promise<Cluster> {
       `Cannot start a PostgreSQL server${bin ? ` from ${bin}` : ''}: ${detail || (error as Error).message}. Install Debian's "postgresql" (npm run setup:test does) or set PG_BIN.`,
     );
   }
+
+  watchOwner(folder, command('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']));
 
   const admin = new pg.Client({ connectionString: `postgres://rybot@127.0.0.1:${port}/postgres` });
   await admin.connect();

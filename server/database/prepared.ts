@@ -26,7 +26,7 @@ export function preparedQuery<Values extends object, Row>(
   const placeholders = new Proxy({} as Values, {
     get: (_target, name) => ({ [NAME]: String(name) }) satisfies Placeholder,
   });
-  return (db, values) => {
+  return async (db, values) => {
     let query = compiled.get(db);
     if (!query) {
       query = build(db.query, placeholders).compile();
@@ -36,7 +36,6 @@ export function preparedQuery<Values extends object, Row>(
       isPlaceholder(parameter) ? values[parameter[NAME] as keyof Values] : parameter,
     );
     const ready = { ...query, parameters };
-    const now = db.runNow<Row>(ready);
-    return now ? Promise.resolve(now) : db.query.executeQuery(ready);
+    return db.runNow<Row>(ready) ?? db.query.executeQuery(ready);
   };
 }

@@ -131,7 +131,7 @@ test('a guest pressing download goes to the sign-in page, then binds the first d
   expect(await page.locator('#view-success').innerText()).toContain(englishTable.langsuccess);
 
   // 1000 ms later the chooser shows the refreshed list with the new device chosen.
-  await expect.poll(() => page.locator('#view-chooser').isVisible()).toBe(true);
+  await expect.poll(() => page.locator('#view-chooser').isVisible(), { timeout: 5000 }).toBe(true);
   const rows = page.locator('.device-row');
   expect(await rows.allInnerTexts()).toEqual([`Sensor S1\u00a0${serial}`]);
   expect(await rows.first().getAttribute('aria-selected')).toBe('true');
@@ -255,7 +255,7 @@ test('a failed list request shows the error view without a backdrop or a new mes
   await page.click('#add-go');
   await expect.poll(() => page.locator('#view-success').isVisible()).toBe(true);
   // 1000 ms later the refresh fails: the rows are gone and the earlier message stays.
-  await expect.poll(() => page.locator('#view-error').isVisible()).toBe(true);
+  await expect.poll(() => page.locator('#view-error').isVisible(), { timeout: 5000 }).toBe(true);
   expect(await page.locator('#error-message').innerText()).toBe(englishTable.langerror1);
   expect(await page.locator('#backdrop').isVisible()).toBe(true);
   expect(await page.locator('.device-row').count()).toBe(0);
@@ -513,7 +513,8 @@ test('a sensor is bound with the keyboard alone: focus moves into the dialog, Ta
   await tabTo(page, '#add-go');
   await page.keyboard.press('Enter');
   await expect.poll(() => page.locator('#view-success').isVisible()).toBe(true);
-  await expect.poll(() => page.locator('.device-row').count()).toBe(2);
+  // The list comes again 1000 ms after the bind.
+  await expect.poll(() => page.locator('.device-row').count(), { timeout: 5000 }).toBe(2);
   expect(await page.locator('#view-chooser').isVisible()).toBe(true);
   expect((await page.locator('.device-row').allInnerTexts()).join()).toContain(serial);
 
