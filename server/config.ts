@@ -150,7 +150,7 @@ function parsePositive(name: string, text: string): number {
   return value;
 }
 
-/** A count of bytes: the server's body limits take whole numbers only. */
+/** A setting that counts something (bytes, connections, attempts), so fractions make no sense. */
 function parseWholePositive(name: string, text: string): number {
   const value = parsePositive(name, text);
   if (!Number.isInteger(value)) throw new Error(`${name} must be a whole number, not "${text}"`);
