@@ -6,7 +6,7 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ACCOUNT_PATHS } from '../../contracts/editor-services.js';
 import { CROSS_ORIGIN_MESSAGE, refuseCrossOrigin } from '../security/cross-site.js';
-import { STYLE_SHEET_PAGE_POLICY, setPolicy } from '../security/headers.js';
+import { STYLE_SHEET_PAGE_POLICY, sendHtmlPage } from '../security/headers.js';
 import { html, type RawHtml } from '../shared/html.js';
 import { PROJECT_CODES } from './codes.js';
 import { cleanProjectName } from './names.js';
@@ -163,10 +163,7 @@ ${official}`,
 }
 
 function sendPage(reply: FastifyReply, status: number, page: string): FastifyReply {
-  return setPolicy(reply.status(status), STYLE_SHEET_PAGE_POLICY)
-    .header('content-type', 'text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .send(page);
+  return sendHtmlPage(reply.status(status), STYLE_SHEET_PAGE_POLICY, page);
 }
 
 /** Sends a guest to the sign-in page, which brings them back to `path`. */
