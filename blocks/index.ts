@@ -19,6 +19,7 @@ export {
 export { workspaceToDocument, workspaceToDocumentText } from './document-writer.js';
 export { attachMainLoopFlag, type MainLoopFlag } from './extensions.js';
 export { applyCatalogueMessages, catalogueMessages, type Language } from './messages.js';
+export { clearWorkspaceBlocks } from './stack-removal.js';
 export { catalogueTheme } from './theme.js';
 export {
   type Edition,

@@ -2,6 +2,7 @@
 // catalogue's one reader, which adds all of a document or nothing.
 import * as Blockly from 'blockly';
 import {
+  clearWorkspaceBlocks,
   readDocumentIntoWorkspace,
   workspaceToDocument,
   workspaceToDocumentText,
@@ -46,6 +47,7 @@ export function documentProblem(text: string): string | null {
   } catch (error) {
     return error instanceof Error ? error.message : String(error);
   } finally {
+    clearWorkspaceBlocks(scratch);
     scratch.dispose();
   }
 }
@@ -65,9 +67,9 @@ export function replaceWithDocument(workspace: Blockly.Workspace, source: string
   }
 }
 
-/** Clears the workspace, and tells its Main Loop rule. */
+/** Clears the workspace (stacks of any height), and tells its Main Loop rule. */
 export function clearWorkspace(workspace: Blockly.Workspace): void {
-  workspace.clear();
+  clearWorkspaceBlocks(workspace);
   mainLoopRuleOf(workspace)?.cleared();
 }
 

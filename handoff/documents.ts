@@ -1,7 +1,11 @@
 // The block program documents of the bridges and clients, through the catalogue's one reader.
 import * as Blockly from 'blockly';
 import { XML2String } from '../blocks/document.js';
-import { readDocumentIntoWorkspace, workspaceToDocument } from '../blocks/index.js';
+import {
+  clearWorkspaceBlocks,
+  readDocumentIntoWorkspace,
+  workspaceToDocument,
+} from '../blocks/index.js';
 import { addDocument } from '../editor/documents.js';
 import type { DocumentPort } from './context.js';
 
@@ -17,6 +21,7 @@ export const catalogueDocuments: DocumentPort = {
     try {
       readDocumentIntoWorkspace(scratch, text);
     } finally {
+      clearWorkspaceBlocks(scratch);
       scratch.dispose();
     }
   },

@@ -50,6 +50,43 @@ test('a stack of 5,000 blocks is drawn whole; one nested deeper than can be draw
   expect(drawn).toEqual({ count: 5003, steps: 1, step: true, main: [20, 20], joined: 'main' });
 });
 
+test('a stack of 5,000 blocks is cleared by the host and replaced by a load that asks to', async ({
+  page,
+}) => {
+  page.on('dialog', (dialog) => void dialog.accept());
+  await openEditor(page, '/editor/app/');
+  // The host clears the tall stack and loads another program in the same turn; then the program
+  // replaces the tall stack once more through a load that asks to replace.
+  const replaced = await page.evaluate(
+    ([tall, small]) => {
+      const win = window as unknown as EditorGlobals;
+      const workspace = win.Code.workspace!;
+      const state = () => ({
+        count: workspace.getAllBlocks(false).length,
+        tops: workspace.getTopBlocks(true).map((block) => block.id),
+        enabled: workspace.getTopBlocks(true).map((block) => block.isEnabled()),
+      });
+      win.adrloadxml(tall!);
+      win.adrdel();
+      const cleared = state();
+      win.adrloadxml(small!);
+      const reloaded = state();
+      win.adrdel();
+      win.adrloadxml(tall!);
+      win.iosload(small!);
+      return { cleared, reloaded, replaced: state() };
+    },
+    [stack(4999), mainLoopDocument('next')],
+  );
+  const program = { count: 3, tops: ['next'], enabled: [true] };
+  expect(replaced).toEqual({
+    cleared: { count: 0, tops: [], enabled: [] },
+    reloaded: program,
+    replaced: program,
+  });
+  // Two tall loads and two clears: slow on a busy machine.
+}, 60_000);
+
 test("a stack drawn in pieces bumps no loose block lying on its connections, as the block editor's own load does", async ({
   page,
 }) => {
