@@ -405,16 +405,31 @@ class Scan {
     return OTHER_ATTRIBUTE;
   }
 
-  /** The string id of the attribute value between `start` and `end`, after checking it. */
+  /**
+   * Where the attribute value at `start`, in quotes `quote`, ends; checks its characters and notes
+   * in `plain` whether they stand for themselves. One loop finds the end of a plain value (most
+   * of them); it stops at the first character that needs a closer look.
+   */
+  private valueEnd(start: number, quote: number): number {
+    const codes = this.codes;
+    let stop = start;
+    while ((CLASSES[codes[stop]!]! & VALUE_PLAIN) !== 0) stop++;
+    if (codes[stop] === quote) {
+      this.plain = true;
+      return stop;
+    }
+    const end = this.text.indexOf(quote === QUOTE ? '"' : "'", stop);
+    if (end < 0) throw GIVE_UP;
+    this.run(stop, end, false);
+    return end;
+  }
+
+  /** The string id of the attribute value between `start` and `end`, checked by `valueEnd`. */
   private valueId(start: number, end: number): number {
     if (start === end) return 0;
-    const text = this.text;
-    const known = vocabularyIdOfPlain(text, start, end, VALUE_PLAIN);
-    if (known >= 0) return known;
-    this.run(start, end, false);
-    return this.plain
-      ? this.builder.idOfRange(text, start, end)
-      : this.builder.idOf(this.decode(start, end, false));
+    if (!this.plain) return this.builder.idOf(this.decode(start, end, false));
+    const known = vocabularyIdOfPlain(this.codes, start, end, VALUE_PLAIN);
+    return known >= 0 ? known : this.builder.idOfRange(this.text, start, end);
   }
 
   /** Reads a start tag at "<" (also of an empty element) and opens its element. */
@@ -471,15 +486,11 @@ class Scan {
       while (isSpace(c)) c = codes[++j]!;
       if (c !== QUOTE && c !== APOSTROPHE) throw GIVE_UP;
       const start = j + 1;
-      const end = text.indexOf(c === QUOTE ? '"' : "'", start);
-      if (end < 0) throw GIVE_UP;
+      const end = this.valueEnd(start, c);
       const kind = this.attributeKind(attributeStart, length);
       if (kind === TYPE_ATTRIBUTE) type = this.valueId(start, end);
       else if (kind === NAME_ATTRIBUTE) inputName = this.valueId(start, end);
-      else {
-        this.run(start, end, false);
-        if (keep) this.keep(attributeStart, length, start, end);
-      }
+      else if (keep) this.keep(attributeStart, length, start, end);
       j = end + 1;
     }
   }
@@ -522,23 +533,29 @@ class Scan {
     const start = this.i;
     const text = this.text;
     const codes = this.codes;
-    if (codes[start]! === LESS) return;
-    const end = text.indexOf('<', start);
-    if (end < 0) throw GIVE_UP;
+    // One loop finds the end of plain text (most of it); it stops at the first character that
+    // needs a closer look.
+    let stop = start;
+    while ((CLASSES[codes[stop]!]! & TEXT_PLAIN) !== 0) stop++;
+    if (stop === start && codes[stop] === LESS) return;
+    let end = stop;
+    if (codes[stop] === LESS) {
+      this.plain = true;
+    } else {
+      end = text.indexOf('<', stop);
+      if (end < 0) throw GIVE_UP;
+      this.run(stop, end, true);
+    }
     this.i = end;
     const builder = this.builder;
-    if (!builder.wantsText()) {
-      this.run(start, end, true);
+    if (!builder.wantsText()) return;
+    if (!this.plain) {
+      builder.text(this.decode(start, end, true));
       return;
     }
-    const known = vocabularyIdOfPlain(text, start, end, TEXT_PLAIN);
-    if (known >= 0) {
-      builder.textId(known);
-      return;
-    }
-    this.run(start, end, true);
-    if (this.plain) builder.textRange(text, start, end);
-    else builder.text(this.decode(start, end, true));
+    const known = vocabularyIdOfPlain(codes, start, end, TEXT_PLAIN);
+    if (known >= 0) builder.textId(known);
+    else builder.textRange(text, start, end);
   }
 
   /** A CDATA section at "<![CDATA[": its text is kept as it stands, line ends normalised. */
