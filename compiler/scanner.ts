@@ -32,6 +32,7 @@ const APOSTROPHE = 39;
 const HYPHEN = 45;
 const SLASH = 47;
 const COLON = 58;
+const SEMICOLON = 59;
 const LESS = 60;
 const EQUALS = 61;
 const GREATER = 62;
@@ -198,19 +199,58 @@ function fixedElementAt(codes: Codes, at: number): number {
   return id > 0 && holdsFixed(codes, at, id) && endsName(codes[at + FIXED_LENGTHS[id]!]!) ? id : -1;
 }
 
-/** The entities that XML predefines, by name. */
-const PREDEFINED: ReadonlyMap<string, string> = new Map([
-  ['amp', '&'],
-  ['lt', '<'],
-  ['gt', '>'],
-  ['quot', '"'],
-  ['apos', "'"],
-]);
+/** The entities that XML predefines: each name with its ";", and what it stands for. */
+const PREDEFINED: readonly (readonly [string, string])[] = [
+  ['amp;', '&'],
+  ['lt;', '<'],
+  ['gt;', '>'],
+  ['quot;', '"'],
+  ['apos;', "'"],
+];
 
-/** Which of the two attributes that the tree keeps an attribute name is. */
+/** The value of `c` as a digit of base `base` (10 or 16), or -1. */
+function digitValue(c: number, base: number): number {
+  if (c >= 48 && c <= 57) return c - 48;
+  if (base === 16) {
+    if (c >= 97 && c <= 102) return c - 87;
+    if (c >= 65 && c <= 70) return c - 55;
+  }
+  return -1;
+}
+
+/** The attribute names that start tags mostly hold, told apart without a loop; 0 is any other. */
 const OTHER_ATTRIBUTE = 0;
 const TYPE_ATTRIBUTE = 1;
 const NAME_ATTRIBUTE = 2;
+const ID_ATTRIBUTE = 3;
+
+/** The lengths of those names, by their number. */
+const KNOWN_ATTRIBUTE_LENGTHS = [0, 4, 4, 2];
+
+/** Which of `type`, `name` and `id` the attribute name at `at` is, compared with constants. */
+function knownAttributeAt(codes: Codes, at: number): number {
+  const first = codes[at]!;
+  if (first === 116) {
+    return codes[at + 1] === 121 &&
+      codes[at + 2] === 112 &&
+      codes[at + 3] === 101 &&
+      endsName(codes[at + 4]!)
+      ? TYPE_ATTRIBUTE
+      : OTHER_ATTRIBUTE;
+  }
+  if (first === 110) {
+    return codes[at + 1] === 97 &&
+      codes[at + 2] === 109 &&
+      codes[at + 3] === 101 &&
+      endsName(codes[at + 4]!)
+      ? NAME_ATTRIBUTE
+      : OTHER_ATTRIBUTE;
+  }
+  if (first === 105) {
+    return codes[at + 1] === 100 && endsName(codes[at + 2]!) ? ID_ATTRIBUTE : OTHER_ATTRIBUTE;
+  }
+  return OTHER_ATTRIBUTE;
+}
 
 /** One reading of one text; `read` gives the tree or throws `GIVE_UP`. */
 class Scan {
@@ -221,6 +261,8 @@ class Scan {
   private readonly attributeLengths: number[] = [];
   /** Whether the run that `run` checked last holds no reference and no character to normalise. */
   private plain = true;
+  /** What the reference that `reference` read last stands for. */
+  private replacement = '';
 
   /** Attribute names and values to keep for the element being opened, when the tree keeps any. */
   private readonly kept: string[] = [];
@@ -272,25 +314,39 @@ class Scan {
   }
 
   /**
-   * Reads a reference after "&" at `at`; returns its text and moves past its ";". Only the five
-   * predefined entities and well-formed character references are accepted.
+   * Reads a reference after "&" at `at`: notes its text in `replacement` and returns where it
+   * ends, past its ";". Only the five predefined entities and well-formed character references
+   * of at most 12 characters are accepted.
    */
-  private reference(at: number): [string, number] {
-    const text = this.text;
-    const semicolon = text.indexOf(';', at + 1);
-    if (semicolon < 0 || semicolon - at > 12) throw GIVE_UP;
-    const body = text.slice(at + 1, semicolon);
-    if (body.charCodeAt(0) !== HASH) {
-      const replacement = PREDEFINED.get(body);
-      if (replacement === undefined) throw GIVE_UP;
-      return [replacement, semicolon + 1];
+  private reference(at: number): number {
+    const codes = this.codes;
+    let j = at + 1;
+    if (codes[j] !== HASH) {
+      for (const [name, replacement] of PREDEFINED) {
+        if (holds(codes, j, name)) {
+          this.replacement = replacement;
+          return j + name.length;
+        }
+      }
+      throw GIVE_UP;
     }
-    const hex = body.charCodeAt(1) === LOWER_X;
-    const digits = body.slice(hex ? 2 : 1);
-    if (digits === '' || !(hex ? /^[0-9a-fA-F]+$/ : /^[0-9]+$/).test(digits)) throw GIVE_UP;
-    const code = Number.parseInt(digits, hex ? 16 : 10);
-    if (!isXmlChar(code)) throw GIVE_UP;
-    return [String.fromCodePoint(code), semicolon + 1];
+    j++;
+    const base = codes[j] === LOWER_X ? 16 : 10;
+    if (base === 16) j++;
+    const digitsStart = j;
+    let code = 0;
+    for (
+      let digit = digitValue(codes[j]!, base);
+      digit >= 0;
+      digit = digitValue(codes[++j]!, base)
+    ) {
+      code = code * base + digit;
+    }
+    if (j === digitsStart || codes[j] !== SEMICOLON || j - at > 12 || !isXmlChar(code)) {
+      throw GIVE_UP;
+    }
+    this.replacement = String.fromCodePoint(code);
+    return j + 1;
   }
 
   /**
@@ -310,7 +366,7 @@ class Scan {
       }
       if (c === AMPERSAND) {
         plain = false;
-        j = this.reference(j)[1];
+        j = this.reference(j);
         if (j > end) throw GIVE_UP;
         continue;
       }
@@ -368,8 +424,8 @@ class Scan {
     while (j < end) {
       const c = codes[j]!;
       if (c === AMPERSAND) {
-        const [replacement, after] = this.reference(j);
-        out += replacement;
+        const after = this.reference(j);
+        out += this.replacement;
         j = after;
         continue;
       }
@@ -384,25 +440,6 @@ class Scan {
       j++;
     }
     return out;
-  }
-
-  /** Which kept attribute the name between `start` and `end` is. */
-  private attributeKind(start: number, length: number): number {
-    if (length !== 4) return OTHER_ATTRIBUTE;
-    const codes = this.codes;
-    const first = codes[start]!;
-    // "type" and "name", compared with constants.
-    if (first === 116) {
-      return codes[start + 1]! === 121 && codes[start + 2]! === 112 && codes[start + 3]! === 101
-        ? TYPE_ATTRIBUTE
-        : OTHER_ATTRIBUTE;
-    }
-    if (first === 110) {
-      return codes[start + 1]! === 97 && codes[start + 2]! === 109 && codes[start + 3]! === 101
-        ? NAME_ATTRIBUTE
-        : OTHER_ATTRIBUTE;
-    }
-    return OTHER_ATTRIBUTE;
   }
 
   /**
@@ -449,6 +486,8 @@ class Scan {
     const starts = this.attributeStarts;
     const lengths = this.attributeLengths;
     let attributeCount = 0;
+    // The known names met so far, a bit each: they need no comparison to find a duplicate.
+    let seen = 0;
     let type = 0;
     let inputName = 0;
     const keep = builder.keepsAttributes;
@@ -470,15 +509,25 @@ class Scan {
       }
       if (!spaced) throw GIVE_UP;
       const attributeStart = j;
-      j = nameEndAt(codes, j);
-      const length = j - attributeStart;
-      for (let k = 0; k < attributeCount; k++) {
-        if (lengths[k] === length && this.sameText(starts[k]!, attributeStart, length)) {
-          throw GIVE_UP;
+      const kind = knownAttributeAt(codes, j);
+      let length: number;
+      if (kind !== OTHER_ATTRIBUTE) {
+        if ((seen & (1 << kind)) !== 0) throw GIVE_UP;
+        seen |= 1 << kind;
+        length = KNOWN_ATTRIBUTE_LENGTHS[kind]!;
+        j += length;
+      } else {
+        // Only other names are listed: none of them is a known one.
+        j = nameEndAt(codes, j);
+        length = j - attributeStart;
+        for (let k = 0; k < attributeCount; k++) {
+          if (lengths[k] === length && this.sameText(starts[k]!, attributeStart, length)) {
+            throw GIVE_UP;
+          }
         }
+        starts[attributeCount] = attributeStart;
+        lengths[attributeCount++] = length;
       }
-      starts[attributeCount] = attributeStart;
-      lengths[attributeCount++] = length;
       c = codes[j]!;
       while (isSpace(c)) c = codes[++j]!;
       if (c !== EQUALS) throw GIVE_UP;
@@ -487,7 +536,6 @@ class Scan {
       if (c !== QUOTE && c !== APOSTROPHE) throw GIVE_UP;
       const start = j + 1;
       const end = this.valueEnd(start, c);
-      const kind = this.attributeKind(attributeStart, length);
       if (kind === TYPE_ATTRIBUTE) type = this.valueId(start, end);
       else if (kind === NAME_ATTRIBUTE) inputName = this.valueId(start, end);
       else if (keep) this.keep(attributeStart, length, start, end);
