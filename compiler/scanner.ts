@@ -461,12 +461,18 @@ class Scan {
     return end;
   }
 
-  /** The string id of the attribute value between `start` and `end`, checked by `valueEnd`. */
+  /**
+   * The string id of the attribute value between `start` and `end`, after checking it: a text of
+   * the vocabulary that may stand there as written needs no check of its characters.
+   */
   private valueId(start: number, end: number): number {
     if (start === end) return 0;
-    if (!this.plain) return this.builder.idOf(this.decode(start, end, false));
     const known = vocabularyIdOfPlain(this.codes, start, end, VALUE_PLAIN);
-    return known >= 0 ? known : this.builder.idOfRange(this.text, start, end);
+    if (known >= 0) return known;
+    this.run(start, end, false);
+    return this.plain
+      ? this.builder.idOfRange(this.text, start, end)
+      : this.builder.idOf(this.decode(start, end, false));
   }
 
   /** Reads a start tag at "<" (also of an empty element) and opens its element. */
@@ -535,11 +541,17 @@ class Scan {
       while (isSpace(c)) c = codes[++j]!;
       if (c !== QUOTE && c !== APOSTROPHE) throw GIVE_UP;
       const start = j + 1;
-      const end = this.valueEnd(start, c);
-      if (kind === TYPE_ATTRIBUTE) type = this.valueId(start, end);
-      else if (kind === NAME_ATTRIBUTE) inputName = this.valueId(start, end);
-      else if (keep) this.keep(attributeStart, length, start, end);
-      j = end + 1;
+      if (kind === TYPE_ATTRIBUTE || kind === NAME_ATTRIBUTE) {
+        const end = text.indexOf(c === QUOTE ? '"' : "'", start);
+        if (end < 0) throw GIVE_UP;
+        if (kind === TYPE_ATTRIBUTE) type = this.valueId(start, end);
+        else inputName = this.valueId(start, end);
+        j = end + 1;
+      } else {
+        const end = this.valueEnd(start, c);
+        if (keep) this.keep(attributeStart, length, start, end);
+        j = end + 1;
+      }
     }
   }
 
