@@ -739,8 +739,10 @@ class Scan {
     if (codes[this.i]! !== LESS) throw GIVE_UP;
     // The top element's start tag (`startTag` gives up on any other markup here).
     this.startTag();
-    while (this.builder.depth > 0) {
-      this.characterData();
+    const builder = this.builder;
+    while (builder.depth > 0) {
+      // Most tags follow one another with no text between.
+      if (codes[this.i] !== LESS) this.characterData();
       const next = codes[this.i + 1]!;
       if (next === SLASH) this.endTag();
       else if (next === EXCLAMATION) this.markupDeclaration();
