@@ -9,12 +9,12 @@
 // server's own.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 import { PROJECT_PATHS } from '../contracts/editor-services.js';
+import { freePort } from '../scripts/free-port.js';
 import { type Cluster, startCluster } from '../scripts/postgres-cluster.js';
 import { mintAccessToken } from '../server/accounts/tokens.js';
 import { createUser } from '../server/accounts/users.js';
@@ -55,17 +55,6 @@ function sampleDocument(): string {
     chain = `<block type="motion_delay" id="b${i}"><field name="NUM">${i}</field>${next}</block>`;
   }
   return `<xml xmlns="http://www.w3.org/1999/xhtml"><block type="ry_start" id="s" x="20" y="20"><statement name="DO">${chain}</statement></block></xml>`;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /** A server process on loopback. */

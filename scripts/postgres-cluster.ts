@@ -3,10 +3,10 @@
 // (PostgreSQL refuses to run as root), and removed again when stopped.
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
+import { freePort } from './free-port.js';
 
 /** A running throwaway server. */
 export interface Cluster {
@@ -34,17 +34,6 @@ function binaryFolder(): string {
         .sort((a, b) => Number(b) - Number(a))
     : [];
   return versions[0] === undefined ? '' : path.join(root, versions[0], 'bin');
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /** What the watcher of `watchOwner` runs: it looks for its owner each second. */

@@ -1,7 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freePort } from '../../scripts/free-port.js';
 import { testConfig } from '../../scripts/test-app.js';
 import { buildApp } from '../../server/app.js';
 import type { Config } from '../../server/config.js';
@@ -10,17 +10,6 @@ import { SAMPLE_XML, userWithToken } from './service-helpers.js';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const BASE = '/ry-app-agent/visual';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /** Starts the server in its own process on the test's database and waits until it answers. */
 async function startProcess(config: Config, port: number): Promise<ChildProcess> {
