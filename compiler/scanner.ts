@@ -56,6 +56,7 @@ const PADDING = 16;
 
 /** The byte array that ASCII texts are read into, kept for the next text of at most its size. */
 let shared = new Uint8Array(1 << 16);
+let sharedView = new DataView(shared.buffer);
 
 /** Texts longer than this get byte arrays of their own, so that no big array stays behind. */
 const SHARED_LIMIT = 1 << 20;
@@ -71,7 +72,10 @@ function codesOf(text: string): Codes {
   let bytes = shared;
   if (n + PADDING > bytes.length) {
     bytes = new Uint8Array(n + PADDING);
-    if (bytes.length <= SHARED_LIMIT) shared = bytes;
+    if (bytes.length <= SHARED_LIMIT) {
+      shared = bytes;
+      sharedView = new DataView(bytes.buffer);
+    }
   }
   const { read, written } = encoder.encodeInto(text, bytes);
   if (read === n && written === n) {
@@ -269,12 +273,20 @@ class Scan {
 
   /** The text's character codes (see `codesOf`). */
   private readonly codes: Codes;
+  /** A view of the codes when they are bytes, which reads several at a time. */
+  private readonly view: DataView | null;
 
   constructor(
     private readonly text: string,
     keepAttributes: boolean,
   ) {
     this.codes = codesOf(text);
+    this.view =
+      this.codes === shared
+        ? sharedView
+        : this.codes instanceof Uint8Array
+          ? new DataView(this.codes.buffer)
+          : null;
     // Documents hold about one element per 36 characters; the markers come on top.
     this.builder = new WorkingTreeBuilder(Math.ceil(text.length / 24), keepAttributes);
   }
@@ -467,7 +479,7 @@ class Scan {
    */
   private valueId(start: number, end: number): number {
     if (start === end) return 0;
-    const known = vocabularyIdOfPlain(this.codes, start, end, VALUE_PLAIN);
+    const known = vocabularyIdOfPlain(this.codes, this.view, start, end, VALUE_PLAIN);
     if (known >= 0) return known;
     this.run(start, end, false);
     return this.plain
@@ -613,7 +625,7 @@ class Scan {
       builder.text(this.decode(start, end, true));
       return;
     }
-    const known = vocabularyIdOfPlain(codes, start, end, TEXT_PLAIN);
+    const known = vocabularyIdOfPlain(codes, this.view, start, end, TEXT_PLAIN);
     if (known >= 0) builder.textId(known);
     else builder.textRange(text, start, end);
   }

@@ -48,6 +48,14 @@ const slots = new Int32Array(SLOT_COUNT);
  */
 let heldCodes = new Uint16Array(1 << 14);
 const offsets = new Int32Array(VOCABULARY_SIZE + 1);
+/**
+ * The same codes as bytes, which are the text where all its codes are ASCII (`ascii`): read
+ * through a view, four at a time, they are compared with an ASCII document's bytes.
+ */
+let heldBytes = new Uint8Array(heldCodes.length);
+let heldView = new DataView(heldBytes.buffer);
+/** Per id: 1 when every code of its text is ASCII. */
+const ascii = new Uint8Array(VOCABULARY_SIZE);
 
 function append(text: string): number {
   const id = strings.length;
@@ -56,8 +64,19 @@ function append(text: string): number {
     const grown = new Uint16Array(Math.max(heldCodes.length * 2, at + text.length));
     grown.set(heldCodes);
     heldCodes = grown;
+    const grownBytes = new Uint8Array(grown.length);
+    grownBytes.set(heldBytes);
+    heldBytes = grownBytes;
+    heldView = new DataView(heldBytes.buffer);
   }
-  for (let k = 0; k < text.length; k++) heldCodes[at + k] = text.charCodeAt(k);
+  let allAscii = 1;
+  for (let k = 0; k < text.length; k++) {
+    const code = text.charCodeAt(k);
+    heldCodes[at + k] = code;
+    heldBytes[at + k] = code;
+    if (code >= 0x80) allAscii = 0;
+  }
+  ascii[id] = allAscii;
   offsets[id + 1] = at + text.length;
   strings.push(text);
   plainness[id] = plainnessOf(text);
@@ -130,13 +149,31 @@ for (const text of FIXED) {
   if (id > 0) slots[hashOf(text, 0, text.length)] = id + 1;
 }
 
+/** `holdsCodes` for ASCII codes read through `view`, compared four at a time. */
+function holdsBytes(view: DataView, start: number, end: number, id: number): boolean {
+  const at = offsets[id]!;
+  const length = end - start;
+  if (offsets[id + 1]! - at !== length || ascii[id] === 0) return false;
+  const held = heldView;
+  let k = 0;
+  for (; k + 4 <= length; k += 4) {
+    if (view.getUint32(start + k) !== held.getUint32(at + k)) return false;
+  }
+  for (; k < length; k++) {
+    if (view.getUint8(start + k) !== held.getUint8(at + k)) return false;
+  }
+  return true;
+}
+
 /**
  * The id of the text between `start` and `end` of `codes`, the character codes of a text (not
  * empty), if the vocabulary holds it and it may stand there as written (`where`: `VALUE_PLAIN`
  * or `TEXT_PLAIN`), else -1. A reader that gets an id need not check those characters again.
+ * Where the codes are all ASCII bytes, `view` reads them, and the comparison is faster.
  */
 export function vocabularyIdOfPlain(
   codes: Uint8Array | Uint16Array,
+  view: DataView | null,
   start: number,
   end: number,
   where: number,
@@ -145,7 +182,11 @@ export function vocabularyIdOfPlain(
   for (let probe = 0; probe < MAX_PROBES; probe++) {
     const held = slots[slot]!;
     if (held === 0) return -1;
-    if (holdsCodes(codes, start, end, held - 1)) {
+    if (
+      view !== null
+        ? holdsBytes(view, start, end, held - 1)
+        : holdsCodes(codes, start, end, held - 1)
+    ) {
       return (plainness[held - 1]! & where) !== 0 ? held - 1 : -1;
     }
     slot = (slot + 1) & SLOT_MASK;
