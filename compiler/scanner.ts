@@ -212,6 +212,31 @@ const PREDEFINED: readonly (readonly [string, string])[] = [
   ['apos;', "'"],
 ];
 
+/** What `predefinedAt` gives for a name that is no predefined entity's. */
+const NO_ENTITY = ['', ''] as const;
+
+/** Which entry of `PREDEFINED` the text at `at` starts with, told by its first character, or -1. */
+function predefinedAt(codes: Codes, at: number): number {
+  let k: number;
+  switch (codes[at]) {
+    case 97: // "amp;" or "apos;"
+      k = codes[at + 1] === 109 ? 0 : 4;
+      break;
+    case 108: // "lt;"
+      k = 1;
+      break;
+    case 103: // "gt;"
+      k = 2;
+      break;
+    case 113: // "quot;"
+      k = 3;
+      break;
+    default:
+      return -1;
+  }
+  return holds(codes, at, PREDEFINED[k]![0]) ? k : -1;
+}
+
 /** The value of `c` as a digit of base `base` (10 or 16), or -1. */
 function digitValue(c: number, base: number): number {
   if (c >= 48 && c <= 57) return c - 48;
@@ -334,13 +359,10 @@ class Scan {
     const codes = this.codes;
     let j = at + 1;
     if (codes[j] !== HASH) {
-      for (const [name, replacement] of PREDEFINED) {
-        if (holds(codes, j, name)) {
-          this.replacement = replacement;
-          return j + name.length;
-        }
-      }
-      throw GIVE_UP;
+      const [name, replacement] = PREDEFINED[predefinedAt(codes, j)] ?? NO_ENTITY;
+      if (name === '') throw GIVE_UP;
+      this.replacement = replacement;
+      return j + name.length;
     }
     j++;
     const base = codes[j] === LOWER_X ? 16 : 10;
@@ -638,9 +660,16 @@ class Scan {
     if (end < 0) throw GIVE_UP;
     const carriageReturn = this.checkChars(start, end);
     this.i = end + 3;
-    if (!this.builder.wantsText() || end === start) return;
-    if (!carriageReturn) this.builder.textRange(text, start, end);
-    else this.builder.text(text.slice(start, end).replace(/\r\n?/g, '\n'));
+    const builder = this.builder;
+    if (!builder.wantsText() || end === start) return;
+    if (carriageReturn) {
+      builder.text(text.slice(start, end).replace(/\r\n?/g, '\n'));
+      return;
+    }
+    // A text of the vocabulary that may stand as written in text is this one.
+    const known = vocabularyIdOfPlain(this.codes, this.view, start, end, TEXT_PLAIN);
+    if (known >= 0) builder.textId(known);
+    else builder.textRange(text, start, end);
   }
 
   /** A comment at "<!--", which holds no "--" and does not end in "-". */
@@ -737,9 +766,21 @@ class Scan {
   private markupDeclaration(): void {
     const codes = this.codes;
     const at = this.i + 2;
-    if (codes[at]! === HYPHEN && codes[at + 1]! === HYPHEN) this.comment();
-    else if (codes[at]! === BRACKET_OPEN && holds(codes, at + 1, 'CDATA[')) this.cdata();
-    else throw GIVE_UP;
+    if (codes[at] === HYPHEN && codes[at + 1] === HYPHEN) {
+      this.comment();
+    } else if (
+      codes[at] === BRACKET_OPEN &&
+      codes[at + 1] === 67 && // "CDATA["
+      codes[at + 2] === 68 &&
+      codes[at + 3] === 65 &&
+      codes[at + 4] === 84 &&
+      codes[at + 5] === 65 &&
+      codes[at + 6] === BRACKET_OPEN
+    ) {
+      this.cdata();
+    } else {
+      throw GIVE_UP;
+    }
   }
 
   read(): WorkingTree {
