@@ -203,38 +203,39 @@ function fixedElementAt(codes: Codes, at: number): number {
   return id > 0 && holdsFixed(codes, at, id) && endsName(codes[at + FIXED_LENGTHS[id]!]!) ? id : -1;
 }
 
-/** The entities that XML predefines: each name with its ";", and what it stands for. */
-const PREDEFINED: readonly (readonly [string, string])[] = [
-  ['amp;', '&'],
-  ['lt;', '<'],
-  ['gt;', '>'],
-  ['quot;', '"'],
-  ['apos;', "'"],
-];
+/** The entities that XML predefines, each name with its ";", and what each stands for. */
+const ENTITY_NAMES = ['amp;', 'lt;', 'gt;', 'quot;', 'apos;'];
+const ENTITY_TEXTS = ['&', '<', '>', '"', "'"];
 
-/** What `predefinedAt` gives for a name that is no predefined entity's. */
-const NO_ENTITY = ['', ''] as const;
-
-/** Which entry of `PREDEFINED` the text at `at` starts with, told by its first character, or -1. */
+/**
+ * Which of `ENTITY_NAMES` stands at `at`, told by its first characters and compared with
+ * constants, or -1.
+ */
 function predefinedAt(codes: Codes, at: number): number {
-  let k: number;
+  const second = codes[at + 1];
   switch (codes[at]) {
-    case 97: // "amp;" or "apos;"
-      k = codes[at + 1] === 109 ? 0 : 4;
-      break;
+    case 97: // "amp;", "apos;"
+      if (second === 109) return codes[at + 2] === 112 && codes[at + 3] === SEMICOLON ? 0 : -1;
+      return second === 112 &&
+        codes[at + 2] === 111 &&
+        codes[at + 3] === 115 &&
+        codes[at + 4] === SEMICOLON
+        ? 4
+        : -1;
     case 108: // "lt;"
-      k = 1;
-      break;
+      return second === 116 && codes[at + 2] === SEMICOLON ? 1 : -1;
     case 103: // "gt;"
-      k = 2;
-      break;
+      return second === 116 && codes[at + 2] === SEMICOLON ? 2 : -1;
     case 113: // "quot;"
-      k = 3;
-      break;
+      return second === 117 &&
+        codes[at + 2] === 111 &&
+        codes[at + 3] === 116 &&
+        codes[at + 4] === SEMICOLON
+        ? 3
+        : -1;
     default:
       return -1;
   }
-  return holds(codes, at, PREDEFINED[k]![0]) ? k : -1;
 }
 
 /** The value of `c` as a digit of base `base` (10 or 16), or -1. */
@@ -359,10 +360,10 @@ class Scan {
     const codes = this.codes;
     let j = at + 1;
     if (codes[j] !== HASH) {
-      const [name, replacement] = PREDEFINED[predefinedAt(codes, j)] ?? NO_ENTITY;
-      if (name === '') throw GIVE_UP;
-      this.replacement = replacement;
-      return j + name.length;
+      const entity = predefinedAt(codes, j);
+      if (entity < 0) throw GIVE_UP;
+      this.replacement = ENTITY_TEXTS[entity]!;
+      return j + ENTITY_NAMES[entity]!.length;
     }
     j++;
     const base = codes[j] === LOWER_X ? 16 : 10;
