@@ -94,7 +94,7 @@ function isSpace(c: number): boolean {
 
 /** Whether `c`, the character after a name, ends it (a colon or non-ASCII would continue it). */
 function endsName(c: number): boolean {
-  return c < 0x80 ? (CLASSES[c]! & NAME_CHAR) === 0 && c !== COLON : Number.isNaN(c);
+  return c < 0x80 && (CLASSES[c]! & NAME_CHAR) === 0 && c !== COLON;
 }
 
 /** Where the name at `start` ends; gives up on what the full reader must judge. */
