@@ -58,8 +58,13 @@ const PADDING = 16;
 let shared = new Uint8Array(1 << 16);
 let sharedView = new DataView(shared.buffer);
 
-/** Texts longer than this get byte arrays of their own, so that no big array stays behind. */
+/**
+ * Texts longer than this get byte arrays of their own, held only until the garbage collector
+ * wants the memory: so no big array stays behind, yet a big text compiled again soon (a large
+ * program saved or checked on each change) takes the same array, not fresh pages of memory.
+ */
 const SHARED_LIMIT = 1 << 20;
+let large: WeakRef<Uint8Array<ArrayBuffer>> | null = null;
 
 const encoder = new TextEncoder();
 
@@ -71,10 +76,17 @@ function codesOf(text: string): Codes {
   const n = text.length;
   let bytes = shared;
   if (n + PADDING > bytes.length) {
-    bytes = new Uint8Array(n + PADDING);
-    if (bytes.length <= SHARED_LIMIT) {
-      shared = bytes;
-      sharedView = new DataView(bytes.buffer);
+    const held = large?.deref();
+    if (n + PADDING > SHARED_LIMIT && held !== undefined && n + PADDING <= held.length) {
+      bytes = held;
+    } else {
+      bytes = new Uint8Array(n + PADDING);
+      if (bytes.length <= SHARED_LIMIT) {
+        shared = bytes;
+        sharedView = new DataView(bytes.buffer);
+      } else {
+        large = new WeakRef(bytes);
+      }
     }
   }
   const { read, written } = encoder.encodeInto(text, bytes);
