@@ -12,7 +12,7 @@ import {
   whenPageLoaded,
 } from './globals.js';
 import type { EditorPage } from './page.js';
-import { ownAddress, signInAddress } from './sign-in.js';
+import { linkToSignIn, ownAddress } from './sign-in.js';
 import { fillText, type WebBarTexts, webBarTexts } from './web-bar-texts.js';
 
 /** Largest program file opened, in bytes: the project service's default body limit. */
@@ -124,12 +124,7 @@ function signedIn(name: string, texts: WebBarTexts): Node[] {
 }
 
 function guest(texts: WebBarTexts): Node[] {
-  const link = element('a', { href: signInAddress(), className: 'webbar-link' }, texts.signIn);
-  // Taken again when followed: a share may have changed the address since.
-  link.addEventListener('click', () => {
-    link.href = signInAddress();
-  });
-  return [link];
+  return [linkToSignIn(element('a', { className: 'webbar-link' }, texts.signIn))];
 }
 
 /** Asks the page's server who is signed in and shows it; shows nothing when it cannot tell. */
