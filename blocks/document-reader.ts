@@ -308,40 +308,25 @@ function deferredJoins(built: BuiltBlock[]): BuiltBlock[] {
   return deferred.reverse();
 }
 
-/**
- * While set, `bumpNeighbours` moves neighbours away from this one block only (or from none,
- * for `NO_BLOCK`), not from every block below it as the block editor's own method does.
- */
-let bumpingOneBlock: Blockly.BlockSvg | typeof NO_BLOCK | null = null;
-const NO_BLOCK = Symbol('no block');
+/** While set, `bumpNeighbours` does nothing (see `overrideBumpNeighbours`). */
+let bumpsSuspended = false;
 let bumpOverridden = false;
 
 /**
- * Overrides `BlockSvg.prototype.bumpNeighbours` once: inside `bumpEachBlock` a call for any
- * block but the one being bumped (the method's own recursion into the blocks below) returns at
- * once; everywhere else the block editor's method runs unchanged.
+ * Overrides `BlockSvg.prototype.bumpNeighbours` once, the one framework method the reader
+ * changes: while `bumpsSuspended` is set, the method returns at once. It is set only while the
+ * reader draws a stack in pieces: the pieces wait at the workspace's origin until they are
+ * joined, where the drawing would bump them apart (and its bump recurses through the whole
+ * stack), and the block editor's own load of a document bumps nothing either. Whenever it is
+ * not set, which is always outside the reader, the block editor's method runs unchanged.
  */
 function overrideBumpNeighbours(): void {
   if (bumpOverridden) return;
   bumpOverridden = true;
   const original = Blockly.BlockSvg.prototype.bumpNeighbours;
   Blockly.BlockSvg.prototype.bumpNeighbours = function (this: Blockly.BlockSvg): void {
-    if (bumpingOneBlock && bumpingOneBlock !== this) return;
-    original.call(this);
+    if (!bumpsSuspended) original.call(this);
   };
-}
-
-/** Bumps the neighbours of each block in turn, top first, as the block editor would. */
-function bumpEachBlock(blocks: readonly Blockly.Block[]): void {
-  overrideBumpNeighbours();
-  try {
-    for (const block of blocks) {
-      bumpingOneBlock = block as Blockly.BlockSvg;
-      bumpingOneBlock.bumpNeighbours();
-    }
-  } finally {
-    bumpingOneBlock = null;
-  }
 }
 
 /** Joins the built blocks, lays them out and renders them where the workspace is drawn. */
@@ -372,10 +357,8 @@ function assemble(workspace: Blockly.Workspace, built: BuiltBlock[]): void {
     Blockly.renderManagement.triggerQueuedRenders(drawn);
     return;
   }
-  // The pieces wait at the workspace's origin until they are joined: nothing is bumped away
-  // from them before they are all in place, then each block is bumped on its own.
   overrideBumpNeighbours();
-  bumpingOneBlock = NO_BLOCK;
+  bumpsSuspended = true;
   try {
     Blockly.renderManagement.triggerQueuedRenders(drawn);
     // Join the drawn pieces from the bottom up, drawing after each join, so that only the
@@ -385,9 +368,8 @@ function assemble(workspace: Blockly.Workspace, built: BuiltBlock[]): void {
       Blockly.renderManagement.triggerQueuedRenders(drawn);
     }
   } finally {
-    bumpingOneBlock = null;
+    bumpsSuspended = false;
   }
-  bumpEachBlock(built.map(({ block }) => block));
 }
 
 /**

@@ -49,3 +49,39 @@ test('a stack of 5,000 blocks is drawn whole; one nested deeper than can be draw
   });
   expect(drawn).toEqual({ count: 5003, steps: 1, step: true, main: [20, 20], joined: 'main' });
 });
+
+test("a stack drawn in pieces bumps no loose block lying on its connections, as the block editor's own load does", async ({
+  page,
+}) => {
+  page.on('dialog', (dialog) => void dialog.accept());
+  await openEditor(page, '/editor/app/');
+  const where = (id: string) =>
+    page.evaluate((block) => {
+      const workspace = (window as unknown as EditorGlobals).Code.workspace!;
+      const { x, y } = workspace.getBlockById(block)!.getRelativeToSurfaceXY();
+      return [x, y] as const;
+    }, id);
+  expect(await hostLoad(page, stack(300))).toBeNull();
+  const [x, y] = await where('m30');
+  await page.evaluate(() => (window as unknown as EditorGlobals).adrdel());
+  expect(
+    await hostLoad(
+      page,
+      `<xml xmlns="http://www.w3.org/1999/xhtml"><block type="motion_move" id="loose" x="${x}" y="${y}"><field name="direction">1</field></block></xml>`,
+    ),
+  ).toBeNull();
+  // Checked in the same turn as the load: a later redraw of the stack (a finding's icon, an
+  // edit) bumps its neighbours as the block editor always does.
+  const after = await page.evaluate((doc) => {
+    const win = window as unknown as EditorGlobals;
+    win.adrloadxml(doc);
+    return ['loose', 'm30'].map((id) => {
+      const { x, y } = win.Code.workspace!.getBlockById(id)!.getRelativeToSurfaceXY();
+      return [x, y];
+    });
+  }, stack(300));
+  expect(after).toEqual([
+    [x, y],
+    [x, y],
+  ]);
+});
