@@ -127,6 +127,24 @@ const OUTSIDE: Readonly<Record<'before' | 'after' | 'nowhere', Localized>> = {
   ],
 };
 
+/**
+ * What an unknown block does to the tree code. The compiler matches most types by containment,
+ * so a type that holds a known type's name still writes that block's code.
+ */
+const UNKNOWN: Readonly<Record<'fields' | 'code', Localized>> = {
+  fields: [
+    'It adds nothing to the tree code but its field values, so the robot does not run it.',
+    '它在树代码里除了字段值什么也不会添加，机器人不会运行它。',
+  ],
+  code: [
+    'Its name holds the name of a block the editor knows, so it still writes "{code}" into the tree code: the robot may run it as that block.',
+    '它的类型名里含有编辑器认识的积木名，所以它仍会在树代码里写下 "{code}"：机器人可能会把它当作那个积木来运行。',
+  ],
+};
+
+/** Tree code that only a block's type writes (an opcode or a bracket), never a field value. */
+const TYPE_CODE = /#B|[()[\]{}<>]/;
+
 /** Longest piece of tree code quoted in a message. */
 const QUOTE_LENGTH = 48;
 
@@ -326,7 +344,12 @@ export function checkTraced(traced: TracedCompile, options: CheckOptions): Findi
       if (!holds(b, socket.input)) add(socket.code, [b], { block: nameOf(b), code: ownCode(b) });
     }
   }
-  for (const [type, elements] of unknown) add('unknown-block', elements, { type });
+  for (const [type, elements] of unknown) {
+    // Blocks of one type write the same opcodes and brackets: the first one speaks for them all.
+    const code = ownCode(elements[0]!);
+    const [en, zh] = UNKNOWN[TYPE_CODE.test(code) ? 'code' : 'fields'];
+    add('unknown-block', elements, { type, effect: [fill(en, { code }), fill(zh, { code })] });
+  }
   for (const [type, elements] of unoffered) {
     add('not-in-toolbox', elements, {
       block: blockName(type, lang),

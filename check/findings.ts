@@ -105,8 +105,8 @@ export const FINDINGS = {
   'unknown-block': {
     level: 'warning',
     message: [
-      'The editor does not know the block type "{type}". It adds nothing to the tree code but its field values, so the robot does not run it.',
-      '编辑器不认识积木类型 "{type}"。它在树代码里除了字段值什么也不会添加，机器人不会运行它。',
+      'The editor does not know the block type "{type}". {effect}',
+      '编辑器不认识积木类型 "{type}"。{effect}',
     ],
   },
   'not-in-toolbox': {

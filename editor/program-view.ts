@@ -166,7 +166,10 @@ export function createProgramView(doc: Document, host: ProgramViewHost): Program
       });
     }
     frame.addEventListener('keydown', (event) => {
-      if (event.key === 'Enter' || event.key === ' ') choose(event);
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      // Space on a node chooses it, as on any button, instead of scrolling the picture.
+      if ((event.target as Element).closest?.('[data-block]')) event.preventDefault();
+      choose(event);
     });
     made.append(frame);
     doc.body.append(made);

@@ -223,6 +223,16 @@ describe('program check', () => {
     expect(messages(inLoop(block('rycontrols_selector'), led('1')))[0]).toContain('leaves it out');
   });
 
+  it('says what an unknown block writes: its field values only, or a known type it contains', () => {
+    const message = (type: string) =>
+      checkProgram(inLoop(block(type, field('height', '3'))), { edition: 'app' }).findings.find(
+        (f) => f.code === 'unknown-block',
+      )!.message;
+    expect(message('motion_fly')).toContain('nothing to the tree code but its field values');
+    // The compiler finds "trigger_see" inside the type and writes a see condition for it.
+    expect(message('my_trigger_see')).toContain('writes "#B402=');
+  });
+
   it('turns bad input into findings, never an exception', () => {
     const check = (text: string) => checkProgram(text, { edition: 'web' }).findings;
     expect(check('<xml><block type="ry_start">')[0]).toMatchObject({
