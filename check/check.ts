@@ -204,6 +204,21 @@ export function checkTraced(traced: TracedCompile, options: CheckOptions): Findi
     return false;
   };
 
+  /**
+   * Whether block `b` holds a block in a statement input that its catalogue entry does not name.
+   * The compiler writes such blocks all the same, so the body is not empty, whatever its name.
+   */
+  const holdsInUnknownStatement = (b: number, known: readonly string[]): boolean => {
+    const knownIds = known.map((input) => tree.id(input));
+    for (let c = firstChild[b]!; c !== NONE; c = nextSibling[c]!) {
+      if (name[c] !== STATEMENT_ID || knownIds.includes(inputName[c]!)) continue;
+      for (let inner = firstChild[c]!; inner !== NONE; inner = nextSibling[inner]!) {
+        if (name[inner] === BLOCK_ID) return true;
+      }
+    }
+    return false;
+  };
+
   const idOf = (e: number): string => traced.blockKey(e);
   const nameOf = (e: number): string => blockName(tree.typeOf(e), lang);
   const drafts: Draft[] = [];
@@ -320,7 +335,7 @@ export function checkTraced(traced: TracedCompile, options: CheckOptions): Findi
     }
     if (!offered.has(type)) groupInto(unoffered, type, b);
     const body = BODIES[type];
-    if (body) {
+    if (body && !holdsInUnknownStatement(b, fact.statements)) {
       for (const input of fact.statements) {
         if (holds(b, input)) continue;
         const brackets = unclosed.get(b);

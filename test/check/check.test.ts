@@ -233,6 +233,14 @@ describe('program check', () => {
     expect(message('my_trigger_see')).toContain('writes "#B402=');
   });
 
+  it('counts blocks in a statement input of another name as a body, as the compiler writes them', () => {
+    const misnamed = program(`<block type="ry_start">${statement('DO', led('1'))}</block>`);
+    expect(compileText(misnamed, 'app')).toBe(compileText(inLoop(led('1')), 'app'));
+    const codes = checkProgram(misnamed, { edition: 'app' }).findings.map((f) => f.code);
+    expect(codes).not.toContain('empty-body');
+    expect(codes).not.toContain('empty-body-unclosed');
+  });
+
   it('turns bad input into findings, never an exception', () => {
     const check = (text: string) => checkProgram(text, { edition: 'web' }).findings;
     expect(check('<xml><block type="ry_start">')[0]).toMatchObject({
