@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { CATALOGUES } from '../../blocks/definitions/catalogues.js';
+import { blockName } from '../../check/block-names.js';
 import { behaviourTree, checkProgram, type FindingCode, outlineOf } from '../../check/index.js';
 import { compileText } from '../../compiler/index.js';
 import {
@@ -231,6 +233,11 @@ describe('program check', () => {
     expect(message('motion_fly')).toContain('nothing to the tree code but its field values');
     // The compiler finds "trigger_see" inside the type and writes a see condition for it.
     expect(message('my_trigger_see')).toContain('writes "#B402=');
+  });
+
+  it('names every block of both catalogues in plain words, never by its type', () => {
+    const types = [...CATALOGUES.main, ...CATALOGUES.alternate].map((json) => json.type);
+    expect(types.filter((type) => blockName(type, 'en') === type)).toEqual([]);
   });
 
   it('turns bad input into findings, never an exception', () => {
