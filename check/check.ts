@@ -15,6 +15,7 @@ import {
   FINDINGS,
   type Finding,
   type FindingCode,
+  fillBoth,
   type Localized,
   type MessageValue,
   messageOf,
@@ -302,8 +303,7 @@ export function checkTraced(traced: TracedCompile, options: CheckOptions): Findi
       if (mainLoops.includes(t)) continue;
       const code = stackCode(t);
       const where = code === '' ? 'nowhere' : t < first ? 'before' : 'after';
-      const [en, zh] = OUTSIDE[where];
-      add('outside-main-loop', [t], { effect: [fill(en, { code }), fill(zh, { code })] });
+      add('outside-main-loop', [t], { effect: fillBoth(OUTSIDE[where], { code }) });
     }
   }
 
@@ -346,11 +346,8 @@ export function checkTraced(traced: TracedCompile, options: CheckOptions): Findi
           explained.add(b);
           add('empty-body-unclosed', [b], { ...values, brackets });
         } else {
-          const type = tree.typeOf(b);
-          const effect: Localized = [
-            fill(BODY_EFFECTS[body][0], { code: values.code, block: blockName(type, 'en') }),
-            fill(BODY_EFFECTS[body][1], { code: values.code, block: blockName(type, 'zh-hans') }),
-          ];
+          const block: Localized = [blockName(type, 'en'), blockName(type, 'zh-hans')];
+          const effect = fillBoth(BODY_EFFECTS[body], { code: values.code, block });
           add('empty-body', [b], { ...values, effect });
         }
       }
@@ -362,8 +359,8 @@ export function checkTraced(traced: TracedCompile, options: CheckOptions): Findi
   for (const [type, elements] of unknown) {
     // Blocks of one type write the same opcodes and brackets: the first one speaks for them all.
     const code = ownCode(elements[0]!);
-    const [en, zh] = UNKNOWN[TYPE_CODE.test(code) ? 'code' : 'fields'];
-    add('unknown-block', elements, { type, effect: [fill(en, { code }), fill(zh, { code })] });
+    const effect = fillBoth(UNKNOWN[TYPE_CODE.test(code) ? 'code' : 'fields'], { code });
+    add('unknown-block', elements, { type, effect });
   }
   for (const [type, elements] of unoffered) {
     add('not-in-toolbox', elements, {
@@ -399,11 +396,6 @@ export function checkTraced(traced: TracedCompile, options: CheckOptions): Findi
       blocks: draft.elements.map(idOf),
       message: messageOf(draft.code, lang, draft.values),
     }));
-}
-
-/** `template` with each `{name}` of `values` filled in. */
-function fill(template: string, values: Readonly<Record<string, string>>): string {
-  return template.replace(/\{(\w+)\}/g, (whole, key: string) => values[key] ?? whole);
 }
 
 function groupInto(groups: Map<string, number[]>, key: string, element: number): void {

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { CATALOGUES } from '../../blocks/definitions/catalogues.js';
+import { blockName } from '../../check/block-names.js';
 import { behaviourTree, checkProgram, type FindingCode, outlineOf } from '../../check/index.js';
 import { compileText } from '../../compiler/index.js';
 import {
@@ -239,6 +241,11 @@ describe('program check', () => {
     const codes = checkProgram(misnamed, { edition: 'app' }).findings.map((f) => f.code);
     expect(codes).not.toContain('empty-body');
     expect(codes).not.toContain('empty-body-unclosed');
+  });
+
+  it('names every block of both catalogues in plain words, never by its type', () => {
+    const types = [...CATALOGUES.main, ...CATALOGUES.alternate].map((json) => json.type);
+    expect(types.filter((type) => blockName(type, 'en') === type)).toEqual([]);
   });
 
   it('turns bad input into findings, never an exception', () => {
