@@ -6,12 +6,13 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
+import { SQLITE_FILE } from '../server/database/sqlite.js';
 
 /** The paths the bare server answers, the same work as load, update and create. */
 export const BARE_PATHS = { load: '/load', update: '/update', create: '/create' } as const;
 
 async function main(): Promise<void> {
-  const db = new Database(path.join(process.env.DATA_DIR ?? 'data', 'app.db'));
+  const db = new Database(path.join(process.env.DATA_DIR ?? 'data', SQLITE_FILE));
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
   const tokenUser = db.prepare(

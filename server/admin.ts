@@ -4,6 +4,7 @@ import { accountsAdmin } from './accounts/admin-commands.js';
 import { type AdminCommand, AdminError, type AdminModule } from './admin-command.js';
 import { buildApp } from './app.js';
 import { type Config, loadConfig } from './config.js';
+import { StartupError } from './database/index.js';
 import { portalAdmin } from './portal/admin-commands.js';
 import { projectsAdmin } from './projects/admin-commands.js';
 
@@ -132,16 +133,21 @@ function readHiddenLine(question: string): Promise<string> {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  runAdmin(process.argv.slice(2), loadConfig(), {
-    env: process.env,
-    print: (line) => console.log(line),
-    printError: (line) => console.error(line),
-    askHidden,
-  }).then(
-    (code) => process.exit(code),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
+  Promise.resolve()
+    .then(() =>
+      runAdmin(process.argv.slice(2), loadConfig(), {
+        env: process.env,
+        print: (line) => console.log(line),
+        printError: (line) => console.error(line),
+        askHidden,
+      }),
+    )
+    .then(
+      (code) => process.exit(code),
+      (error: unknown) => {
+        // A setting that cannot work is told in its one line, as the server's start does.
+        console.error(error instanceof StartupError ? error.message : error);
+        process.exit(1);
+      },
+    );
 }

@@ -33,12 +33,12 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   await app.register(securityPlugin);
   // 3. Accounts next: they decorate every request with its user, which later services read.
   await app.register(accountsPlugin, { sessionDays: config.sessionDays, limits: config.limits });
-  // 4. The web services the editor pages call: projects, the document store, uploads.
+  // 4. The web services the editor pages call: projects, the document store, uploads; then the
+  //    My projects page, which reads the tables the project service has just migrated.
   await app.register(projectsPlugin, { maxBodyBytes: config.maxBodyBytes });
   const writes = { maxBodyBytes: config.maxBodyBytes, limits: config.limits };
   await app.register(storagePlugin, writes);
   await app.register(uploadsPlugin, writes);
-  // A signed-in user's list of projects, with rename and delete.
   await app.register(myProjectsPage);
   // 5. The editor pages, served with the settings above and the signed-in user's token.
   await app.register(editorPagesPlugin, {

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { DEVICE_PROGRAM_PATH } from '../contracts/editor-services.js';
+import { StartupError } from './database/database.js';
 
 /** Run-time settings of the server, read once from the environment at start. */
 export interface Config {
@@ -58,7 +59,10 @@ export interface Limits {
   anonymousLifetimeMs: number;
 }
 
-/** Reads the settings from environment variables, with the documented defaults. */
+/**
+ * Reads the settings from environment variables, with the documented defaults; a value that
+ * cannot work throws a `StartupError` naming its setting.
+ */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   return {
     host: env.HOST ?? '127.0.0.1',
@@ -127,7 +131,7 @@ function parseTrustProxy(text: string): TrustProxy {
   }
   const proxy = /^(loopback|linklocal|uniquelocal|[0-9A-Fa-f.:]+(\/[0-9]{1,3})?)$/;
   if (!value.split(',').every((item) => proxy.test(item.trim()))) {
-    throw new Error(
+    throw new StartupError(
       `TRUST_PROXY must be true, false, a number of hops or a list of addresses, not "${text}"`,
     );
   }
@@ -137,7 +141,7 @@ function parseTrustProxy(text: string): TrustProxy {
 function parsePort(text: string): number {
   const port = Number(text);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be a whole number from 0 to 65535, not "${text}"`);
+    throw new StartupError(`PORT must be a whole number from 0 to 65535, not "${text}"`);
   }
   return port;
 }
@@ -145,14 +149,15 @@ function parsePort(text: string): number {
 function parsePositive(name: string, text: string): number {
   const value = Number(text);
   if (!Number.isFinite(value) || value <= 0) {
-    throw new Error(`${name} must be a positive number, not "${text}"`);
+    throw new StartupError(`${name} must be a positive number, not "${text}"`);
   }
   return value;
 }
 
-/** A count of bytes: the server's body limits take whole numbers only. */
+/** A setting that counts something (bytes, connections, attempts), so fractions make no sense. */
 function parseWholePositive(name: string, text: string): number {
   const value = parsePositive(name, text);
-  if (!Number.isInteger(value)) throw new Error(`${name} must be a whole number, not "${text}"`);
+  if (!Number.isInteger(value))
+    throw new StartupError(`${name} must be a whole number, not "${text}"`);
   return value;
 }

@@ -4,7 +4,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { ACCOUNT_PATHS } from '../../contracts/editor-services.js';
 import type { Limits } from '../config.js';
 import { refuseCrossOrigin } from '../security/cross-site.js';
-import { setPolicy } from '../security/headers.js';
+import { sendHtmlPage } from '../security/headers.js';
 import { addressSubject, giveBackHit, type RateLimit, takeHit } from '../security/rate-limit.js';
 import {
   CSRF_FIELD,
@@ -66,10 +66,7 @@ const FROM_ELSEWHERE = 'This sign-in form was sent from another site, so it was 
 const STALE_FORM = 'The sign-in form had expired. Please try again.';
 
 function sendPage(reply: FastifyReply, status: number, page: string): FastifyReply {
-  return setPolicy(reply.status(status), LOGIN_PAGE_POLICY)
-    .header('content-type', 'text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .send(page);
+  return sendHtmlPage(reply.status(status), LOGIN_PAGE_POLICY, page);
 }
 
 function waitText(seconds: number): string {

@@ -5,7 +5,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import { PortalCode } from '../../contracts/portal-service.js';
 import { migrate } from '../database/index.js';
 import { CROSS_ORIGIN_MESSAGE, refuseCrossOrigin } from '../security/cross-site.js';
-import { PORTAL_POLICY, setPolicy } from '../security/headers.js';
+import { PORTAL_POLICY, sendHtmlPage } from '../security/headers.js';
 import { envelope } from './codes.js';
 import { importFirmwareFiles } from './firmware-files.js';
 import { portalMigrations } from './migrations.js';
@@ -25,10 +25,10 @@ export interface PortalOptions {
 }
 
 /** Where the portal is served; the page's `base`. */
-export const PORTAL_BASE = '/portal/';
+const PORTAL_BASE = '/portal/';
 
 /** The sign-in page's address that comes back to a portal address after signing in. */
-export function loginUrlFor(next: string): string {
+function loginUrlFor(next: string): string {
   return `/login?next=${encodeURIComponent(next)}`;
 }
 
@@ -88,10 +88,7 @@ export async function portalPlugin(app: FastifyInstance, options: PortalOptions)
       guideEnglish: options.guideEnglish,
       guideChinese: options.guideChinese,
     });
-    return setPolicy(reply, PORTAL_POLICY)
-      .header('content-type', 'text/html; charset=utf-8')
-      .header('cache-control', 'no-store')
-      .send(page);
+    return sendHtmlPage(reply, PORTAL_POLICY, page);
   });
 
   await app.register(firmwareRoutes, { loginUrl: loginUrlFor(PORTAL_BASE) });

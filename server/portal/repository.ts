@@ -77,7 +77,7 @@ export interface PortalTables {
 }
 
 /** Size of the stored pieces of a firmware file. */
-export const CHUNK_BYTES = 256 * 1024;
+const CHUNK_BYTES = 256 * 1024;
 
 /** A device with the name of the user it is bound to, for the admin's list. */
 export interface DeviceListing {

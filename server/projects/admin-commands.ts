@@ -3,6 +3,7 @@ import { compileText } from '../../compiler/index.js';
 import { findUserByName } from '../accounts/users.js';
 import { type AdminContext, AdminError, type AdminModule } from '../admin-command.js';
 import { documentProblem } from '../shared/xml-check.js';
+import { editorAddress } from './page.js';
 import {
   createProject,
   findOfficialProject,
@@ -14,7 +15,7 @@ import {
 import { MAX_PROJECT_NAME } from './schemas.js';
 
 /** The official sample project of a first run: an empty Main Loop. */
-export const SAMPLE_PROJECT = {
+const SAMPLE_PROJECT = {
   name: 'Sample: an empty Main Loop',
   robotId: 1,
   xml: '<xml xmlns="http://www.w3.org/1999/xhtml"><block type="ry_start" id="sample-start" x="40" y="40"></block></xml>',
@@ -76,9 +77,7 @@ export const projectsAdmin: AdminModule = {
           readText(xmlPath, 'document'),
           treePath === undefined ? undefined : readText(treePath, 'tree code'),
         );
-        context.print(
-          `Created official project ${project.id}: /editor/web/?projectid=${project.id}`,
-        );
+        context.print(`Created official project ${project.id}: ${editorAddress(project.id)}`);
       },
     },
     projects: {
@@ -113,6 +112,6 @@ export const projectsAdmin: AdminModule = {
     }
     const { name, robotId, xml } = SAMPLE_PROJECT;
     const project = await createOfficial(context, name, robotId, xml);
-    context.print(`Created the official sample project: /editor/web/?projectid=${project.id}`);
+    context.print(`Created the official sample project: ${editorAddress(project.id)}`);
   },
 };

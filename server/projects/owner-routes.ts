@@ -27,7 +27,7 @@ import {
 } from './schemas.js';
 
 /** A stored project as a list entry. */
-export function toListEntry(project: ProjectSummary): ProjectListEntry {
+function toListEntry(project: ProjectSummary): ProjectListEntry {
   return {
     id: project.id,
     name: project.name,

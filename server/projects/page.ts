@@ -2,10 +2,11 @@
 // opened in the web edition, renamed or deleted (after a confirmation), and the official
 // projects apart. Plain server-rendered forms: no script, and the style sheet is a file of its
 // own, so the page runs under a strict content security policy (its own style sheet, nothing else).
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ACCOUNT_PATHS } from '../../contracts/editor-services.js';
 import { CROSS_ORIGIN_MESSAGE, refuseCrossOrigin } from '../security/cross-site.js';
-import { STYLE_SHEET_PAGE_POLICY, setPolicy } from '../security/headers.js';
+import { STYLE_SHEET_PAGE_POLICY, sendHtmlPage } from '../security/headers.js';
 import { html, type RawHtml } from '../shared/html.js';
 import { PROJECT_CODES } from './codes.js';
 import { cleanProjectName } from './names.js';
@@ -162,10 +163,7 @@ ${official}`,
 }
 
 function sendPage(reply: FastifyReply, status: number, page: string): FastifyReply {
-  return setPolicy(reply.status(status), STYLE_SHEET_PAGE_POLICY)
-    .header('content-type', 'text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .send(page);
+  return sendHtmlPage(reply.status(status), STYLE_SHEET_PAGE_POLICY, page);
 }
 
 /** Sends a guest to the sign-in page, which brings them back to `path`. */
@@ -210,36 +208,31 @@ export async function myProjectsPage(app: FastifyInstance): Promise<void> {
     reply.type('text/css; charset=utf-8').header('cache-control', 'no-cache').send(STYLE),
   );
 
-  app.get<{ Querystring: { page?: string; done?: string } }>(
-    MY_PROJECTS_PATH,
-    { schema: { querystring: pageQuery } },
-    async (request, reply) => {
-      const user = request.user;
-      if (!user) return toSignIn(reply, request.url);
-      const notice = request.query.done ? DONE_NOTICES[request.query.done] : undefined;
-      const page = Number(request.query.page ?? 1);
-      return sendPage(reply, 200, await renderList(app, user.id, user.name, page, { notice }));
-    },
-  );
+  // Each route's request types come from its schemas.
+  const routes = app.withTypeProvider<JsonSchemaToTsProvider>();
+  routes.get(MY_PROJECTS_PATH, { schema: { querystring: pageQuery } }, async (request, reply) => {
+    const user = request.user;
+    if (!user) return toSignIn(reply, request.url);
+    const notice = request.query.done ? DONE_NOTICES[request.query.done] : undefined;
+    const page = Number(request.query.page ?? 1);
+    return sendPage(reply, 200, await renderList(app, user.id, user.name, page, { notice }));
+  });
 
   /** The user's own project named by the address, or null (missing, another user's, official). */
-  const ownProject = async (
-    request: FastifyRequest<{ Params: { id: string } }>,
-    userId: number,
-  ) => {
-    const id = parseId(request.params.id);
+  const ownProject = async (addressId: string, userId: number) => {
+    const id = parseId(addressId);
     const project = id === null ? null : await findProject(app.db, id);
     if (!project || project.permission === OFFICIAL || project.ownerId !== userId) return null;
     return project;
   };
 
-  app.get<{ Params: { id: string } }>(
+  routes.get(
     `${MY_PROJECTS_PATH}:id/delete`,
     { schema: { params: idParams } },
     async (request, reply) => {
       const user = request.user;
       if (!user) return toSignIn(reply, request.url);
-      const project = await ownProject(request, user.id);
+      const project = await ownProject(request.params.id, user.id);
       if (!project) {
         return sendPage(reply, 404, await renderList(app, user.id, user.name, 1, { error: GONE }));
       }
@@ -256,7 +249,7 @@ export async function myProjectsPage(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: { id: string } }>(
+  routes.post(
     `${MY_PROJECTS_PATH}:id/delete`,
     { schema: { params: idParams } },
     async (request, reply) => {
@@ -274,7 +267,7 @@ export async function myProjectsPage(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { name: string } }>(
+  routes.post(
     `${MY_PROJECTS_PATH}:id/rename`,
     { schema: { params: idParams, body: renameBody } },
     async (request, reply) => {

@@ -209,8 +209,7 @@ export async function listOwnProjects(
   const { total } = await own
     .select((eb) => eb.fn.countAll<number>().as('total'))
     .executeTakeFirstOrThrow();
-  // PostgreSQL counts in bigint, which its driver reads as a text unless told otherwise.
-  return { projects, total: Number(total) };
+  return { projects, total };
 }
 
 /** The official projects, which every user may open and nobody changes, newest change first. */

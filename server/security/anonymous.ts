@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Limits } from '../config.js';
+import type { StoreBounds } from '../storage/repository.js';
 import { addressSubject, type RateVerdict, takeHit } from './rate-limit.js';
 
 /** The limits of anonymous writers that the document store and the uploads take. */
@@ -7,6 +8,11 @@ export type AnonymousLimits = Pick<
   Limits,
   'anonymousWritesPerMinute' | 'anonymousStoreBytes' | 'anonymousLifetimeMs'
 >;
+
+/** What a store of anonymous documents may hold, by the limits. */
+export function anonymousStoreBounds(limits: AnonymousLimits): StoreBounds {
+  return { maxBytes: limits.anonymousStoreBytes, lifetimeMs: limits.anonymousLifetimeMs };
+}
 
 /**
  * Counts one write to the anonymous endpoints (document store, shop upload, device program)

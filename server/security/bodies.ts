@@ -2,7 +2,7 @@ import { isUtf8 } from 'node:buffer';
 import type { FastifyInstance } from 'fastify';
 
 /** A body the server cannot read as what its content type says; the client's fault (400). */
-export class MalformedBodyError extends Error {
+class MalformedBodyError extends Error {
   /** Fastify answers with this status. */
   readonly statusCode = 400;
   /** Names the fault for logs and error handlers. */
@@ -27,7 +27,7 @@ function decodeFormPart(text: string): string {
  * rather than turned into U+FFFD. A field given twice becomes a list, which no schema of ours
  * takes for text, so it is refused there.
  */
-export function parseForm(body: Buffer): Record<string, string | string[]> {
+function parseForm(body: Buffer): Record<string, string | string[]> {
   const fields: Record<string, string | string[]> = Object.create(null);
   for (const pair of utf8Text(body).split('&')) {
     if (pair === '') continue;

@@ -12,7 +12,7 @@ const OWN_SITE = new Set(['same-origin', 'none']);
  * browser sends no `Origin`, its `Sec-Fetch-Site` says another site. Requests without either, as
  * host apps and scripts send them, are the server's own clients.
  */
-export function isCrossOrigin(request: FastifyRequest): boolean {
+function isCrossOrigin(request: FastifyRequest): boolean {
   if (SAFE_METHODS.has(request.method)) return false;
   const origin = request.headers.origin;
   if (origin !== undefined) return hostOf(origin) !== request.host.toLowerCase();

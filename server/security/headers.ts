@@ -83,3 +83,18 @@ export function setPolicy(reply: FastifyReply, policy: Policy | string): Fastify
     typeof policy === 'string' ? policy : policyText(policy),
   );
 }
+
+/**
+ * Sends a server-rendered page under its policy, never cached: every page of this server may
+ * show who is signed in.
+ */
+export function sendHtmlPage(
+  reply: FastifyReply,
+  policy: Policy | string,
+  page: string,
+): FastifyReply {
+  return setPolicy(reply, policy)
+    .header('content-type', 'text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .send(page);
+}

@@ -5,6 +5,7 @@ import { STORAGE_PATH } from '../../contracts/editor-services.js';
 import { migrate } from '../database/index.js';
 import {
   type AnonymousLimits,
+  anonymousStoreBounds,
   STORE_FULL_MESSAGE,
   STORE_FULL_STATUS,
   takeAnonymousWrite,
@@ -48,7 +49,7 @@ function newKey(): string {
 export async function storagePlugin(app: FastifyInstance, options: StorageOptions) {
   await migrate(app.db, 'storage', storageMigrations);
   const { limits } = options;
-  const bounds = { maxBytes: limits.anonymousStoreBytes, lifetimeMs: limits.anonymousLifetimeMs };
+  const bounds = anonymousStoreBounds(limits);
   const text = (reply: FastifyReply) =>
     reply.type('text/plain; charset=utf-8').header('cache-control', 'no-store');
   app.addHook(

@@ -6,6 +6,7 @@ import { DEVICE_PROGRAM_PATH, SHOP_UPLOAD_PATH } from '../../contracts/editor-se
 import { migrate } from '../database/index.js';
 import {
   type AnonymousLimits,
+  anonymousStoreBounds,
   STORE_FULL_MESSAGE,
   STORE_FULL_STATUS,
   takeAnonymousWrite,
@@ -83,10 +84,7 @@ export async function uploadsPlugin(app: FastifyInstance, options: UploadsOption
   await migrate(app.db, 'uploads', uploadsMigrations);
   const limit = options.maxBodyBytes;
   const { limits } = options;
-  const anonymousBounds = {
-    maxBytes: limits.anonymousStoreBytes,
-    lifetimeMs: limits.anonymousLifetimeMs,
-  };
+  const anonymousBounds = anonymousStoreBounds(limits);
   await app.register(multipart, {
     limits: { fieldSize: limit, fileSize: limit, fields: 8, files: 1, parts: 8 },
   });

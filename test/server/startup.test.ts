@@ -37,6 +37,8 @@ describe('settings that cannot work stop the start with one line naming the sett
       /^DATABASE_URL: .*127\.0\.0\.1:1\/rybot/,
     ],
     ['an address that is no address', { DATABASE_URL: 'postgres://[nonsense' }, /^DATABASE_URL: /],
+    ['a port that is no number', { PORT: 'eighty' }, /^PORT must be /],
+    ['a proxy setting that names no proxy', { TRUST_PROXY: 'the proxy' }, /^TRUST_PROXY must be /],
   ])('%s', (_name, env, line) => {
     const { status, lines } = startServer(env);
     expect(status).toBe(1);
