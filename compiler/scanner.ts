@@ -628,9 +628,12 @@ class Scan {
       j = start + expected.length;
     }
     let c = codes[j]!;
-    if (!endsName(c)) throw GIVE_UP;
-    while (isSpace(c)) c = codes[++j]!;
-    if (c !== GREATER) throw GIVE_UP;
+    // Most end tags close right after the name.
+    if (c !== GREATER) {
+      if (!endsName(c)) throw GIVE_UP;
+      while (isSpace(c)) c = codes[++j]!;
+      if (c !== GREATER) throw GIVE_UP;
+    }
     this.i = j + 1;
     this.builder.closeTag();
   }
