@@ -41,6 +41,9 @@ export const KEPT_ATTRIBUTES: readonly string[] = ['id', 'disabled', 'disabled-r
 /** How many per-element arrays a tree keeps. */
 const COLUMNS = 9;
 
+/** The first of the columns that hold links (children, siblings, markers), NONE until set. */
+const FIRST_LINK_COLUMN = 5;
+
 type Columns = [
   Int32Array,
   Int32Array,
@@ -59,6 +62,8 @@ type Columns = [
  */
 function allocateColumns(size: number): Columns {
   const buffer = new Int32Array(size * COLUMNS);
+  // Filled at once, so that adding an element need not write its links nor a text of 0.
+  buffer.fill(NONE, FIRST_LINK_COLUMN * size);
   const columns: Int32Array[] = [];
   for (let k = 0; k < COLUMNS; k++) columns.push(buffer.subarray(k * size, (k + 1) * size));
   return columns as Columns;
@@ -190,15 +195,12 @@ export class WorkingTree {
   add(name: number, parent: number, type: number, inputName: number, text = 0): WorkingElement {
     if (this.count === this.capacity) this.grow();
     const e = this.count++;
+    // Its text and links hold 0 and NONE from the start (see `allocateColumns`).
     this.name[e] = name;
     this.type[e] = type;
     this.inputName[e] = inputName;
-    this.text[e] = text;
+    if (text !== 0) this.text[e] = text;
     this.parent[e] = parent;
-    this.firstChild[e] = NONE;
-    this.nextSibling[e] = NONE;
-    this.beforeFirst[e] = NONE;
-    this.afterFirst[e] = NONE;
     return e;
   }
 
