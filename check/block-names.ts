@@ -46,6 +46,24 @@ const NAMES: Readonly<Record<string, Names>> = {
   motion_advancedled: ['LED colour', '灯光颜色'],
   motion_voise: ['voice', '声音'],
   motion_greeting: ['greeting', '打招呼'],
+  // Catalogue blocks that no toolbox offers; a document may still hold them.
+  rycontrols_case: ['case', '情况'],
+  rycontrols_switch_case: ['case', '情况'],
+  rycontrols_switchbef: ['switch', '分支'],
+  rycontrols_default: ['default', '默认'],
+  rycontrols_switch_default: ['default', '默认'],
+  rycontrols_delay: ['delay', '等待'],
+  rycontrols_delayif: ['repeat', '重复'],
+  trigger_users: ['see', '看见'],
+  trigger_distance: ['obstacle distance', '障碍物距离'],
+  trigger_times: ['times', '次数'],
+  math_numbs: ['number', '数字'],
+  math_control: ['number', '数字'],
+  string_length: ['length', '长度'],
+  motion_movesteps: ['move steps', '移动步数'],
+  motion_turnleft: ['turn left', '左转'],
+  motion_turnright: ['turn right', '右转'],
+  motion_voisestop: ['stop voice', '停止声音'],
 };
 
 /** The name of block `type` in `lang`. */

@@ -15,6 +15,7 @@ import {
   FINDINGS,
   type Finding,
   type FindingCode,
+  fillBoth,
   type Localized,
   type MessageValue,
   messageOf,
@@ -127,6 +128,24 @@ const OUTSIDE: Readonly<Record<'before' | 'after' | 'nowhere', Localized>> = {
   ],
 };
 
+/**
+ * What an unknown block does to the tree code. The compiler matches most types by containment,
+ * so a type that holds a known type's name still writes that block's code.
+ */
+const UNKNOWN: Readonly<Record<'fields' | 'code', Localized>> = {
+  fields: [
+    'It adds nothing to the tree code but its field values, so the robot does not run it.',
+    '它在树代码里除了字段值什么也不会添加，机器人不会运行它。',
+  ],
+  code: [
+    'Its name holds the name of a block the editor knows, so it still writes "{code}" into the tree code: the robot may run it as that block.',
+    '它的类型名里含有编辑器认识的积木名，所以它仍会在树代码里写下 "{code}"：机器人可能会把它当作那个积木来运行。',
+  ],
+};
+
+/** Tree code that only a block's type writes (an opcode or a bracket), never a field value. */
+const TYPE_CODE = /#B|[()[\]{}<>]/;
+
 /** Longest piece of tree code quoted in a message. */
 const QUOTE_LENGTH = 48;
 
@@ -179,6 +198,21 @@ export function checkTraced(traced: TracedCompile, options: CheckOptions): Findi
     const id = tree.id(input);
     for (let c = firstChild[b]!; c !== NONE; c = nextSibling[c]!) {
       if (inputName[c] !== id || (name[c] !== STATEMENT_ID && name[c] !== VALUE_ID)) continue;
+      for (let inner = firstChild[c]!; inner !== NONE; inner = nextSibling[inner]!) {
+        if (name[inner] === BLOCK_ID) return true;
+      }
+    }
+    return false;
+  };
+
+  /**
+   * Whether block `b` holds a block in a statement input that its catalogue entry does not name.
+   * The compiler writes such blocks all the same, so the body is not empty, whatever its name.
+   */
+  const holdsInUnknownStatement = (b: number, known: readonly string[]): boolean => {
+    const knownIds = known.map((input) => tree.id(input));
+    for (let c = firstChild[b]!; c !== NONE; c = nextSibling[c]!) {
+      if (name[c] !== STATEMENT_ID || knownIds.includes(inputName[c]!)) continue;
       for (let inner = firstChild[c]!; inner !== NONE; inner = nextSibling[inner]!) {
         if (name[inner] === BLOCK_ID) return true;
       }
@@ -269,8 +303,7 @@ export function checkTraced(traced: TracedCompile, options: CheckOptions): Findi
       if (mainLoops.includes(t)) continue;
       const code = stackCode(t);
       const where = code === '' ? 'nowhere' : t < first ? 'before' : 'after';
-      const [en, zh] = OUTSIDE[where];
-      add('outside-main-loop', [t], { effect: [fill(en, { code }), fill(zh, { code })] });
+      add('outside-main-loop', [t], { effect: fillBoth(OUTSIDE[where], { code }) });
     }
   }
 
@@ -302,7 +335,7 @@ export function checkTraced(traced: TracedCompile, options: CheckOptions): Findi
     }
     if (!offered.has(type)) groupInto(unoffered, type, b);
     const body = BODIES[type];
-    if (body) {
+    if (body && !holdsInUnknownStatement(b, fact.statements)) {
       for (const input of fact.statements) {
         if (holds(b, input)) continue;
         const brackets = unclosed.get(b);
@@ -313,11 +346,8 @@ export function checkTraced(traced: TracedCompile, options: CheckOptions): Findi
           explained.add(b);
           add('empty-body-unclosed', [b], { ...values, brackets });
         } else {
-          const type = tree.typeOf(b);
-          const effect: Localized = [
-            fill(BODY_EFFECTS[body][0], { code: values.code, block: blockName(type, 'en') }),
-            fill(BODY_EFFECTS[body][1], { code: values.code, block: blockName(type, 'zh-hans') }),
-          ];
+          const block: Localized = [blockName(type, 'en'), blockName(type, 'zh-hans')];
+          const effect = fillBoth(BODY_EFFECTS[body], { code: values.code, block });
           add('empty-body', [b], { ...values, effect });
         }
       }
@@ -326,7 +356,12 @@ export function checkTraced(traced: TracedCompile, options: CheckOptions): Findi
       if (!holds(b, socket.input)) add(socket.code, [b], { block: nameOf(b), code: ownCode(b) });
     }
   }
-  for (const [type, elements] of unknown) add('unknown-block', elements, { type });
+  for (const [type, elements] of unknown) {
+    // Blocks of one type write the same opcodes and brackets: the first one speaks for them all.
+    const code = ownCode(elements[0]!);
+    const effect = fillBoth(UNKNOWN[TYPE_CODE.test(code) ? 'code' : 'fields'], { code });
+    add('unknown-block', elements, { type, effect });
+  }
   for (const [type, elements] of unoffered) {
     add('not-in-toolbox', elements, {
       block: blockName(type, lang),
@@ -361,11 +396,6 @@ export function checkTraced(traced: TracedCompile, options: CheckOptions): Findi
       blocks: draft.elements.map(idOf),
       message: messageOf(draft.code, lang, draft.values),
     }));
-}
-
-/** `template` with each `{name}` of `values` filled in. */
-function fill(template: string, values: Readonly<Record<string, string>>): string {
-  return template.replace(/\{(\w+)\}/g, (whole, key: string) => values[key] ?? whole);
 }
 
 function groupInto(groups: Map<string, number[]>, key: string, element: number): void {

@@ -105,8 +105,8 @@ export const FINDINGS = {
   'unknown-block': {
     level: 'warning',
     message: [
-      'The editor does not know the block type "{type}". It adds nothing to the tree code but its field values, so the robot does not run it.',
-      '编辑器不认识积木类型 "{type}"。它在树代码里除了字段值什么也不会添加，机器人不会运行它。',
+      'The editor does not know the block type "{type}". {effect}',
+      '编辑器不认识积木类型 "{type}"。{effect}',
     ],
   },
   'not-in-toolbox': {
@@ -143,17 +143,33 @@ export interface Finding {
   readonly message: string;
 }
 
+/** `template` with each `{name}` of `values` filled in; a name without a value stays as it is. */
+function fillTemplate(
+  template: string,
+  values: Readonly<Record<string, MessageValue>>,
+  index: 0 | 1,
+): string {
+  return template.replace(/\{(\w+)\}/g, (whole, name: string) => {
+    const value = values[name];
+    if (value === undefined) return whole;
+    return typeof value === 'object' ? value[index] : String(value);
+  });
+}
+
+/** A message in both languages with `values` filled in, each value worded for its language. */
+export function fillBoth(
+  [en, zh]: Localized,
+  values: Readonly<Record<string, MessageValue>>,
+): Localized {
+  return [fillTemplate(en, values, 0), fillTemplate(zh, values, 1)];
+}
+
 /** Fills in the template of `code` for `lang` with `values`. */
 export function messageOf(
   code: FindingCode,
   lang: Language,
   values: Readonly<Record<string, MessageValue>>,
 ): string {
-  const template = FINDINGS[code].message[lang === 'zh-hans' ? 1 : 0];
-  return template.replace(/\{(\w+)\}/g, (whole, name: string) => {
-    const value = values[name];
-    if (value === undefined) return whole;
-    if (typeof value === 'object') return lang === 'zh-hans' ? value[1] : value[0];
-    return String(value);
-  });
+  const index = lang === 'zh-hans' ? 1 : 0;
+  return fillTemplate(FINDINGS[code].message[index], values, index);
 }

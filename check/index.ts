@@ -4,7 +4,6 @@
  * states, for outlines and pictures. Pure: no block editor, no page; the page, the bridges and
  * `treec` all use it.
  */
-import { DocumentSyntaxError } from '../blocks/document.js';
 import { compileTraced, type TracedCompile } from '../compiler/index.js';
 import { type CheckOptions, checkTraced } from './check.js';
 import { type Finding, messageOf } from './findings.js';
@@ -32,12 +31,7 @@ export function checkProgram(
   try {
     traced = compileTraced(source, options.edition);
   } catch (error) {
-    const reason =
-      error instanceof DocumentSyntaxError
-        ? error.message
-        : error instanceof Error
-          ? error.message
-          : String(error);
+    const reason = error instanceof Error ? error.message : String(error);
     const message = messageOf('unreadable', options.language ?? 'en', { reason });
     return {
       traced: null,

@@ -153,7 +153,7 @@ const FLUSH_AT = 1 << 16;
 
 /**
  * Runs `treec` with the arguments after the command name; returns the exit status (0, 1 when a
- * file failed, 2 for a command line it cannot understand).
+ * file failed, 2 for a command line it cannot understand, 4 when a checked file has an error).
  */
 export function runTreec(args: readonly string[], io: TreecIo = processIo): number {
   let options: Options;

@@ -37,10 +37,13 @@ export interface TreeCompiler {
   to4x(value: number): string;
 }
 
+/** Compiles a tree that nothing else holds, and lets it go. */
 function compileTree(tree: WorkingTree, edition: EditionName): string {
   const rules = editions[edition];
   annotate(tree, rules.annotation);
-  return emitTreeCode(tree, rules.emission);
+  const code = emitTreeCode(tree, rules.emission);
+  tree.release();
+  return code;
 }
 
 function compilerOf(edition: EditionName): TreeCompiler {

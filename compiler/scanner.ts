@@ -32,6 +32,7 @@ const APOSTROPHE = 39;
 const HYPHEN = 45;
 const SLASH = 47;
 const COLON = 58;
+const SEMICOLON = 59;
 const LESS = 60;
 const EQUALS = 61;
 const GREATER = 62;
@@ -44,8 +45,59 @@ const BYTE_ORDER_MARK = 0xfeff;
 /** Thrown inside the scan to give up; never leaves this module. */
 const GIVE_UP = Symbol('give up');
 
-// Every test reads the table only for a code below its bound: past the end of the text, codes
-// are NaN, and a NaN key would slow every other read of the table.
+/** The character codes of a text: bytes when all of them are ASCII, else UTF-16 code units. */
+type Codes = Uint8Array | Uint16Array;
+
+/**
+ * Zero codes after the text's own, so that a look a few characters ahead reads a code that no
+ * test accepts (a NUL is no XML character) rather than one outside the array.
+ */
+const PADDING = 16;
+
+/** The byte array that ASCII texts are read into, kept for the next text of at most its size. */
+let shared = new Uint8Array(1 << 16);
+let sharedView = new DataView(shared.buffer);
+
+/**
+ * Texts longer than this get byte arrays of their own, held only until the garbage collector
+ * wants the memory: so no big array stays behind, yet a big text compiled again soon (a large
+ * program saved or checked on each change) takes the same array, not fresh pages of memory.
+ */
+const SHARED_LIMIT = 1 << 20;
+let large: WeakRef<Uint8Array<ArrayBuffer>> | null = null;
+
+const encoder = new TextEncoder();
+
+/**
+ * The codes of `text`, followed by `PADDING` zeros. An ASCII text (nearly every document) is
+ * copied natively into bytes, which a loop reads faster than the string's own characters.
+ */
+function codesOf(text: string): Codes {
+  const n = text.length;
+  let bytes = shared;
+  if (n + PADDING > bytes.length) {
+    const held = large?.deref();
+    if (n + PADDING > SHARED_LIMIT && held !== undefined && n + PADDING <= held.length) {
+      bytes = held;
+    } else {
+      bytes = new Uint8Array(n + PADDING);
+      if (bytes.length <= SHARED_LIMIT) {
+        shared = bytes;
+        sharedView = new DataView(bytes.buffer);
+      } else {
+        large = new WeakRef(bytes);
+      }
+    }
+  }
+  const { read, written } = encoder.encodeInto(text, bytes);
+  if (read === n && written === n) {
+    bytes.fill(0, n, n + PADDING);
+    return bytes;
+  }
+  const units = new Uint16Array(n + PADDING);
+  for (let k = 0; k < n; k++) units[k] = text.charCodeAt(k);
+  return units;
+}
 
 function isSpace(c: number): boolean {
   // The space itself first: it is the white space inside tags.
@@ -54,16 +106,16 @@ function isSpace(c: number): boolean {
 
 /** Whether `c`, the character after a name, ends it (a colon or non-ASCII would continue it). */
 function endsName(c: number): boolean {
-  return c < 0x80 ? (CLASSES[c]! & NAME_CHAR) === 0 && c !== COLON : Number.isNaN(c);
+  return c < 0x80 && (CLASSES[c]! & NAME_CHAR) === 0 && c !== COLON;
 }
 
 /** Where the name at `start` ends; gives up on what the full reader must judge. */
-function nameEndAt(text: string, start: number): number {
-  let c = text.charCodeAt(start);
+function nameEndAt(codes: Codes, start: number): number {
+  let c = codes[start]!;
   if (!(c < 0x80) || (CLASSES[c]! & NAME_START) === 0) throw GIVE_UP;
   let j = start + 1;
-  c = text.charCodeAt(j);
-  while (c < 0x80 && (CLASSES[c]! & NAME_CHAR) !== 0) c = text.charCodeAt(++j);
+  c = codes[j]!;
+  while (c < 0x80 && (CLASSES[c]! & NAME_CHAR) !== 0) c = codes[++j]!;
   // A colon (a prefix) or a non-ASCII character may continue a name: the full reader decides.
   if (c === COLON || c >= 0x80) throw GIVE_UP;
   return j;
@@ -81,9 +133,9 @@ function isXmlChar(code: number): boolean {
 }
 
 /** Whether the text at `at` holds `word`. */
-function holds(text: string, at: number, word: string): boolean {
+function holds(codes: Codes, at: number, word: string): boolean {
   for (let k = 0; k < word.length; k++) {
-    if (text.charCodeAt(at + k) !== word.charCodeAt(k)) return false;
+    if (codes[at + k]! !== word.charCodeAt(k)) return false;
   }
   return true;
 }
@@ -95,51 +147,50 @@ const FIXED_LENGTHS = [0, 5, 9, 5, 5, 4];
  * Whether the text at `at` holds the element name of fixed id `id` (1 to 5), compared character
  * by character with constants: these names make up most of the tags of every document.
  */
-function holdsFixed(text: string, at: number, id: number): boolean {
-  const t = text;
+function holdsFixed(codes: Codes, at: number, id: number): boolean {
   switch (id) {
     case BLOCK_ID: // block
       return (
-        t.charCodeAt(at) === 98 &&
-        t.charCodeAt(at + 1) === 108 &&
-        t.charCodeAt(at + 2) === 111 &&
-        t.charCodeAt(at + 3) === 99 &&
-        t.charCodeAt(at + 4) === 107
+        codes[at]! === 98 &&
+        codes[at + 1]! === 108 &&
+        codes[at + 2]! === 111 &&
+        codes[at + 3]! === 99 &&
+        codes[at + 4]! === 107
       );
     case STATEMENT_ID: // statement
       return (
-        t.charCodeAt(at) === 115 &&
-        t.charCodeAt(at + 1) === 116 &&
-        t.charCodeAt(at + 2) === 97 &&
-        t.charCodeAt(at + 3) === 116 &&
-        t.charCodeAt(at + 4) === 101 &&
-        t.charCodeAt(at + 5) === 109 &&
-        t.charCodeAt(at + 6) === 101 &&
-        t.charCodeAt(at + 7) === 110 &&
-        t.charCodeAt(at + 8) === 116
+        codes[at]! === 115 &&
+        codes[at + 1]! === 116 &&
+        codes[at + 2]! === 97 &&
+        codes[at + 3]! === 116 &&
+        codes[at + 4]! === 101 &&
+        codes[at + 5]! === 109 &&
+        codes[at + 6]! === 101 &&
+        codes[at + 7]! === 110 &&
+        codes[at + 8]! === 116
       );
     case VALUE_ID: // value
       return (
-        t.charCodeAt(at) === 118 &&
-        t.charCodeAt(at + 1) === 97 &&
-        t.charCodeAt(at + 2) === 108 &&
-        t.charCodeAt(at + 3) === 117 &&
-        t.charCodeAt(at + 4) === 101
+        codes[at]! === 118 &&
+        codes[at + 1]! === 97 &&
+        codes[at + 2]! === 108 &&
+        codes[at + 3]! === 117 &&
+        codes[at + 4]! === 101
       );
     case FIELD_ID: // field
       return (
-        t.charCodeAt(at) === 102 &&
-        t.charCodeAt(at + 1) === 105 &&
-        t.charCodeAt(at + 2) === 101 &&
-        t.charCodeAt(at + 3) === 108 &&
-        t.charCodeAt(at + 4) === 100
+        codes[at]! === 102 &&
+        codes[at + 1]! === 105 &&
+        codes[at + 2]! === 101 &&
+        codes[at + 3]! === 108 &&
+        codes[at + 4]! === 100
       );
     case NEXT_ID: // next
       return (
-        t.charCodeAt(at) === 110 &&
-        t.charCodeAt(at + 1) === 101 &&
-        t.charCodeAt(at + 2) === 120 &&
-        t.charCodeAt(at + 3) === 116
+        codes[at]! === 110 &&
+        codes[at + 1]! === 101 &&
+        codes[at + 2]! === 120 &&
+        codes[at + 3]! === 116
       );
     default:
       return false;
@@ -158,27 +209,90 @@ FIXED_BY_FIRST[110] = NEXT_ID;
  * The fixed id of the element name at `at`, told by its first character and then compared, or
  * -1 for a name outside the fixed set (which may start like one of them).
  */
-function fixedElementAt(text: string, at: number): number {
-  const first = text.charCodeAt(at);
+function fixedElementAt(codes: Codes, at: number): number {
+  const first = codes[at]!;
   const id = first < 0x80 ? FIXED_BY_FIRST[first]! : -1;
-  return id > 0 && holdsFixed(text, at, id) && endsName(text.charCodeAt(at + FIXED_LENGTHS[id]!))
-    ? id
-    : -1;
+  return id > 0 && holdsFixed(codes, at, id) && endsName(codes[at + FIXED_LENGTHS[id]!]!) ? id : -1;
 }
 
-/** The entities that XML predefines, by name. */
-const PREDEFINED: ReadonlyMap<string, string> = new Map([
-  ['amp', '&'],
-  ['lt', '<'],
-  ['gt', '>'],
-  ['quot', '"'],
-  ['apos', "'"],
-]);
+/** The entities that XML predefines, each name with its ";", and what each stands for. */
+const ENTITY_NAMES = ['amp;', 'lt;', 'gt;', 'quot;', 'apos;'];
+const ENTITY_TEXTS = ['&', '<', '>', '"', "'"];
 
-/** Which of the two attributes that the tree keeps an attribute name is. */
+/**
+ * Which of `ENTITY_NAMES` stands at `at`, told by its first characters and compared with
+ * constants, or -1.
+ */
+function predefinedAt(codes: Codes, at: number): number {
+  const second = codes[at + 1];
+  switch (codes[at]) {
+    case 97: // "amp;", "apos;"
+      if (second === 109) return codes[at + 2] === 112 && codes[at + 3] === SEMICOLON ? 0 : -1;
+      return second === 112 &&
+        codes[at + 2] === 111 &&
+        codes[at + 3] === 115 &&
+        codes[at + 4] === SEMICOLON
+        ? 4
+        : -1;
+    case 108: // "lt;"
+      return second === 116 && codes[at + 2] === SEMICOLON ? 1 : -1;
+    case 103: // "gt;"
+      return second === 116 && codes[at + 2] === SEMICOLON ? 2 : -1;
+    case 113: // "quot;"
+      return second === 117 &&
+        codes[at + 2] === 111 &&
+        codes[at + 3] === 116 &&
+        codes[at + 4] === SEMICOLON
+        ? 3
+        : -1;
+    default:
+      return -1;
+  }
+}
+
+/** The value of `c` as a digit of base `base` (10 or 16), or -1. */
+function digitValue(c: number, base: number): number {
+  if (c >= 48 && c <= 57) return c - 48;
+  if (base === 16) {
+    if (c >= 97 && c <= 102) return c - 87;
+    if (c >= 65 && c <= 70) return c - 55;
+  }
+  return -1;
+}
+
+/** The attribute names that start tags mostly hold, told apart without a loop; 0 is any other. */
 const OTHER_ATTRIBUTE = 0;
 const TYPE_ATTRIBUTE = 1;
 const NAME_ATTRIBUTE = 2;
+const ID_ATTRIBUTE = 3;
+
+/** The lengths of those names, by their number. */
+const KNOWN_ATTRIBUTE_LENGTHS = [0, 4, 4, 2];
+
+/** Which of `type`, `name` and `id` the attribute name at `at` is, compared with constants. */
+function knownAttributeAt(codes: Codes, at: number): number {
+  const first = codes[at]!;
+  if (first === 116) {
+    return codes[at + 1] === 121 &&
+      codes[at + 2] === 112 &&
+      codes[at + 3] === 101 &&
+      endsName(codes[at + 4]!)
+      ? TYPE_ATTRIBUTE
+      : OTHER_ATTRIBUTE;
+  }
+  if (first === 110) {
+    return codes[at + 1] === 97 &&
+      codes[at + 2] === 109 &&
+      codes[at + 3] === 101 &&
+      endsName(codes[at + 4]!)
+      ? NAME_ATTRIBUTE
+      : OTHER_ATTRIBUTE;
+  }
+  if (first === 105) {
+    return codes[at + 1] === 100 && endsName(codes[at + 2]!) ? ID_ATTRIBUTE : OTHER_ATTRIBUTE;
+  }
+  return OTHER_ATTRIBUTE;
+}
 
 /** One reading of one text; `read` gives the tree or throws `GIVE_UP`. */
 class Scan {
@@ -189,14 +303,28 @@ class Scan {
   private readonly attributeLengths: number[] = [];
   /** Whether the run that `run` checked last holds no reference and no character to normalise. */
   private plain = true;
+  /** What the reference that `reference` read last stands for. */
+  private replacement = '';
 
   /** Attribute names and values to keep for the element being opened, when the tree keeps any. */
   private readonly kept: string[] = [];
+
+  /** The text's character codes (see `codesOf`). */
+  private readonly codes: Codes;
+  /** A view of the codes when they are bytes, which reads several at a time. */
+  private readonly view: DataView | null;
 
   constructor(
     private readonly text: string,
     keepAttributes: boolean,
   ) {
+    this.codes = codesOf(text);
+    this.view =
+      this.codes === shared
+        ? sharedView
+        : this.codes instanceof Uint8Array
+          ? new DataView(this.codes.buffer)
+          : null;
     // Documents hold about one element per 36 characters; the markers come on top.
     this.builder = new WorkingTreeBuilder(Math.ceil(text.length / 24), keepAttributes);
   }
@@ -212,49 +340,60 @@ class Scan {
   }
 
   private skipSpace(): boolean {
-    const text = this.text;
+    const codes = this.codes;
     const start = this.i;
     let i = start;
-    while (isSpace(text.charCodeAt(i))) i++;
+    while (isSpace(codes[i]!)) i++;
     this.i = i;
     return i > start;
   }
 
   /** Moves past a name and returns where it ends; gives up on what the full reader must judge. */
   private nameEnd(): number {
-    this.i = nameEndAt(this.text, this.i);
+    this.i = nameEndAt(this.codes, this.i);
     return this.i;
   }
 
   /** Whether the two ranges of the text, both `length` long, hold the same characters. */
   private sameText(a: number, b: number, length: number): boolean {
-    const text = this.text;
+    const codes = this.codes;
     for (let k = 0; k < length; k++) {
-      if (text.charCodeAt(a + k) !== text.charCodeAt(b + k)) return false;
+      if (codes[a + k]! !== codes[b + k]!) return false;
     }
     return true;
   }
 
   /**
-   * Reads a reference after "&" at `at`; returns its text and moves past its ";". Only the five
-   * predefined entities and well-formed character references are accepted.
+   * Reads a reference after "&" at `at`: notes its text in `replacement` and returns where it
+   * ends, past its ";". Only the five predefined entities and well-formed character references
+   * of at most 12 characters are accepted.
    */
-  private reference(at: number): [string, number] {
-    const text = this.text;
-    const semicolon = text.indexOf(';', at + 1);
-    if (semicolon < 0 || semicolon - at > 12) throw GIVE_UP;
-    const body = text.slice(at + 1, semicolon);
-    if (body.charCodeAt(0) !== HASH) {
-      const replacement = PREDEFINED.get(body);
-      if (replacement === undefined) throw GIVE_UP;
-      return [replacement, semicolon + 1];
+  private reference(at: number): number {
+    const codes = this.codes;
+    let j = at + 1;
+    if (codes[j] !== HASH) {
+      const entity = predefinedAt(codes, j);
+      if (entity < 0) throw GIVE_UP;
+      this.replacement = ENTITY_TEXTS[entity]!;
+      return j + ENTITY_NAMES[entity]!.length;
     }
-    const hex = body.charCodeAt(1) === LOWER_X;
-    const digits = body.slice(hex ? 2 : 1);
-    if (digits === '' || !(hex ? /^[0-9a-fA-F]+$/ : /^[0-9]+$/).test(digits)) throw GIVE_UP;
-    const code = Number.parseInt(digits, hex ? 16 : 10);
-    if (!isXmlChar(code)) throw GIVE_UP;
-    return [String.fromCodePoint(code), semicolon + 1];
+    j++;
+    const base = codes[j] === LOWER_X ? 16 : 10;
+    if (base === 16) j++;
+    const digitsStart = j;
+    let code = 0;
+    for (
+      let digit = digitValue(codes[j]!, base);
+      digit >= 0;
+      digit = digitValue(codes[++j]!, base)
+    ) {
+      code = code * base + digit;
+    }
+    if (j === digitsStart || codes[j] !== SEMICOLON || j - at > 12 || !isXmlChar(code)) {
+      throw GIVE_UP;
+    }
+    this.replacement = String.fromCodePoint(code);
+    return j + 1;
   }
 
   /**
@@ -262,19 +401,19 @@ class Scan {
    * notes in `plain` whether they stand for themselves; gives up on one that XML does not allow.
    */
   private run(start: number, end: number, inText: boolean): void {
-    const text = this.text;
+    const codes = this.codes;
     const plainBit = inText ? TEXT_PLAIN : VALUE_PLAIN;
     let plain = true;
     let j = start;
     while (j < end) {
-      const c = text.charCodeAt(j);
+      const c = codes[j]!;
       if ((CLASSES[c]! & plainBit) !== 0) {
         j++;
         continue;
       }
       if (c === AMPERSAND) {
         plain = false;
-        j = this.reference(j)[1];
+        j = this.reference(j);
         if (j > end) throw GIVE_UP;
         continue;
       }
@@ -282,13 +421,13 @@ class Scan {
         // Only a CR in text, but every one of these in a value, is written differently.
         plain = false;
       } else if (c === BRACKET_CLOSE) {
-        if (text.charCodeAt(j + 1) === BRACKET_CLOSE && text.charCodeAt(j + 2) === GREATER) {
+        if (codes[j + 1]! === BRACKET_CLOSE && codes[j + 2]! === GREATER) {
           throw GIVE_UP;
         }
       } else if (c === QUOTE || c === APOSTROPHE) {
         // The other quote in a value.
       } else if (c >= 0xd800 && c <= 0xdbff) {
-        const low = text.charCodeAt(j + 1);
+        const low = codes[j + 1]!;
         if (!(low >= 0xdc00 && low <= 0xdfff)) throw GIVE_UP;
         j++;
       } else {
@@ -304,16 +443,16 @@ class Scan {
    * instruction or CDATA) and returns whether any is a CR, which reading changes.
    */
   private checkChars(start: number, end: number): boolean {
-    const text = this.text;
+    const codes = this.codes;
     let carriageReturn = false;
     for (let j = start; j < end; j++) {
-      const c = text.charCodeAt(j);
+      const c = codes[j]!;
       if ((CLASSES[c]! & XML_CHAR) !== 0) {
         if (c === CR) carriageReturn = true;
         continue;
       }
       if (c >= 0xd800 && c <= 0xdbff) {
-        const low = text.charCodeAt(j + 1);
+        const low = codes[j + 1]!;
         if (!(low >= 0xdc00 && low <= 0xdfff)) throw GIVE_UP;
         j++;
         continue;
@@ -326,19 +465,20 @@ class Scan {
   /** The value of a run checked by `run`: references replaced, line ends normalised. */
   private decode(start: number, end: number, inText: boolean): string {
     const text = this.text;
+    const codes = this.codes;
     let out = '';
     let j = start;
     while (j < end) {
-      const c = text.charCodeAt(j);
+      const c = codes[j]!;
       if (c === AMPERSAND) {
-        const [replacement, after] = this.reference(j);
-        out += replacement;
+        const after = this.reference(j);
+        out += this.replacement;
         j = after;
         continue;
       }
       if (c === CR) {
         out += inText ? '\n' : ' ';
-        if (text.charCodeAt(j + 1) === LF) j++;
+        if (codes[j + 1]! === LF) j++;
       } else if (!inText && (c === LF || c === TAB)) {
         out += ' ';
       } else {
@@ -349,71 +489,72 @@ class Scan {
     return out;
   }
 
-  /** Which kept attribute the name between `start` and `end` is. */
-  private attributeKind(start: number, length: number): number {
-    if (length !== 4) return OTHER_ATTRIBUTE;
-    const t = this.text;
-    const first = t.charCodeAt(start);
-    // "type" and "name", compared with constants.
-    if (first === 116) {
-      return t.charCodeAt(start + 1) === 121 &&
-        t.charCodeAt(start + 2) === 112 &&
-        t.charCodeAt(start + 3) === 101
-        ? TYPE_ATTRIBUTE
-        : OTHER_ATTRIBUTE;
+  /**
+   * Where the attribute value at `start`, in quotes `quote`, ends; checks its characters and notes
+   * in `plain` whether they stand for themselves. One loop finds the end of a plain value (most
+   * of them); it stops at the first character that needs a closer look.
+   */
+  private valueEnd(start: number, quote: number): number {
+    const codes = this.codes;
+    let stop = start;
+    while ((CLASSES[codes[stop]!]! & VALUE_PLAIN) !== 0) stop++;
+    if (codes[stop] === quote) {
+      this.plain = true;
+      return stop;
     }
-    if (first === 110) {
-      return t.charCodeAt(start + 1) === 97 &&
-        t.charCodeAt(start + 2) === 109 &&
-        t.charCodeAt(start + 3) === 101
-        ? NAME_ATTRIBUTE
-        : OTHER_ATTRIBUTE;
-    }
-    return OTHER_ATTRIBUTE;
+    const end = this.text.indexOf(quote === QUOTE ? '"' : "'", stop);
+    if (end < 0) throw GIVE_UP;
+    this.run(stop, end, false);
+    return end;
   }
 
-  /** The string id of the attribute value between `start` and `end`, after checking it. */
+  /**
+   * The string id of the attribute value between `start` and `end`, after checking it: a text of
+   * the vocabulary that may stand there as written needs no check of its characters.
+   */
   private valueId(start: number, end: number): number {
     if (start === end) return 0;
-    const text = this.text;
-    const known = vocabularyIdOfPlain(text, start, end, VALUE_PLAIN);
+    const known = vocabularyIdOfPlain(this.codes, this.view, start, end, VALUE_PLAIN);
     if (known >= 0) return known;
     this.run(start, end, false);
     return this.plain
-      ? this.builder.idOfRange(text, start, end)
+      ? this.builder.idOfRange(this.text, start, end)
       : this.builder.idOf(this.decode(start, end, false));
   }
 
   /** Reads a start tag at "<" (also of an empty element) and opens its element. */
   private startTag(): void {
     const text = this.text;
+    const codes = this.codes;
     const builder = this.builder;
     let j = this.i + 1;
-    let nameId = fixedElementAt(text, j);
+    let nameId = fixedElementAt(codes, j);
     if (nameId >= 0) {
       j += FIXED_LENGTHS[nameId]!;
     } else {
-      const nameEnd = nameEndAt(text, j);
+      const nameEnd = nameEndAt(codes, j);
       nameId = builder.idOfRange(text, j, nameEnd);
       j = nameEnd;
     }
     const starts = this.attributeStarts;
     const lengths = this.attributeLengths;
     let attributeCount = 0;
+    // The known names met so far, a bit each: they need no comparison to find a duplicate.
+    let seen = 0;
     let type = 0;
     let inputName = 0;
     const keep = builder.keepsAttributes;
     while (true) {
-      let c = text.charCodeAt(j);
+      let c = codes[j]!;
       const spaced = isSpace(c);
-      while (isSpace(c)) c = text.charCodeAt(++j);
+      while (isSpace(c)) c = codes[++j]!;
       if (c === GREATER) {
         this.i = j + 1;
         this.open(nameId, type, inputName);
         return;
       }
       if (c === SLASH) {
-        if (text.charCodeAt(j + 1) !== GREATER) throw GIVE_UP;
+        if (codes[j + 1]! !== GREATER) throw GIVE_UP;
         this.i = j + 2;
         this.open(nameId, type, inputName);
         builder.closeTag();
@@ -421,32 +562,43 @@ class Scan {
       }
       if (!spaced) throw GIVE_UP;
       const attributeStart = j;
-      j = nameEndAt(text, j);
-      const length = j - attributeStart;
-      for (let k = 0; k < attributeCount; k++) {
-        if (lengths[k] === length && this.sameText(starts[k]!, attributeStart, length)) {
-          throw GIVE_UP;
+      const kind = knownAttributeAt(codes, j);
+      let length: number;
+      if (kind !== OTHER_ATTRIBUTE) {
+        if ((seen & (1 << kind)) !== 0) throw GIVE_UP;
+        seen |= 1 << kind;
+        length = KNOWN_ATTRIBUTE_LENGTHS[kind]!;
+        j += length;
+      } else {
+        // Only other names are listed: none of them is a known one.
+        j = nameEndAt(codes, j);
+        length = j - attributeStart;
+        for (let k = 0; k < attributeCount; k++) {
+          if (lengths[k] === length && this.sameText(starts[k]!, attributeStart, length)) {
+            throw GIVE_UP;
+          }
         }
+        starts[attributeCount] = attributeStart;
+        lengths[attributeCount++] = length;
       }
-      starts[attributeCount] = attributeStart;
-      lengths[attributeCount++] = length;
-      c = text.charCodeAt(j);
-      while (isSpace(c)) c = text.charCodeAt(++j);
+      c = codes[j]!;
+      while (isSpace(c)) c = codes[++j]!;
       if (c !== EQUALS) throw GIVE_UP;
-      c = text.charCodeAt(++j);
-      while (isSpace(c)) c = text.charCodeAt(++j);
+      c = codes[++j]!;
+      while (isSpace(c)) c = codes[++j]!;
       if (c !== QUOTE && c !== APOSTROPHE) throw GIVE_UP;
       const start = j + 1;
-      const end = text.indexOf(c === QUOTE ? '"' : "'", start);
-      if (end < 0) throw GIVE_UP;
-      const kind = this.attributeKind(attributeStart, length);
-      if (kind === TYPE_ATTRIBUTE) type = this.valueId(start, end);
-      else if (kind === NAME_ATTRIBUTE) inputName = this.valueId(start, end);
-      else {
-        this.run(start, end, false);
+      if (kind === TYPE_ATTRIBUTE || kind === NAME_ATTRIBUTE) {
+        const end = text.indexOf(c === QUOTE ? '"' : "'", start);
+        if (end < 0) throw GIVE_UP;
+        if (kind === TYPE_ATTRIBUTE) type = this.valueId(start, end);
+        else inputName = this.valueId(start, end);
+        j = end + 1;
+      } else {
+        const end = this.valueEnd(start, c);
         if (keep) this.keep(attributeStart, length, start, end);
+        j = end + 1;
       }
-      j = end + 1;
     }
   }
 
@@ -463,22 +615,25 @@ class Scan {
 
   /** Reads an end tag at "</", which must name the innermost open element. */
   private endTag(): void {
-    const text = this.text;
+    const codes = this.codes;
     const start = this.i + 2;
     const expectedId = this.builder.openNameId();
     let j: number;
     if (expectedId > 0 && expectedId < FIXED_LENGTHS.length) {
-      if (!holdsFixed(text, start, expectedId)) throw GIVE_UP;
+      if (!holdsFixed(codes, start, expectedId)) throw GIVE_UP;
       j = start + FIXED_LENGTHS[expectedId]!;
     } else {
       const expected = expectedId === NONE ? '' : this.builder.stringOf(expectedId);
-      if (expected === '' || !holds(text, start, expected)) throw GIVE_UP;
+      if (expected === '' || !holds(codes, start, expected)) throw GIVE_UP;
       j = start + expected.length;
     }
-    let c = text.charCodeAt(j);
-    if (!endsName(c)) throw GIVE_UP;
-    while (isSpace(c)) c = text.charCodeAt(++j);
-    if (c !== GREATER) throw GIVE_UP;
+    let c = codes[j]!;
+    // Most end tags close right after the name.
+    if (c !== GREATER) {
+      if (!endsName(c)) throw GIVE_UP;
+      while (isSpace(c)) c = codes[++j]!;
+      if (c !== GREATER) throw GIVE_UP;
+    }
     this.i = j + 1;
     this.builder.closeTag();
   }
@@ -487,23 +642,30 @@ class Scan {
   private characterData(): void {
     const start = this.i;
     const text = this.text;
-    if (text.charCodeAt(start) === LESS) return;
-    const end = text.indexOf('<', start);
-    if (end < 0) throw GIVE_UP;
+    const codes = this.codes;
+    // One loop finds the end of plain text (most of it); it stops at the first character that
+    // needs a closer look.
+    let stop = start;
+    while ((CLASSES[codes[stop]!]! & TEXT_PLAIN) !== 0) stop++;
+    if (stop === start && codes[stop] === LESS) return;
+    let end = stop;
+    if (codes[stop] === LESS) {
+      this.plain = true;
+    } else {
+      end = text.indexOf('<', stop);
+      if (end < 0) throw GIVE_UP;
+      this.run(stop, end, true);
+    }
     this.i = end;
     const builder = this.builder;
-    if (!builder.wantsText()) {
-      this.run(start, end, true);
+    if (!builder.wantsText()) return;
+    if (!this.plain) {
+      builder.text(this.decode(start, end, true));
       return;
     }
-    const known = vocabularyIdOfPlain(text, start, end, TEXT_PLAIN);
-    if (known >= 0) {
-      builder.textId(known);
-      return;
-    }
-    this.run(start, end, true);
-    if (this.plain) builder.textRange(text, start, end);
-    else builder.text(this.decode(start, end, true));
+    const known = vocabularyIdOfPlain(codes, this.view, start, end, TEXT_PLAIN);
+    if (known >= 0) builder.textId(known);
+    else builder.textRange(text, start, end);
   }
 
   /** A CDATA section at "<![CDATA[": its text is kept as it stands, line ends normalised. */
@@ -514,17 +676,25 @@ class Scan {
     if (end < 0) throw GIVE_UP;
     const carriageReturn = this.checkChars(start, end);
     this.i = end + 3;
-    if (!this.builder.wantsText() || end === start) return;
-    if (!carriageReturn) this.builder.textRange(text, start, end);
-    else this.builder.text(text.slice(start, end).replace(/\r\n?/g, '\n'));
+    const builder = this.builder;
+    if (!builder.wantsText() || end === start) return;
+    if (carriageReturn) {
+      builder.text(text.slice(start, end).replace(/\r\n?/g, '\n'));
+      return;
+    }
+    // A text of the vocabulary that may stand as written in text is this one.
+    const known = vocabularyIdOfPlain(this.codes, this.view, start, end, TEXT_PLAIN);
+    if (known >= 0) builder.textId(known);
+    else builder.textRange(text, start, end);
   }
 
   /** A comment at "<!--", which holds no "--" and does not end in "-". */
   private comment(): void {
     const text = this.text;
+    const codes = this.codes;
     const start = this.i + 4;
     const end = text.indexOf('--', start);
-    if (end < 0 || text.charCodeAt(end + 2) !== GREATER) throw GIVE_UP;
+    if (end < 0 || codes[end + 2]! !== GREATER) throw GIVE_UP;
     this.checkChars(start, end);
     this.i = end + 3;
   }
@@ -532,6 +702,7 @@ class Scan {
   /** A processing instruction at "<?" (never the declaration: its target is no case of "xml"). */
   private processingInstruction(): void {
     const text = this.text;
+    const codes = this.codes;
     this.i += 2;
     const targetStart = this.i;
     const targetEnd = this.nameEnd();
@@ -543,14 +714,14 @@ class Scan {
     }
     const end = text.indexOf('?>', targetEnd);
     if (end < 0) throw GIVE_UP;
-    if (end > targetEnd && !isSpace(text.charCodeAt(targetEnd))) throw GIVE_UP;
+    if (end > targetEnd && !isSpace(codes[targetEnd]!)) throw GIVE_UP;
     this.checkChars(targetEnd, end);
     this.i = end + 2;
   }
 
   /** Moves past `word` at the current place, or gives up. */
   private expect(word: string): void {
-    if (!holds(this.text, this.i, word)) throw GIVE_UP;
+    if (!holds(this.codes, this.i, word)) throw GIVE_UP;
     this.i += word.length;
   }
 
@@ -560,7 +731,8 @@ class Scan {
     this.expect('=');
     this.skipSpace();
     const text = this.text;
-    const quote = text.charCodeAt(this.i);
+    const codes = this.codes;
+    const quote = codes[this.i]!;
     if (quote !== QUOTE && quote !== APOSTROPHE) throw GIVE_UP;
     const end = text.indexOf(quote === QUOTE ? '"' : "'", this.i + 1);
     if (end < 0) throw GIVE_UP;
@@ -579,12 +751,12 @@ class Scan {
     this.expect('version');
     if (this.declarationValue() !== '1.0') throw GIVE_UP;
     let spaced = this.skipSpace();
-    if (spaced && holds(this.text, this.i, 'encoding')) {
+    if (spaced && holds(this.codes, this.i, 'encoding')) {
       this.i += 8;
       if (!/^[A-Za-z][A-Za-z0-9._-]*$/.test(this.declarationValue())) throw GIVE_UP;
       spaced = this.skipSpace();
     }
-    if (spaced && holds(this.text, this.i, 'standalone')) {
+    if (spaced && holds(this.codes, this.i, 'standalone')) {
       this.i += 10;
       const standalone = this.declarationValue();
       if (standalone !== 'yes' && standalone !== 'no') throw GIVE_UP;
@@ -595,37 +767,52 @@ class Scan {
 
   /** White space, comments and processing instructions outside the top element. */
   private misc(): void {
-    const text = this.text;
+    const codes = this.codes;
     while (true) {
       this.skipSpace();
-      if (text.charCodeAt(this.i) !== LESS) return;
-      const next = text.charCodeAt(this.i + 1);
+      if (codes[this.i]! !== LESS) return;
+      const next = codes[this.i + 1]!;
       if (next === QUESTION) this.processingInstruction();
-      else if (next === EXCLAMATION && holds(text, this.i + 2, '--')) this.comment();
+      else if (next === EXCLAMATION && holds(codes, this.i + 2, '--')) this.comment();
       else return;
     }
   }
 
   /** Markup inside the top element that opens with "<!": a comment or a CDATA section. */
   private markupDeclaration(): void {
-    const text = this.text;
+    const codes = this.codes;
     const at = this.i + 2;
-    if (text.charCodeAt(at) === HYPHEN && text.charCodeAt(at + 1) === HYPHEN) this.comment();
-    else if (text.charCodeAt(at) === BRACKET_OPEN && holds(text, at + 1, 'CDATA[')) this.cdata();
-    else throw GIVE_UP;
+    if (codes[at] === HYPHEN && codes[at + 1] === HYPHEN) {
+      this.comment();
+    } else if (
+      codes[at] === BRACKET_OPEN &&
+      codes[at + 1] === 67 && // "CDATA["
+      codes[at + 2] === 68 &&
+      codes[at + 3] === 65 &&
+      codes[at + 4] === 84 &&
+      codes[at + 5] === 65 &&
+      codes[at + 6] === BRACKET_OPEN
+    ) {
+      this.cdata();
+    } else {
+      throw GIVE_UP;
+    }
   }
 
   read(): WorkingTree {
     const text = this.text;
-    if (text.charCodeAt(0) === BYTE_ORDER_MARK) this.i = 1;
-    if (holds(text, this.i, '<?xml') && isSpace(text.charCodeAt(this.i + 5))) this.declaration();
+    const codes = this.codes;
+    if (codes[0]! === BYTE_ORDER_MARK) this.i = 1;
+    if (holds(codes, this.i, '<?xml') && isSpace(codes[this.i + 5]!)) this.declaration();
     this.misc();
-    if (text.charCodeAt(this.i) !== LESS) throw GIVE_UP;
+    if (codes[this.i]! !== LESS) throw GIVE_UP;
     // The top element's start tag (`startTag` gives up on any other markup here).
     this.startTag();
-    while (this.builder.depth > 0) {
-      this.characterData();
-      const next = text.charCodeAt(this.i + 1);
+    const builder = this.builder;
+    while (builder.depth > 0) {
+      // Most tags follow one another with no text between.
+      if (codes[this.i] !== LESS) this.characterData();
+      const next = codes[this.i + 1]!;
       if (next === SLASH) this.endTag();
       else if (next === EXCLAMATION) this.markupDeclaration();
       else if (next === QUESTION) this.processingInstruction();

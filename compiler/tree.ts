@@ -41,6 +41,9 @@ export const KEPT_ATTRIBUTES: readonly string[] = ['id', 'disabled', 'disabled-r
 /** How many per-element arrays a tree keeps. */
 const COLUMNS = 9;
 
+/** The first of the columns that hold links (children, siblings, markers), NONE until set. */
+const FIRST_LINK_COLUMN = 5;
+
 type Columns = [
   Int32Array,
   Int32Array,
@@ -53,12 +56,38 @@ type Columns = [
   Int32Array,
 ];
 
+/** The column of texts, which adding an element writes only when its text is not 0. */
+const TEXT_COLUMN = 3;
+
+/**
+ * The buffer of the last tree let go (see `WorkingTree.release`), for the next tree to take, held
+ * only until the garbage collector wants the memory: a fresh buffer costs fresh pages of memory,
+ * which the compile of a large program feels.
+ */
+let spare: WeakRef<Int32Array> | null = null;
+
+/** A buffer for the columns of `size` elements (the spare one if it is big enough), set up. */
+function allocateBuffer(size: number): Int32Array {
+  const length = size * COLUMNS;
+  const held = spare?.deref();
+  let buffer: Int32Array;
+  if (held !== undefined && held.length >= length) {
+    buffer = held;
+    spare = null;
+    buffer.fill(0, TEXT_COLUMN * size, (TEXT_COLUMN + 1) * size);
+  } else {
+    buffer = new Int32Array(length);
+  }
+  // Filled at once, so that adding an element need not write its links nor a text of 0.
+  buffer.fill(NONE, FIRST_LINK_COLUMN * size, length);
+  return buffer;
+}
+
 /**
  * The per-element arrays of a tree with room for `size` elements, as views of one buffer: a
  * typed array of its own costs an allocation outside the heap each, which small documents feel.
  */
-function allocateColumns(size: number): Columns {
-  const buffer = new Int32Array(size * COLUMNS);
+function columnsOf(buffer: Int32Array, size: number): Columns {
   const columns: Int32Array[] = [];
   for (let k = 0; k < COLUMNS; k++) columns.push(buffer.subarray(k * size, (k + 1) * size));
   return columns as Columns;
@@ -73,6 +102,8 @@ export class WorkingTree {
   private local: string[] | null = null;
   private localIds: Map<string, number> | null = null;
   private capacity: number;
+  /** The buffer that the columns view. */
+  private buffer: Int32Array;
   /** How many elements there are, markers included. */
   count = 0;
   /** Per element: string id of its name. */
@@ -113,6 +144,7 @@ export class WorkingTree {
   /** Makes an empty tree with room for about `expected` elements. */
   constructor(expected = 64) {
     this.capacity = Math.max(16, expected);
+    this.buffer = allocateBuffer(this.capacity);
     [
       this.name,
       this.type,
@@ -123,7 +155,15 @@ export class WorkingTree {
       this.nextSibling,
       this.beforeFirst,
       this.afterFirst,
-    ] = allocateColumns(this.capacity);
+    ] = columnsOf(this.buffer, this.capacity);
+  }
+
+  /**
+   * Lets the next tree take this one's buffer: for the owner of a tree that nothing else holds,
+   * once it is done with it. The tree must not be used again.
+   */
+  release(): void {
+    spare = new WeakRef(this.buffer);
   }
 
   /** The id of `text`. */
@@ -158,7 +198,8 @@ export class WorkingTree {
 
   private grow(): void {
     this.capacity *= 2;
-    const columns = allocateColumns(this.capacity);
+    this.buffer = allocateBuffer(this.capacity);
+    const columns = columnsOf(this.buffer, this.capacity);
     const old = [
       this.name,
       this.type,
@@ -190,15 +231,12 @@ export class WorkingTree {
   add(name: number, parent: number, type: number, inputName: number, text = 0): WorkingElement {
     if (this.count === this.capacity) this.grow();
     const e = this.count++;
+    // Its text and links hold 0 and NONE from the start (see `allocateBuffer`).
     this.name[e] = name;
     this.type[e] = type;
     this.inputName[e] = inputName;
-    this.text[e] = text;
+    if (text !== 0) this.text[e] = text;
     this.parent[e] = parent;
-    this.firstChild[e] = NONE;
-    this.nextSibling[e] = NONE;
-    this.beforeFirst[e] = NONE;
-    this.afterFirst[e] = NONE;
     return e;
   }
 

@@ -46,18 +46,37 @@ const slots = new Int32Array(SLOT_COUNT);
  * The character codes of every text one after the other, id `k`'s from `offsets[k]` to
  * `offsets[k + 1]`: comparing with a typed array costs half of comparing with a string.
  */
-let codes = new Uint16Array(1 << 14);
+let heldCodes = new Uint16Array(1 << 14);
 const offsets = new Int32Array(VOCABULARY_SIZE + 1);
+/**
+ * The same codes as bytes, which are the text where all its codes are ASCII (`ascii`): read
+ * through a view, four at a time, they are compared with an ASCII document's bytes.
+ */
+let heldBytes = new Uint8Array(heldCodes.length);
+let heldView = new DataView(heldBytes.buffer);
+/** Per id: 1 when every code of its text is ASCII. */
+const ascii = new Uint8Array(VOCABULARY_SIZE);
 
 function append(text: string): number {
   const id = strings.length;
   const at = offsets[id]!;
-  if (at + text.length > codes.length) {
-    const grown = new Uint16Array(Math.max(codes.length * 2, at + text.length));
-    grown.set(codes);
-    codes = grown;
+  if (at + text.length > heldCodes.length) {
+    const grown = new Uint16Array(Math.max(heldCodes.length * 2, at + text.length));
+    grown.set(heldCodes);
+    heldCodes = grown;
+    const grownBytes = new Uint8Array(grown.length);
+    grownBytes.set(heldBytes);
+    heldBytes = grownBytes;
+    heldView = new DataView(heldBytes.buffer);
   }
-  for (let k = 0; k < text.length; k++) codes[at + k] = text.charCodeAt(k);
+  let allAscii = 1;
+  for (let k = 0; k < text.length; k++) {
+    const code = text.charCodeAt(k);
+    heldCodes[at + k] = code;
+    heldBytes[at + k] = code;
+    if (code >= 0x80) allAscii = 0;
+  }
+  ascii[id] = allAscii;
   offsets[id + 1] = at + text.length;
   strings.push(text);
   plainness[id] = plainnessOf(text);
@@ -87,9 +106,40 @@ function hashOf(source: string, start: number, end: number): number {
 function holds(source: string, start: number, end: number, id: number): boolean {
   const at = offsets[id]!;
   if (offsets[id + 1]! - at !== end - start) return false;
-  const held = codes;
+  const held = heldCodes;
   for (let k = start; k < end; k++) {
     if (source.charCodeAt(k) !== held[at + k - start]) return false;
+  }
+  return true;
+}
+
+/** `hashOf` of the same text given by its character codes: the two must always agree. */
+function hashOfCodes(codes: Uint8Array | Uint16Array, start: number, end: number): number {
+  const length = end - start;
+  const second = length > 1 ? codes[start + 1]! : 0;
+  const beforeLast = length > 1 ? codes[end - 2]! : 0;
+  const h =
+    (length * 0x9e3779b1) ^
+    (codes[start]! << 11) ^
+    (second << 5) ^
+    (codes[start + (length >> 1)]! * 0x2c1b3c6d) ^
+    (beforeLast << 17) ^
+    (codes[end - 1]! * 0x297a2d39);
+  return (h ^ (h >>> 15)) & SLOT_MASK;
+}
+
+/** `holds` for a text given by its character codes. */
+function holdsCodes(
+  codes: Uint8Array | Uint16Array,
+  start: number,
+  end: number,
+  id: number,
+): boolean {
+  const at = offsets[id]!;
+  if (offsets[id + 1]! - at !== end - start) return false;
+  const held = heldCodes;
+  for (let k = start; k < end; k++) {
+    if (codes[k] !== held[at + k - start]) return false;
   }
   return true;
 }
@@ -99,22 +149,44 @@ for (const text of FIXED) {
   if (id > 0) slots[hashOf(text, 0, text.length)] = id + 1;
 }
 
+/** `holdsCodes` for ASCII codes read through `view`, compared four at a time. */
+function holdsBytes(view: DataView, start: number, end: number, id: number): boolean {
+  const at = offsets[id]!;
+  const length = end - start;
+  if (offsets[id + 1]! - at !== length || ascii[id] === 0) return false;
+  const held = heldView;
+  let k = 0;
+  for (; k + 4 <= length; k += 4) {
+    if (view.getUint32(start + k) !== held.getUint32(at + k)) return false;
+  }
+  for (; k < length; k++) {
+    if (view.getUint8(start + k) !== held.getUint8(at + k)) return false;
+  }
+  return true;
+}
+
 /**
- * The id of the text between `start` and `end` of `source` (not empty) if the vocabulary holds
- * it and it may stand there as written (`where`: `VALUE_PLAIN` or `TEXT_PLAIN`), else -1.
- * A reader that gets an id need not check those characters again.
+ * The id of the text between `start` and `end` of `codes`, the character codes of a text (not
+ * empty), if the vocabulary holds it and it may stand there as written (`where`: `VALUE_PLAIN`
+ * or `TEXT_PLAIN`), else -1. A reader that gets an id need not check those characters again.
+ * Where the codes are all ASCII bytes, `view` reads them, and the comparison is faster.
  */
 export function vocabularyIdOfPlain(
-  source: string,
+  codes: Uint8Array | Uint16Array,
+  view: DataView | null,
   start: number,
   end: number,
   where: number,
 ): number {
-  let slot = hashOf(source, start, end);
+  let slot = hashOfCodes(codes, start, end);
   for (let probe = 0; probe < MAX_PROBES; probe++) {
     const held = slots[slot]!;
     if (held === 0) return -1;
-    if (holds(source, start, end, held - 1)) {
+    if (
+      view !== null
+        ? holdsBytes(view, start, end, held - 1)
+        : holdsCodes(codes, start, end, held - 1)
+    ) {
       return (plainness[held - 1]! & where) !== 0 ? held - 1 : -1;
     }
     slot = (slot + 1) & SLOT_MASK;

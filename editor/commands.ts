@@ -51,10 +51,12 @@ export function createWorkspaceCommands(
       panel.textContent = text;
       mask.hidden = false;
       panel.hidden = false;
-      // The findings and the picture come beside the panel; a fault there leaves the panel be.
+      // The findings and the picture come beside the panel; a fault there leaves the panel be
+      // and hides the program view rather than leaving an earlier program's findings in it.
       try {
         check.view.show(traced, check.findings(traced));
       } catch (error) {
+        check.view.hide();
         console.error(error);
       }
     },

@@ -3,6 +3,7 @@
 // icon with the finding's message in the page language; a mended block loses its icon. The
 // preview shows the findings and the picture of a previewed program beside its tree code.
 import * as Blockly from 'blockly';
+import type { CatalogueKind } from '../blocks/definitions/catalogues.js';
 import type { Language } from '../blocks/operator-labels.js';
 import { type CheckOptions, checkTraced, type Finding } from '../check/index.js';
 import type { TracedCompile } from '../compiler/index.js';
@@ -38,7 +39,7 @@ function createProgramChecker(
   workspace: Blockly.WorkspaceSvg,
   edition: Edition,
   language: Language,
-  catalogue: CheckOptions['catalogue'],
+  catalogue: CatalogueKind,
 ): ProgramChecker {
   const options: CheckOptions = { edition, language, catalogue };
   let last: WorkspaceCheck | null = null;
@@ -102,9 +103,12 @@ function createProgramChecker(
 
 /** What the page's check needs of its page. */
 export interface PageCheckSettings {
+  /** The page's edition, whose compiler and toolbox the program is checked against. */
   readonly edition: Edition;
+  /** The page language of the findings and the picture. */
   readonly language: Language;
-  readonly catalogue: NonNullable<CheckOptions['catalogue']>;
+  /** The catalogue the page registered. */
+  readonly catalogue: CatalogueKind;
   /** The edition's traced compile, as the preview makes it (diagnostics included). */
   trace(doc: Document | Element): TracedCompile;
   /** The page's workspace, or null before it exists. */

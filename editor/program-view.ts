@@ -1,6 +1,7 @@
 // The preview overlay's second panel, below the unchanged text panel: the program's findings
 // (a click selects and shows the block concerned) and the picture of its behaviour tree,
 // scrollable and zoomable, whose nodes select their blocks too.
+import type { CatalogueKind } from '../blocks/definitions/catalogues.js';
 import type { Language } from '../blocks/operator-labels.js';
 import { behaviourTree, type Finding } from '../check/index.js';
 import type { TracedCompile } from '../compiler/index.js';
@@ -50,7 +51,7 @@ export interface ProgramViewHost {
   /** The page language. */
   readonly language: Language;
   /** The catalogue the page registered, for the picture's labels. */
-  readonly catalogue: 'main' | 'alternate';
+  readonly catalogue: CatalogueKind;
   /** Closes the overlay and selects the block with `id`, bringing it into view. */
   selectBlock(id: string): void;
 }
@@ -166,7 +167,10 @@ export function createProgramView(doc: Document, host: ProgramViewHost): Program
       });
     }
     frame.addEventListener('keydown', (event) => {
-      if (event.key === 'Enter' || event.key === ' ') choose(event);
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      // Space on a node chooses it, as on any button, instead of scrolling the picture.
+      if ((event.target as Element).closest?.('[data-block]')) event.preventDefault();
+      choose(event);
     });
     made.append(frame);
     doc.body.append(made);

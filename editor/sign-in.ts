@@ -12,3 +12,15 @@ export function ownAddress(): string {
 export function signInAddress(): string {
   return `${ACCOUNT_PATHS.signIn}?next=${encodeURIComponent(ownAddress())}`;
 }
+
+/**
+ * Points `link` at the sign-in page for this page and takes the address again when the link is
+ * followed: a share may have changed the page's address since the link was made.
+ */
+export function linkToSignIn<L extends HTMLAnchorElement>(link: L): L {
+  link.href = signInAddress();
+  link.addEventListener('click', () => {
+    link.href = signInAddress();
+  });
+  return link;
+}

@@ -139,7 +139,7 @@ export function drawTreePicture(
   const width = maxY + NODE_WIDTH + 2 * MARGIN;
   const height = maxX - minX + NODE_HEIGHT + 2 * MARGIN;
   const markup =
-    `<svg xmlns="http://www.w3.org/2000/svg" class="tree-svg" role="img" aria-label="${escapeAttribute(label)}" viewBox="0 0 ${width} ${height}" width="${width}" height="${height}">` +
+    `<svg xmlns="http://www.w3.org/2000/svg" class="tree-svg" role="group" aria-label="${escapeAttribute(label)}" viewBox="0 0 ${width} ${height}" width="${width}" height="${height}">` +
     `<path d="${links.join('')}" fill="none" stroke="#9ca3af" stroke-width="1.5"/>` +
     groups.join('') +
     '</svg>';

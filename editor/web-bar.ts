@@ -3,16 +3,23 @@
 import { ACCOUNT_PATHS } from '../contracts/editor-services.js';
 import { languageOf } from './code-shell.js';
 import { countBlocks, documentProblem, replaceWithDocument } from './documents.js';
-import { callPublished, dialogs, onWindow, pageAddress, whenPageLoaded } from './globals.js';
+import {
+  callPublished,
+  dialogs,
+  onWindow,
+  pageAddress,
+  whenDocumentReady,
+  whenPageLoaded,
+} from './globals.js';
 import type { EditorPage } from './page.js';
-import { ownAddress, signInAddress } from './sign-in.js';
+import { linkToSignIn, ownAddress } from './sign-in.js';
 import { fillText, type WebBarTexts, webBarTexts } from './web-bar-texts.js';
 
 /** Largest program file opened, in bytes: the project service's default body limit. */
-export const MAX_FILE_BYTES = 5 * 1024 * 1024;
+const MAX_FILE_BYTES = 5 * 1024 * 1024;
 
 /** Test ids of the bar's parts. */
-export const webBarIds = {
+const webBarIds = {
   bar: 'web-bar',
   fileChooser: 'open-file-chooser',
   account: 'account-status',
@@ -39,11 +46,7 @@ function button(label: string, action: () => void): HTMLButtonElement {
  * through the one document reader, all or nothing; an empty, oversized or unreadable file
  * gets its message and changes nothing.
  */
-export async function openProgramFile(
-  page: EditorPage,
-  file: File,
-  texts: WebBarTexts,
-): Promise<void> {
+async function openProgramFile(page: EditorPage, file: File, texts: WebBarTexts): Promise<void> {
   const workspace = page.workspace();
   if (!workspace) return;
   if (file.size > MAX_FILE_BYTES) {
@@ -121,12 +124,7 @@ function signedIn(name: string, texts: WebBarTexts): Node[] {
 }
 
 function guest(texts: WebBarTexts): Node[] {
-  const link = element('a', { href: signInAddress(), className: 'webbar-link' }, texts.signIn);
-  // Taken again when followed: a share may have changed the address since.
-  link.addEventListener('click', () => {
-    link.href = signInAddress();
-  });
-  return [link];
+  return [linkToSignIn(element('a', { className: 'webbar-link' }, texts.signIn))];
 }
 
 /** Asks the page's server who is signed in and shows it; shows nothing when it cannot tell. */
@@ -163,8 +161,7 @@ export function installWebBar(page: EditorPage): void {
     else document.body.prepend(bar);
     void showAccount(account, texts);
   };
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', place);
-  else place();
+  whenDocumentReady(place);
   // The bar starts where the toolbox ends, so it never covers the toolbox's rows.
   const besideToolbox = () => {
     const width = page.workspace()?.getToolbox()?.getWidth() ?? 0;

@@ -1,6 +1,6 @@
 // What the page shows while a project save runs and when it ends badly: a busy layer that
 // takes the page's input meanwhile, and one error view for failures and refusals.
-import { signInAddress } from '../editor/sign-in.js';
+import { linkToSignIn } from '../editor/sign-in.js';
 import type { SaveIndications } from './project.js';
 
 /** Test ids of the elements, for the page's tests and for host apps that style them. */
@@ -50,13 +50,9 @@ function buildBusyLayer(doc: Document): HTMLElement {
 /** The view's link to the sign-in page, which brings the user back to this page. */
 function signInLink(doc: Document): HTMLElement {
   const link = styled(doc, 'a', { marginRight: '12px', color: '#1976c9', fontWeight: 'bold' });
-  link.href = signInAddress();
   link.textContent = 'Sign in';
   // The backup written as the page is left keeps the blocks for the way back.
-  link.addEventListener('click', () => {
-    link.href = signInAddress();
-  });
-  return link;
+  return linkToSignIn(link);
 }
 
 function buildErrorView(

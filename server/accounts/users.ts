@@ -11,7 +11,7 @@ export const MAX_NAME_LENGTH = 64;
 export class UserError extends Error {}
 
 /** Checks a new user name: 1 to 64 characters, no control characters, no blanks at either end. */
-export function checkUserName(name: string): void {
+function checkUserName(name: string): void {
   if (name.length === 0 || name.length > MAX_NAME_LENGTH) {
     throw new UserError(`A user name has 1 to ${MAX_NAME_LENGTH} characters.`);
   }
@@ -22,7 +22,7 @@ export function checkUserName(name: string): void {
 }
 
 /** Checks a new password: at least 8 characters. */
-export function checkPassword(password: string): void {
+function checkPassword(password: string): void {
   if (password.length < 8) throw new UserError('A password has at least 8 characters.');
 }
 

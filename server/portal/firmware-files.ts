@@ -15,7 +15,7 @@ export function legacyFirmwareFolder(dataDir: string): string {
 }
 
 /** A file name fit to offer with a download: no folders, no control characters or quotes. */
-export function cleanFileName(name: string): string {
+function cleanFileName(name: string): string {
   // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is dropped
   const base = path.basename(name.replaceAll('\\', '/')).replace(/[\u0000-\u001f\u007f"]/g, '');
   return base.length > 0 && base !== '.' && base !== '..' ? base.slice(0, 200) : 'firmware.bin';

@@ -25,10 +25,10 @@ export interface PortalOptions {
 }
 
 /** Where the portal is served; the page's `base`. */
-export const PORTAL_BASE = '/portal/';
+const PORTAL_BASE = '/portal/';
 
 /** The sign-in page's address that comes back to a portal address after signing in. */
-export function loginUrlFor(next: string): string {
+function loginUrlFor(next: string): string {
   return `/login?next=${encodeURIComponent(next)}`;
 }
 

@@ -2,7 +2,7 @@ import type { PortalInputs } from '../../portal/page/inputs.js';
 import { escapeHtml } from '../shared/html.js';
 
 /** The signed-in marker, an empty element that the page looks for. */
-export const SIGNED_IN_MARKER = '<span id="hadlogin" hidden></span>';
+const SIGNED_IN_MARKER = '<span id="hadlogin" hidden></span>';
 
 /**
  * Renders the template: `{{name}}` is replaced by the escaped value, `{{{name}}}` by markup the
@@ -43,7 +43,7 @@ export function renderPortalPage(template: string, inputs: PortalInputs): string
 const LOCALE_PATTERN = /^[A-Za-z]{1,8}(?:[_-][A-Za-z0-9]{1,8}){0,3}$/;
 
 /** The locale English visitors get when they state none. */
-export const DEFAULT_LOCALE = 'en_us';
+const DEFAULT_LOCALE = 'en_us';
 
 /**
  * The visitor's locale: the page address's `locale` as given (so "EN_US" is not English), else

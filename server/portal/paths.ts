@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
  * The project's root folder (the one with `package.json`), found from this module, so that the
  * same code finds the template and the page bundle when run from source and from `dist/`.
  */
-export function projectRoot(from: string = path.dirname(fileURLToPath(import.meta.url))): string {
+function projectRoot(from: string = path.dirname(fileURLToPath(import.meta.url))): string {
   let folder = from;
   while (!fs.existsSync(path.join(folder, 'package.json'))) {
     const parent = path.dirname(folder);

@@ -5,7 +5,7 @@ export const MAX_SERIAL_LENGTH = 50;
 export const MAX_SERIAL_FILE_BYTES = 64 * 1024;
 
 /** Most serial numbers one file may bind. */
-export const MAX_SERIALS_PER_FILE = 1000;
+const MAX_SERIALS_PER_FILE = 1000;
 
 const SERIAL_PATTERN = /^[A-Za-z0-9._-]+$/;
 

@@ -15,7 +15,7 @@ import {
 import { MAX_PROJECT_NAME } from './schemas.js';
 
 /** The official sample project of a first run: an empty Main Loop. */
-export const SAMPLE_PROJECT = {
+const SAMPLE_PROJECT = {
   name: 'Sample: an empty Main Loop',
   robotId: 1,
   xml: '<xml xmlns="http://www.w3.org/1999/xhtml"><block type="ry_start" id="sample-start" x="40" y="40"></block></xml>',

@@ -1,4 +1,5 @@
 import { ProjectCode } from '../../contracts/editor-services.js';
+import { MAX_PROJECT_NAME } from './schemas.js';
 
 /** Outcome codes of the project service: the `code` of every answer, with its HTTP status. */
 export const PROJECT_CODES = {
@@ -44,7 +45,7 @@ export const PROJECT_CODES = {
   badName: {
     code: ProjectCode.badName,
     status: 400,
-    message: 'A project name has 1 to 200 characters, without "<", ">" or control characters.',
+    message: `A project name has 1 to ${MAX_PROJECT_NAME} characters, without "<", ">" or control characters.`,
   },
   /** Official projects are shown to everyone and changed by nobody. */
   official: {

@@ -128,6 +128,12 @@ test('the preview lists the findings and draws the tree; a click on either selec
   await page.getByRole('button', { name: 'Preview' }).click();
   await picture.locator('[data-block="r"]').click();
   await expect.poll(selected).toEqual(['r']);
+
+  // The picture's nodes are reached by keyboard too: Space chooses one as a click does.
+  await page.getByRole('button', { name: 'Preview' }).click();
+  await picture.locator('[data-block="l"]').focus();
+  await page.keyboard.press(' ');
+  await expect.poll(selected).toEqual(['l']);
 });
 
 test('the app preview of an empty workspace keeps its message and adds the missing Main Loop', async ({

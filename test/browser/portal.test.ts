@@ -479,6 +479,8 @@ test('a sensor is bound with the keyboard alone: focus moves into the dialog, Ta
   expect(await focused(page)).toBe(String(devices[0]?.id));
   const tree = await page.locator('#view-chooser').ariaSnapshot();
   expect(tree).toContain(`dialog "${englishTable.langchoosery}"`);
+  expect(tree).toContain(`listbox "${englishTable.langchoosery}"`);
+  expect(await page.locator('#view-chooser').getAttribute('aria-modal')).toBe('true');
   expect(tree).toContain(`option "Sensor S1 ${devices[0]?.serial}" [selected]`);
   expect(tree).toContain(`option "+ ${englishTable.langaddnewry}"`);
 

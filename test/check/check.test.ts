@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { CATALOGUES } from '../../blocks/definitions/catalogues.js';
+import { blockName } from '../../check/block-names.js';
 import { behaviourTree, checkProgram, type FindingCode, outlineOf } from '../../check/index.js';
 import { compileText } from '../../compiler/index.js';
 import {
@@ -221,6 +223,29 @@ describe('program check', () => {
       checkProgram(text, { edition: 'app' }).findings.map((f) => f.message);
     expect(messages(program(stack(mainLoop())))[0]).toContain('"RyTree()X"');
     expect(messages(inLoop(block('rycontrols_selector'), led('1')))[0]).toContain('leaves it out');
+  });
+
+  it('says what an unknown block writes: its field values only, or a known type it contains', () => {
+    const message = (type: string) =>
+      checkProgram(inLoop(block(type, field('height', '3'))), { edition: 'app' }).findings.find(
+        (f) => f.code === 'unknown-block',
+      )!.message;
+    expect(message('motion_fly')).toContain('nothing to the tree code but its field values');
+    // The compiler finds "trigger_see" inside the type and writes a see condition for it.
+    expect(message('my_trigger_see')).toContain('writes "#B402=');
+  });
+
+  it('counts blocks in a statement input of another name as a body, as the compiler writes them', () => {
+    const misnamed = program(`<block type="ry_start">${statement('DO', led('1'))}</block>`);
+    expect(compileText(misnamed, 'app')).toBe(compileText(inLoop(led('1')), 'app'));
+    const codes = checkProgram(misnamed, { edition: 'app' }).findings.map((f) => f.code);
+    expect(codes).not.toContain('empty-body');
+    expect(codes).not.toContain('empty-body-unclosed');
+  });
+
+  it('names every block of both catalogues in plain words, never by its type', () => {
+    const types = [...CATALOGUES.main, ...CATALOGUES.alternate].map((json) => json.type);
+    expect(types.filter((type) => blockName(type, 'en') === type)).toEqual([]);
   });
 
   it('turns bad input into findings, never an exception', () => {

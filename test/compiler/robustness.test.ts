@@ -216,7 +216,14 @@ const nearDocuments = fc
             '&amp;',
             '&#65;',
             '&#x0;',
+            '&#x41;',
+            '&#0000000065;',
             '&nbsp;',
+            '&apos;',
+            '&quot;',
+            '&gt;',
+            '&ap;',
+            '&quo',
             '"',
             "'",
             '</block>',
@@ -304,11 +311,11 @@ describe('the fast scanner', () => {
 
   it('reads references, line ends and attribute white space as XML does', () => {
     const text =
-      '<xml><block type="a&amp;b&#x41;\tc\r\nd" name=\'q\'><field name="NUM"> 1&lt;\r\n2&#13;</field></block></xml>';
+      '<xml><block type="a&amp;b&#x41;&apos;&quot;&gt;&#66;\tc\r\nd" name=\'q\'><field name="NUM"> 1&lt;\r\n2&#13;</field></block></xml>';
     const fast = scanWorkingTree(text);
     expect(fast).not.toBeNull();
     expect(picture(fast!)).toEqual(picture(readWorkingTreeFully(text)));
-    expect(fast!.typeOf(fast!.firstChild[fast!.top]!)).toBe('a&bA c d');
+    expect(fast!.typeOf(fast!.firstChild[fast!.top]!)).toBe('a&bA\'">B c d');
   });
 });
 
