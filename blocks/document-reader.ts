@@ -315,10 +315,12 @@ let bumpOverridden = false;
 /**
  * Overrides `BlockSvg.prototype.bumpNeighbours` once, the one framework method the reader
  * changes: while `bumpsSuspended` is set, the method returns at once. It is set only while the
- * reader draws a stack in pieces: the pieces wait at the workspace's origin until they are
- * joined, where the drawing would bump them apart (and its bump recurses through the whole
- * stack), and the block editor's own load of a document bumps nothing either. Whenever it is
- * not set, which is always outside the reader, the block editor's method runs unchanged.
+ * reader draws what it read: the block editor's own load of a document bumps nothing (it draws
+ * before its connections are tracked), so a stack stays where its document puts it, beside a
+ * loose block lying on its connections too; and the pieces of a tall stack wait at the
+ * workspace's origin until they are joined, where the drawing would bump them apart (and its
+ * bump recurses through the whole stack). Whenever it is not set, which is always outside the
+ * reader, the block editor's method runs unchanged.
  */
 function overrideBumpNeighbours(): void {
   if (bumpOverridden) return;
@@ -353,10 +355,6 @@ function assemble(workspace: Blockly.Workspace, built: BuiltBlock[]): void {
   }
   if (!drawn) return;
   for (const { block } of built) (block as Blockly.BlockSvg).queueRender();
-  if (deferred.size === 0) {
-    Blockly.renderManagement.triggerQueuedRenders(drawn);
-    return;
-  }
   overrideBumpNeighbours();
   bumpsSuspended = true;
   try {
