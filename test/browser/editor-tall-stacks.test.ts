@@ -57,44 +57,50 @@ test(
   },
 );
 
-test('a stack of 5,000 blocks is cleared by the host and replaced by a load that asks to', // Two tall loads and two clears: slow on a busy machine.
-{ ...TALL_LOAD, timeout: 60_000 }, async ({ page }) => {
-  page.on('dialog', (dialog) => void dialog.accept());
-  await openEditor(page, '/editor/app/');
-  // The host clears the tall stack and loads another program in the same turn; then the program
-  // replaces the tall stack once more through a load that asks to replace.
-  const replaced = await page.evaluate(
-    ([warmUp, tall, small]) => {
-      const win = window as unknown as EditorGlobals;
-      const workspace = win.Code.workspace!;
-      const state = () => ({
-        count: workspace.getAllBlocks(false).length,
-        tops: workspace.getTopBlocks(true).map((block) => block.id),
-        enabled: workspace.getTopBlocks(true).map((block) => block.isEnabled()),
-      });
-      // A first, smaller tall stack warms the page up: the block editor's positioning of a
-      // stack still recurses through all of it, with less room on a page just opened.
-      win.adrloadxml(warmUp!);
-      win.adrdel();
-      win.adrloadxml(tall!);
-      win.adrdel();
-      const cleared = state();
-      win.adrloadxml(small!);
-      const reloaded = state();
-      win.adrdel();
-      win.adrloadxml(tall!);
-      win.iosload(small!);
-      return { cleared, reloaded, replaced: state() };
-    },
-    [stack(1000), stack(4999), mainLoopDocument('next')],
-  );
-  const program = { count: 3, tops: ['next'], enabled: [true] };
-  expect(replaced).toEqual({
-    cleared: { count: 0, tops: [], enabled: [] },
-    reloaded: program,
-    replaced: program,
-  });
-});
+// Two tall loads and two clears: slow on a busy machine.
+const TALL_CLEAR = { ...TALL_LOAD, timeout: 60_000 } as const;
+
+test(
+  'a stack of 5,000 blocks is cleared by the host and replaced by a load that asks to',
+  TALL_CLEAR,
+  async ({ page }) => {
+    page.on('dialog', (dialog) => void dialog.accept());
+    await openEditor(page, '/editor/app/');
+    // The host clears the tall stack and loads another program in the same turn; then the program
+    // replaces the tall stack once more through a load that asks to replace.
+    const replaced = await page.evaluate(
+      ([warmUp, tall, small]) => {
+        const win = window as unknown as EditorGlobals;
+        const workspace = win.Code.workspace!;
+        const state = () => ({
+          count: workspace.getAllBlocks(false).length,
+          tops: workspace.getTopBlocks(true).map((block) => block.id),
+          enabled: workspace.getTopBlocks(true).map((block) => block.isEnabled()),
+        });
+        // A first, smaller tall stack warms the page up: the block editor's positioning of a
+        // stack still recurses through all of it, with less room on a page just opened.
+        win.adrloadxml(warmUp!);
+        win.adrdel();
+        win.adrloadxml(tall!);
+        win.adrdel();
+        const cleared = state();
+        win.adrloadxml(small!);
+        const reloaded = state();
+        win.adrdel();
+        win.adrloadxml(tall!);
+        win.iosload(small!);
+        return { cleared, reloaded, replaced: state() };
+      },
+      [stack(1000), stack(4999), mainLoopDocument('next')],
+    );
+    const program = { count: 3, tops: ['next'], enabled: [true] };
+    expect(replaced).toEqual({
+      cleared: { count: 0, tops: [], enabled: [] },
+      reloaded: program,
+      replaced: program,
+    });
+  },
+);
 
 test.for([30, 300])(
   "a stack of %i blocks, drawn whole or in pieces, bumps no loose block lying on its connections, as the block editor's own load does",
