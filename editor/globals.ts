@@ -97,18 +97,6 @@ export function whenPageLoaded(step: () => void): void {
   else window.addEventListener('load', step, { once: true });
 }
 
-/**
- * Runs `step` when the browser is next idle after the page has finished loading (within two
- * seconds), for work that the page's start-up does not wait for.
- */
-export function whenIdleAfterLoad(step: () => void): void {
-  whenPageLoaded(() => {
-    if (typeof window.requestIdleCallback === 'function') {
-      window.requestIdleCallback(() => step(), { timeout: 2000 });
-    } else setTimeout(step, 0);
-  });
-}
-
 /** Runs `step` once the document is ready, steps in the order they were registered. */
 export function whenDocumentReady(step: () => void): void {
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', step);

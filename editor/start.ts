@@ -1,7 +1,7 @@
 // The start-up of an editor page, in the page's fixed order: block editor and catalogue, the
 // code-view shell with its messages, the compiler, the page's own script; then the steps of
 // the ready document and of the loaded page.
-import './toolbox-search.js';
+import '@blockly/toolbox-search';
 import * as Blockly from 'blockly';
 import { String2XML, XML2String } from '../blocks/document.js';
 import {
