@@ -90,7 +90,7 @@ describe('uploads against the real server', () => {
     const shown = answerDialogs(page, [false]);
     await openEditor(page, '/editor/app/');
     await uploadCode(page, DELAY_PROGRAM);
-    expect(await call(page, 'load_by_url', DEVICE_PROGRAM_PATH)).toBeUndefined();
+    expect(await call(page, 'load_by_url', '/device/program')).toBeUndefined();
     await expect.poll(() => blockCount(page)).toBe(3);
     expect(shown).toEqual([]);
 

@@ -1,5 +1,4 @@
 import { describe, expect, test } from 'vitest';
-import { PROJECT_PATHS } from '../../contracts/editor-services.js';
 import { catalogueDocuments } from '../../handoff/documents.js';
 import {
   createProjectClient,
@@ -52,7 +51,7 @@ describe('project load', () => {
     expect(blockTypes(page.ws)).toHaveLength(6);
 
     const url = new URL(sent[0]!.url);
-    expect(url.origin + url.pathname).toBe(`http://projects.test${PROJECT_PATHS.load}`);
+    expect(url.origin + url.pathname).toBe('http://projects.test/ry-app-agent/visual/getProject');
     expect([...url.searchParams.keys()]).toEqual(['id', '_']);
     expect(url.searchParams.get('id')).toBe('a&b c');
     expect(url.search).toContain('id=a%26b+c');
@@ -105,7 +104,7 @@ describe('project save', () => {
       },
       { kind: 'alert', message: 'Save Project Success!' },
     ]);
-    expect(sent[0]!.url).toBe(`http://projects.test${PROJECT_PATHS.create}`);
+    expect(sent[0]!.url).toBe('http://projects.test/ry-app-agent/visual/createProject');
     expect(sent[0]!.headers.get('content-type')).toContain('application/x-www-form-urlencoded');
     expect(sent[0]!.headers.get('TOKEN')).toBe('secret-token');
     expect(form(sent[0]!.body)).toEqual([
@@ -147,7 +146,7 @@ describe('project save', () => {
     page.values.projectId = '17';
     catalogueDocuments.read(page.ws, WALK);
     await project.saveto();
-    expect(sent[0]!.url).toBe(`http://projects.test${PROJECT_PATHS.update}`);
+    expect(sent[0]!.url).toBe('http://projects.test/ry-app-agent/visual/updateProject');
     expect(sent[0]!.headers.get('TOKEN')).toBe('secret-token');
     expect(form(sent[0]!.body)).toEqual([
       ['id', '17'],

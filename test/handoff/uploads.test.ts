@@ -1,5 +1,4 @@
 import { describe, expect, test, vi } from 'vitest';
-import { SHOP_UPLOAD_PATH } from '../../contracts/editor-services.js';
 import { catalogueDocuments } from '../../handoff/documents.js';
 import { createUploads, uploadStatusMessage } from '../../handoff/uploads.js';
 import {
@@ -141,7 +140,7 @@ describe('document upload', () => {
       message: 'What would you like to name your file?',
       defaultAnswer: 'Tessaly',
     });
-    expect(sent[0]!.url).toBe(`http://projects.test${SHOP_UPLOAD_PATH}`);
+    expect(sent[0]!.url).toBe('http://projects.test/ryshop/index.php');
     const fields = await new Response(sent[0]!.body, {
       headers: { 'Content-Type': sent[0]!.headers.get('content-type')! },
     }).formData();
