@@ -107,26 +107,26 @@ export class WorkingTree {
   /** How many elements there are, markers included. */
   count = 0;
   /** Per element: string id of its name. */
-  name: Int32Array;
+  name!: Int32Array;
   /** Per element: string id of its `type` attribute. */
-  type: Int32Array;
+  type!: Int32Array;
   /** Per element: string id of its `name` attribute. */
-  inputName: Int32Array;
+  inputName!: Int32Array;
   /** Per element: string id of its text (fields) or its `op` attribute (operator markers). */
-  text: Int32Array;
+  text!: Int32Array;
   /** Per element: its parent, or NONE. */
-  parent: Int32Array;
+  parent!: Int32Array;
   /** Per element: its first element child (markers excluded), or NONE. */
-  firstChild: Int32Array;
+  firstChild!: Int32Array;
   /**
    * Per element: its next element sibling (markers excluded), or NONE. A marker stands in no
    * sibling list; its entry holds the next marker of its chain instead.
    */
-  nextSibling: Int32Array;
+  nextSibling!: Int32Array;
   /** Per element: the first marker standing directly before it, or NONE. */
-  beforeFirst: Int32Array;
+  beforeFirst!: Int32Array;
   /** Per element: the first marker standing directly after it, or NONE. */
-  afterFirst: Int32Array;
+  afterFirst!: Int32Array;
   /** The top element (normally `xml`); never itself visited by a search. */
   top: WorkingElement = NONE;
   /**
@@ -145,17 +145,7 @@ export class WorkingTree {
   constructor(expected = 64) {
     this.capacity = Math.max(16, expected);
     this.buffer = allocateBuffer(this.capacity);
-    [
-      this.name,
-      this.type,
-      this.inputName,
-      this.text,
-      this.parent,
-      this.firstChild,
-      this.nextSibling,
-      this.beforeFirst,
-      this.afterFirst,
-    ] = columnsOf(this.buffer, this.capacity);
+    this.view(columnsOf(this.buffer, this.capacity));
   }
 
   /**
@@ -196,24 +186,8 @@ export class WorkingTree {
     return id < VOCABULARY_SIZE ? vocabularyText(id) : this.local![id - VOCABULARY_SIZE]!;
   }
 
-  private grow(): void {
-    this.capacity *= 2;
-    this.buffer = allocateBuffer(this.capacity);
-    const columns = columnsOf(this.buffer, this.capacity);
-    const old = [
-      this.name,
-      this.type,
-      this.inputName,
-      this.text,
-      this.parent,
-      this.firstChild,
-      this.nextSibling,
-      this.beforeFirst,
-      this.afterFirst,
-    ];
-    old.forEach((column, k) => {
-      columns[k]!.set(column);
-    });
+  /** Points the per-element arrays at `columns`, in the order of the buffer's columns. */
+  private view(columns: Columns): void {
     [
       this.name,
       this.type,
@@ -225,6 +199,17 @@ export class WorkingTree {
       this.beforeFirst,
       this.afterFirst,
     ] = columns;
+  }
+
+  private grow(): void {
+    const old = columnsOf(this.buffer, this.capacity);
+    this.capacity *= 2;
+    this.buffer = allocateBuffer(this.capacity);
+    const columns = columnsOf(this.buffer, this.capacity);
+    old.forEach((column, k) => {
+      columns[k]!.set(column);
+    });
+    this.view(columns);
   }
 
   /** Adds an unlinked element and returns it. */
