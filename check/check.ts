@@ -4,7 +4,7 @@
  * blocks. It reads only the compile's working tree and tokens, one pass over each, never the
  * document again; every walk is a loop over flat arrays, so a stack of any height is fine.
  */
-import type { CatalogueKind } from '../blocks/definitions/catalogues.js';
+import { BLOCK_CAP, type CatalogueKind } from '../blocks/definitions/catalogues.js';
 import type { Language } from '../blocks/operator-labels.js';
 import type { Edition } from '../blocks/toolbox.js';
 import type { TracedCompile } from '../compiler/index.js';
@@ -30,9 +30,6 @@ export interface CheckOptions {
   /** The language of the messages; English unless said. */
   readonly language?: Language;
 }
-
-/** The workspace's block cap (the editor's capacity). */
-const BLOCK_CAP = 1200;
 
 /** Type part that makes a block a Main Loop (the compiler's own test is containment). */
 const MAIN_LOOP = 'ry_start';

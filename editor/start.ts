@@ -3,6 +3,7 @@
 // the ready document and of the loaded page.
 import '@blockly/toolbox-search';
 import * as Blockly from 'blockly';
+import { BLOCK_CAP } from '../blocks/definitions/catalogues.js';
 import { String2XML, XML2String } from '../blocks/document.js';
 import {
   applyCatalogueMessages,
@@ -39,7 +40,7 @@ import { createStorageClient } from './storage-client.js';
 import type { PageValues, WorkspaceCommands } from './surface.js';
 import { appendSearchRow, assembleToolbox, labelToolboxRows, robotCategories } from './toolbox.js';
 import { getUrlParam } from './url-params.js';
-import { BLOCK_CAP, BLOCK_POLL_MS, blockCountTick } from './workspace-rules.js';
+import { BLOCK_POLL_MS, blockCountTick } from './workspace-rules.js';
 
 /** The tree compiler of an edition, as the page uses it. */
 export interface EditionCompiler {

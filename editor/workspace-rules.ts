@@ -1,10 +1,7 @@
-// The block cap the page keeps on its workspace, and the alert of its poll.
+// The block-count poll that watches the workspace against its block cap, and its alert.
 import type * as Blockly from 'blockly';
 import { countBlocks } from './documents.js';
 import { dialogs } from './globals.js';
-
-/** The block cap: the workspace's capacity and the count the poll reports above. */
-export const BLOCK_CAP = 1200;
 
 /** Milliseconds between two ticks of the block-count poll. */
 export const BLOCK_POLL_MS = 200;

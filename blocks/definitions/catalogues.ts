@@ -9,6 +9,9 @@ import { MAIN_NUMBERS } from './numbers.js';
 /** Which of the two catalogues a page registers. */
 export type CatalogueKind = 'main' | 'alternate';
 
+/** The most blocks a program may hold: the workspace's capacity, and what the program check holds it to. */
+export const BLOCK_CAP = 1200;
+
 /** The definitions of each catalogue, in registration order. */
 export const CATALOGUES: Readonly<Record<CatalogueKind, readonly BlockJson[]>> = {
   main: [...MAIN_CONTROL, ...MAIN_CONDITIONS, ...MAIN_NUMBERS, ...MAIN_ACTIONS],
