@@ -114,7 +114,9 @@ describe('admin command', () => {
       robot: { id: 'r-2' },
       behaviorTree: compileText(SAMPLE_XML, 'web'),
     });
-    expect((await app.inject({ url: `${PROJECT_PATHS.load}?id=3` })).statusCode).toBe(404);
+    expect((await app.inject({ url: '/ry-app-agent/visual/getProject?id=3' })).statusCode).toBe(
+      404,
+    );
     await app.close();
   });
 
