@@ -287,9 +287,11 @@ function announceCreation(top: Blockly.Block): void {
  * alone, near the top of the drawing's tree: the browser's work on an element grows with the
  * number of elements it is nested in, and the blocks of a stack are nested one inside the
  * other. Drawing in pieces also keeps the block editor's recursive drawing of a stack from
- * overflowing the call stack some thousands of blocks down.
+ * overflowing the call stack some thousands of blocks down. Each join of a piece costs in
+ * proportion to everything already hanging below it (the browser moves that subtree, the block
+ * editor walks it), so fewer, taller pieces are cheaper up to about this height.
  */
-export const DRAWN_PIECE_HEIGHT = 100;
+export const DRAWN_PIECE_HEIGHT = 200;
 
 /**
  * The joins to make only once both sides are drawn: those that put a block at a multiple of

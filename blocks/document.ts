@@ -369,13 +369,12 @@ function namespaceOfAttribute(name: string, scope: NamespaceScope): string | nul
  */
 export function String2XML(text: string): Document {
   const doc = currentDomImplementation().createDocument(null, null, null);
-  // Elements join their parent when they close: a detached parent keeps every insertion cheap
-  // however deep the document nests.
-  const open: Element[] = [];
+  // Each node joins its parent as it opens, so the tree grows at its leaves: the browser's
+  // insertion of a node holding a deep subtree costs in proportion to that subtree, which made
+  // joining elements as they closed quadratic in the nesting.
+  const open: Node[] = [doc];
   const appendHere = (node: Node) => {
-    const parent = open[open.length - 1];
-    if (parent) parent.appendChild(node);
-    else doc.appendChild(node);
+    open[open.length - 1]!.appendChild(node);
   };
   readXml(text, {
     openTag(name, attributes, scope) {
@@ -384,10 +383,11 @@ export function String2XML(text: string): Document {
         const value = attributes[attribute]!;
         element.setAttributeNS(namespaceOfAttribute(attribute, scope), attribute, value);
       }
+      appendHere(element);
       open.push(element);
     },
     closeTag() {
-      appendHere(open.pop()!);
+      open.pop();
     },
     text: (data) => appendHere(doc.createTextNode(data)),
     comment: (data) => appendHere(doc.createComment(data)),
