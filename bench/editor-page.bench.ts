@@ -8,7 +8,9 @@
 //   load:  adding a document to a cleared workspace until it is drawn and laid out, cold (first
 //          load into a fresh page) and warm (later loads), for 1,200 blocks in nested form (one
 //          Main Loop holding a long chain), as twenty stacks, as one stack, and a stack of 5,000
-//          (NaN: the load failed, as the bare page's does, overflowing the call stack).
+//          (NaN: the load failed, as the bare page's does, overflowing the call stack);
+//   write: the loaded stacks of 1,200 and 5,000 written back as document text, by the page's
+//          own writer (`adrupxml`) and by the framework's `Xml.workspaceToDom` and `domToText`.
 // Times come from `performance.now()` inside the page, not from frames: the ready moment is
 // taken by a mutation observer, and a load is timed across the synchronous call that draws it
 // and a forced layout. Figures are medians; ratios are editor page / bare page.
@@ -83,7 +85,13 @@ const DOCUMENTS = [
     blocks: 1200,
     target: 0.5,
   },
-  { shape: 'one stack', text: stackDocument(1199), blocks: 1200, target: '0.3, ≤ 400 ms' },
+  {
+    shape: 'one stack',
+    text: stackDocument(1199),
+    blocks: 1200,
+    target: '0.3, ≤ 400 ms',
+    written: true,
+  },
   // Loaded once per visit: the block editor cannot clear a stack this tall again.
   {
     shape: 'one stack of 5,000',
@@ -91,6 +99,7 @@ const DOCUMENTS = [
     blocks: 5000,
     target: 'loads',
     once: true,
+    written: true,
   },
 ] as const satisfies readonly {
   shape: string;
@@ -98,6 +107,8 @@ const DOCUMENTS = [
   blocks: number;
   target: number | string;
   once?: boolean;
+  /** Also time writing the loaded workspace as document text. */
+  written?: boolean;
 }[];
 
 /** A small program, the backup a returning user has. */
@@ -138,7 +149,9 @@ interface BenchWindow {
   Code?: { workspace: BenchWorkspace | null };
   benchWorkspace?: BenchWorkspace;
   adrloadxml?(text: string): void;
+  adrupxml?(): string;
   benchLoad?(text: string): void;
+  benchWrite?(): string;
   benchReadyAt?: number;
 }
 interface BenchWorkspace {
@@ -186,6 +199,25 @@ async function readyTime(page: Page, url: string): Promise<number> {
     { polling: 100, timeout: 120_000 },
   );
   return (await handle.jsonValue()) as number;
+}
+
+/**
+ * Times writing the open page's workspace as document text, through its own writer; NaN when
+ * the workspace does not hold the `expected` blocks (its load failed).
+ */
+function writeTime(page: Page, kind: Kind, expected: number): Promise<number> {
+  return page.evaluate(
+    ({ editor, expected }) => {
+      const win = window as unknown as BenchWindow;
+      const workspace = (editor ? win.Code?.workspace : win.benchWorkspace) as BenchWorkspace;
+      if (workspace.getAllBlocks(false).length !== expected) return Number.NaN;
+      const start = performance.now();
+      const text = editor ? win.adrupxml?.() : win.benchWrite?.();
+      const time = performance.now() - start;
+      return text ? time : Number.NaN;
+    },
+    { editor: kind === 'editor', expected },
+  );
 }
 
 /** Times loading `text` into the cleared workspace of the open page, through its own loader. */
@@ -310,6 +342,8 @@ export async function runEditorPageBench(): Promise<EditorFigure[]> {
             const time = await loadTime(page, kind, text, blocks);
             add(`${kind} ${shape} ${load === 0 ? 'cold' : 'warm'}`, time);
           }
+          if ('written' in entry)
+            add(`${kind} ${shape} write`, await writeTime(page, kind, blocks));
         }
         await context.close();
       }
@@ -347,7 +381,10 @@ export async function runEditorPageBench(): Promise<EditorFigure[]> {
       const { shape, blocks, target } = entry;
       const name = `load ${blocks.toLocaleString('en')} blocks, ${shape}`;
       const cold = figure(`${name}, cold`, `${shape} cold`, target);
-      return 'once' in entry ? [cold] : [cold, figure(`${name}, warm`, `${shape} warm`, target)];
+      const loads =
+        'once' in entry ? [cold] : [cold, figure(`${name}, warm`, `${shape} warm`, target)];
+      const written = `write ${blocks.toLocaleString('en')} blocks, ${shape}, as document text`;
+      return 'written' in entry ? [...loads, figure(written, `${shape} write`, '')] : loads;
     }),
   ];
 }

@@ -8,6 +8,8 @@ import { DOCUMENT_NAMESPACE, String2XML, XML2String } from './document.js';
 interface PendingBlock {
   block: Blockly.Block;
   parent: Element;
+  /** Blocks it hangs from within its stack. */
+  depth: number;
 }
 
 /** The block that stands in a place: insertion markers of a drag in progress give way to theirs. */
@@ -40,6 +42,7 @@ function writeBlock(
   block: Blockly.Block,
   position: { x: number; y: number } | null,
   pending: PendingBlock[],
+  depth: number,
 ): Element {
   const element = doc.createElementNS(DOCUMENT_NAMESPACE, block.isShadow() ? 'shadow' : 'block');
   element.setAttribute('type', block.type);
@@ -85,35 +88,42 @@ function writeBlock(
     const container = doc.createElementNS(DOCUMENT_NAMESPACE, kind);
     container.setAttribute('name', input.name);
     element.appendChild(container);
-    pending.push({ block: child, parent: container });
+    pending.push({ block: child, parent: container, depth: depth + 1 });
   }
   const next = realBlock(block.getNextBlock());
   if (next) {
     const container = doc.createElementNS(DOCUMENT_NAMESPACE, 'next');
     element.appendChild(container);
-    pending.push({ block: next, parent: container });
+    pending.push({ block: next, parent: container, depth: depth + 1 });
   }
   return element;
 }
 
 /**
- * Writes a block and everything attached to it as a detached element. Each element joins its
- * container only after everything below it has joined its own, so no insertion lands in a deep
- * tree (some DOMs walk up the whole ancestry on every insertion).
+ * Blocks per piece of a written stack. Inserting a node costs a browser's DOM in proportion to
+ * the subtree it brings, and jsdom in proportion to the ancestry it lands in; so each block
+ * joins its container as it is written, within its piece, and each piece joins the piece above
+ * only once all of its own have joined, deepest first. Then no insertion either brings a tall
+ * subtree or lands deep in a tall tree but the one per piece.
  */
+const WRITTEN_PIECE_HEIGHT = 32;
+
+/** Writes a block and everything attached to it as a detached element. */
 function writeStack(
   doc: Document,
   top: Blockly.Block,
   position: { x: number; y: number } | null,
 ): Element {
   const pending: PendingBlock[] = [];
-  const element = writeBlock(doc, top, position, pending);
-  const placements: [container: Element, element: Element][] = [];
+  const element = writeBlock(doc, top, position, pending, 0);
+  const pieceTops: [container: Element, element: Element][] = [];
   for (let item = pending.pop(); item; item = pending.pop()) {
-    placements.push([item.parent, writeBlock(doc, item.block, null, pending)]);
+    const child = writeBlock(doc, item.block, null, pending, item.depth);
+    if (item.depth % WRITTEN_PIECE_HEIGHT === 0) pieceTops.push([item.parent, child]);
+    else item.parent.appendChild(child);
   }
-  for (let i = placements.length - 1; i >= 0; i--) {
-    const [container, child] = placements[i]!;
+  for (let i = pieceTops.length - 1; i >= 0; i--) {
+    const [container, child] = pieceTops[i]!;
     container.appendChild(child);
   }
   return element;

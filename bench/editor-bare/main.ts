@@ -27,4 +27,11 @@ if (start) load(start);
 const read = (text: string): void => {
   readDocumentIntoWorkspace(workspace, text);
 };
-Object.assign(window, { benchWorkspace: workspace, benchLoad: load, benchRead: read });
+// The framework's plain writing of the workspace as document text.
+const write = (): string => Blockly.Xml.domToText(Blockly.Xml.workspaceToDom(workspace));
+Object.assign(window, {
+  benchWorkspace: workspace,
+  benchLoad: load,
+  benchRead: read,
+  benchWrite: write,
+});
