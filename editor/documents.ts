@@ -7,6 +7,7 @@ import {
   workspaceToDocument,
   workspaceToDocumentText,
 } from '../blocks/index.js';
+import { takeOutFarBlocks } from './far-blocks.js';
 import { MAIN_LOOP_TYPE, mainLoopRuleOf } from './main-loop-rule.js';
 
 /** The workspace as canonical document text. */
@@ -31,6 +32,8 @@ export function prettyDocumentText(workspace: Blockly.Workspace): string {
 export function addDocument(workspace: Blockly.Workspace, source: string | Document): void {
   const mainLoops = workspace.getBlocksByType(MAIN_LOOP_TYPE, false).length;
   readDocumentIntoWorkspace(workspace, source);
+  // Before the browser first lays the new blocks out.
+  if (workspace.rendered) takeOutFarBlocks(workspace as Blockly.WorkspaceSvg);
   const broughtMainLoop = workspace.getBlocksByType(MAIN_LOOP_TYPE, false).length > mainLoops;
   mainLoopRuleOf(workspace)?.loaded(broughtMainLoop);
 }

@@ -8,6 +8,7 @@ import type { Language } from '../blocks/operator-labels.js';
 import { type CheckOptions, checkTraced, type Finding } from '../check/index.js';
 import type { TracedCompile } from '../compiler/index.js';
 import type { PreviewCheck } from './commands.js';
+import { bringBackBlock } from './far-blocks.js';
 import type { Edition } from './page.js';
 import { createProgramView } from './program-view.js';
 import { compileWorkspace } from './workspace-tree.js';
@@ -139,6 +140,8 @@ export function createPageCheck(settings: PageCheckSettings): PageCheck {
       const workspace = settings.workspace();
       const block = workspace?.getBlockById(id);
       if (!workspace || !block) return;
+      // A block far from the view is not in the page, and could not take the selection.
+      bringBackBlock(block);
       Blockly.common.setSelected(block);
       workspace.centerOnBlock(id);
     },

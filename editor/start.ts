@@ -19,6 +19,7 @@ import { type CommandName, isCommandName } from './command-rows.js';
 import { createWorkspaceCommands } from './commands.js';
 import { COSMETIC_REFRESH_MS, colourToolboxRows, cosmeticTick } from './cosmetics.js';
 import { clearWorkspace, documentOf } from './documents.js';
+import { attachFarBlocks } from './far-blocks.js';
 import { narrowBoxSizingRule } from './framework-styles.js';
 import {
   callPublished,
@@ -190,6 +191,7 @@ export async function startEditor(
     Blockly.utils.dom.startTextWidthCache();
     Code.workspace = workspace;
     attachMainLoopRule(workspace, mainLoopRule);
+    attachFarBlocks(workspace);
     programCheck.attach(workspace);
     labelToolboxRows(document, messages);
   });

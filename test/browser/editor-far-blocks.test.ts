@@ -1,0 +1,140 @@
+import type { Page } from 'playwright-core';
+import type { EditorGlobals } from './editor-helpers.js';
+import { openEditor } from './editor-helpers.js';
+import { expect, test } from './fixtures.js';
+
+/** A Main Loop holding one stack of `length` moves, as document text. */
+const stack = (length: number, x = 20, y = 20) => {
+  let chain = '';
+  for (let i = length - 1; i >= 0; i--) {
+    chain = `<block type="motion_move" id="m${i}"><field name="direction">2</field>${chain ? `<next>${chain}</next>` : ''}</block>`;
+  }
+  return `<xml xmlns="http://www.w3.org/1999/xhtml"><block type="ry_start" id="main" x="${x}" y="${y}"><statement name="NAME">${chain}</statement></block></xml>`;
+};
+
+/** For each block id, whether its drawing is in the page. */
+const inPage = (page: Page, ids: string[]) =>
+  page.evaluate((blocks) => {
+    const workspace = (window as unknown as EditorGlobals).Code.workspace!;
+    return blocks.map((id) => workspace.getBlockById(id)!.getSvgRoot().isConnected);
+  }, ids);
+
+const waitInPage = (page: Page, id: string, wanted: boolean) =>
+  page.waitForFunction(
+    ([block, inside]) =>
+      (window as unknown as EditorGlobals).Code.workspace!.getBlockById(block)!.getSvgRoot()
+        .isConnected === inside,
+    [id, wanted] as const,
+  );
+
+test('a stack of 1,200 blocks keeps the drawings of its far blocks out of the page until the view comes near them', async ({
+  page,
+}) => {
+  page.on('dialog', (dialog) => void dialog.accept());
+  await openEditor(page, '/editor/app/');
+  const loaded = await page.evaluate((doc) => {
+    const win = window as unknown as EditorGlobals;
+    win.adrloadxml(doc);
+    const text = win.adrupxml();
+    return {
+      count: win.Code.workspace!.getAllBlocks(false).length,
+      written: text.split('<block ').length - 1,
+      last: text.includes('id="m1198"'),
+    };
+  }, stack(1199));
+  // Every block is there and written back; only the drawings far below the view are left out.
+  expect(loaded).toEqual({ count: 1200, written: 1200, last: true });
+  expect(await inPage(page, ['main', 'm0', 'm5', 'm1100', 'm1198'])).toEqual([
+    true,
+    true,
+    true,
+    false,
+    false,
+  ]);
+
+  // Scrolled to a far block, it is drawn in the page, on screen, with the blocks above it.
+  await page.evaluate(() =>
+    (window as unknown as EditorGlobals).Code.workspace!.centerOnBlock('m1100', true),
+  );
+  await waitInPage(page, 'm1100', true);
+  const shown = await page.evaluate(() => {
+    const workspace = (window as unknown as EditorGlobals).Code.workspace!;
+    // The block's own outline: its drawing's box holds the blocks below it too.
+    const box = workspace.getBlockById('m1100')!.pathObject.svgPath.getBoundingClientRect();
+    return { onScreen: box.height > 0 && box.top >= 0 && box.bottom <= innerHeight };
+  });
+  expect(shown).toEqual({ onScreen: true });
+  expect(await inPage(page, ['m5', 'm1099', 'm1101'])).toEqual([true, true, true]);
+
+  // Back at the top the far blocks go out again; dragging the Main Loop brings its whole stack
+  // along, and after the drop the far blocks go out once more.
+  await page.evaluate(() =>
+    (window as unknown as EditorGlobals).Code.workspace!.centerOnBlock('m0', true),
+  );
+  await waitInPage(page, 'm1100', false);
+  const grip = await page.evaluate(() => {
+    const workspace = (window as unknown as EditorGlobals).Code.workspace!;
+    const box = workspace.getBlockById('main')!.getSvgRoot().getBoundingClientRect();
+    const { x, y } = workspace.getBlockById('main')!.getRelativeToSurfaceXY();
+    return { x: box.left + 12, y: box.top + 12, at: [x, y] };
+  });
+  await page.mouse.move(grip.x, grip.y);
+  await page.mouse.down();
+  await page.mouse.move(grip.x + 40, grip.y + 30, { steps: 5 });
+  await waitInPage(page, 'm1100', true);
+  await page.mouse.move(grip.x + 60, grip.y + 40, { steps: 5 });
+  await page.mouse.up();
+  await waitInPage(page, 'm1100', false);
+  const moved = await page.evaluate(() => {
+    const workspace = (window as unknown as EditorGlobals).Code.workspace!;
+    const { x, y } = workspace.getBlockById('main')!.getRelativeToSurfaceXY();
+    return [x, y];
+  });
+  expect(moved).not.toEqual(grip.at);
+  expect(await inPage(page, ['main', 'm0'])).toEqual([true, true]);
+});
+
+test('a program of fewer than 300 blocks stays whole in the page, however far its blocks lie', async ({
+  page,
+}) => {
+  await openEditor(page, '/editor/app/');
+  const far = await page.evaluate((doc) => {
+    const win = window as unknown as EditorGlobals;
+    win.adrloadxml(doc);
+    const view = win.Code.workspace!.getMetricsManager().getViewMetrics(true);
+    return (
+      win.Code.workspace!.getBlockById('m249')!.getRelativeToSurfaceXY().y >
+      view.top + 3 * view.height
+    );
+  }, stack(250));
+  expect(far).toBe(true);
+  // After the load's events and the frame that looks at the view again.
+  await page.evaluate(
+    () => new Promise((resolve) => setTimeout(() => requestAnimationFrame(resolve), 50)),
+  );
+  expect(await inPage(page, ['main', 'm0', 'm249'])).toEqual([true, true, true]);
+});
+
+test('a finding on a far block, chosen in the preview, brings the block into the page and selects it', async ({
+  page,
+}) => {
+  await openEditor(page, '/editor/web/');
+  // 1,197 moves, then a counted repeat with nothing inside: 1,200 blocks.
+  const repeat =
+    '<block type="rycontrols_repeat_ext" id="r"><value name="counts_number"><block type="math_number" id="n"><field name="NUM">3</field></block></value></block>';
+  const last = '<block type="motion_move" id="m1196"><field name="direction">2</field>';
+  const text = stack(1197).replace(last, `${last}<next>${repeat}</next>`);
+  await page.evaluate((doc) => (window as unknown as EditorGlobals).adrloadxml(doc), text);
+  expect(await inPage(page, ['m0', 'r'])).toEqual([true, false]);
+
+  await page.getByRole('button', { name: 'Preview' }).click();
+  const finding = page.getByTestId('program-view').locator('.finding').first();
+  await finding.getByRole('button').click();
+  await waitInPage(page, 'r', true);
+  const selected = await page.evaluate(() =>
+    (window as unknown as EditorGlobals).Code.workspace!.getBlockById('r')!
+      .getSvgRoot()
+      .classList.contains('blocklySelected'),
+  );
+  expect(selected).toBe(true);
+});
