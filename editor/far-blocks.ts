@@ -89,6 +89,11 @@ export function takeOutFarBlocks(workspace: Blockly.WorkspaceSvg): void {
     return;
   }
   const view = workspace.getMetricsManager().getViewMetrics(true);
+  // A workspace that is not shown (its tab hidden) has no view to be far from.
+  if (view.width <= 0 || view.height <= 0) {
+    putBackAllBlocks(workspace);
+    return;
+  }
   const bottom = view.top + 2 * view.height;
   const right = view.left + 2 * view.width;
   const walk: Blockly.BlockSvg[] = workspace.getTopBlocks(false);
@@ -106,16 +111,12 @@ export function takeOutFarBlocks(workspace: Blockly.WorkspaceSvg): void {
 
 /**
  * Keeps the far blocks of a workspace out of the page as it changes: looked at again in the
- * frame after the view moves or blocks change; a dragged block is drawn whole while it moves.
+ * frame after the view moves or resizes or blocks change; a dragged block is drawn whole while
+ * it moves.
  */
 export function attachFarBlocks(workspace: Blockly.WorkspaceSvg): void {
   let frame = 0;
-  workspace.addChangeListener((event) => {
-    if (!LAYOUT_EVENTS.has(event.type)) return;
-    if (event instanceof Blockly.Events.BlockDrag && event.isStart && event.blockId) {
-      const dragged = workspace.getBlockById(event.blockId);
-      if (dragged) putBackBelow(dragged);
-    }
+  const lookAgain = () => {
     if (frame) return;
     frame = requestAnimationFrame(() => {
       frame = 0;
@@ -123,5 +124,15 @@ export function attachFarBlocks(workspace: Blockly.WorkspaceSvg): void {
       if (workspace.isDragging() || !workspace.getParentSvg()?.isConnected) return;
       takeOutFarBlocks(workspace);
     });
+  };
+  workspace.addChangeListener((event) => {
+    if (!LAYOUT_EVENTS.has(event.type)) return;
+    if (event instanceof Blockly.Events.BlockDrag && event.isStart && event.blockId) {
+      const dragged = workspace.getBlockById(event.blockId);
+      if (dragged) putBackBelow(dragged);
+    }
+    lookAgain();
   });
+  // A view that grows, or a workspace whose tab is shown, brings no event of the block editor.
+  new ResizeObserver(lookAgain).observe(workspace.getInjectionDiv());
 }

@@ -138,3 +138,29 @@ test('a finding on a far block, chosen in the preview, brings the block into the
   );
   expect(selected).toBe(true);
 });
+
+test('a workspace loaded while hidden keeps every drawing until it is shown; a view that grows brings back the blocks it reaches', async ({
+  page,
+}) => {
+  await openEditor(page, '/editor/app/');
+  const showBlocks = (shown: boolean) =>
+    page.evaluate(
+      (display) => {
+        document.getElementById('content_blocks')!.style.display = display;
+        // The page fits the workspace to its panes on every resize of the window.
+        window.dispatchEvent(new Event('resize'));
+      },
+      shown ? '' : 'none',
+    );
+  await showBlocks(false);
+  await page.evaluate((doc) => (window as unknown as EditorGlobals).adrloadxml(doc), stack(1199));
+  expect(await inPage(page, ['m5', 'm60', 'm1100'])).toEqual([true, true, true]);
+
+  await showBlocks(true);
+  await waitInPage(page, 'm1100', false);
+  expect(await inPage(page, ['m5', 'm60'])).toEqual([true, false]);
+
+  await page.setViewportSize({ width: 1280, height: 1600 });
+  await waitInPage(page, 'm60', true);
+  expect(await inPage(page, ['m1100'])).toEqual([false]);
+});
