@@ -1,19 +1,25 @@
 // Big programs: the drawings of blocks far outside the view are kept out of the page.
 //
-// The block editor nests the drawing of each block inside the one of the block it hangs from,
-// and the browser's layout of a drawing costs about its elements times how deep they nest: a
-// stack of 1,200 blocks took longer to lay out than to build and draw. Hiding such a drawing
-// does not help (the browser then takes its layout apart at the same cost), but a drawing that
-// is not in the page is never laid out. So the first block of each chain that lies more than a
-// view beyond the view's lower or right edge is taken out of the page, with the blocks it holds
-// and those below it; it is put back before it can come into sight, as the view moves or the
-// blocks change, and whenever the block editor moves it itself. Every block stays built and
-// drawn: positions, sizes and connections are the block editor's own, which does not read them
-// from the page. Small programs are never touched.
+// The block editor nests the drawing of each block inside the one of the block it hangs from, and
+// the browser's layout of a drawing costs about its elements times how deep they nest: a stack of
+// 1,200 blocks took longer to lay out than to build and draw. Hiding such a drawing does not help
+// (the browser then takes its layout apart at the same cost), but a drawing that is not in the page
+// is never laid out. So the first block of each chain that lies more than half a view beyond the
+// view's lower or right edge is taken out of the page, with the blocks it holds and those below it;
+// it is put back before it can come into sight, as the view moves or resizes or the blocks change,
+// and whenever the block editor moves it itself. Every block stays built and drawn: positions,
+// sizes and connections are the block editor's own, which does not read them from the page. Small
+// programs are never touched.
 import * as Blockly from 'blockly';
 
 /** Workspaces with fewer blocks than this lay out quickly enough as they are. */
 export const FAR_BLOCKS_MIN = 300;
+
+/**
+ * How far beyond the view's lower and right edges, in views, blocks stay in the page: more than
+ * a scroll by wheel or keys moves before the blocks are looked at again, in the next frame.
+ */
+const FAR_MARGIN = 0.5;
 
 /** Events after which the blocks near the view are looked at again. */
 const LAYOUT_EVENTS: ReadonlySet<string> = new Set([
@@ -43,7 +49,7 @@ function takeOut(block: Blockly.BlockSvg, blocks: Set<Blockly.BlockSvg>): void {
   blocks.add(block);
 }
 
-/** Puts a block's drawing back where the block editor keeps it: in its parent's, or on the canvas. */
+/** Puts a block's drawing back where the block editor keeps it: in its parent's, or the canvas. */
 function putBack(block: Blockly.BlockSvg, blocks: Set<Blockly.BlockSvg>): void {
   if (!blocks.delete(block) || block.isDisposed()) return;
   const root = block.getSvgRoot();
@@ -78,8 +84,8 @@ function putBackBelow(top: Blockly.BlockSvg): void {
 }
 
 /**
- * Takes out the first block of each chain lying more than a view below or right of the view,
- * and puts back those that have come nearer. Walks only the blocks that are in the page.
+ * Takes out the first block of each chain lying more than half a view below or right of the
+ * view, and puts back those that have come nearer. Walks only the blocks that are in the page.
  */
 export function takeOutFarBlocks(workspace: Blockly.WorkspaceSvg): void {
   const blocks = takenOutOf(workspace);
@@ -94,8 +100,8 @@ export function takeOutFarBlocks(workspace: Blockly.WorkspaceSvg): void {
     putBackAllBlocks(workspace);
     return;
   }
-  const bottom = view.top + 2 * view.height;
-  const right = view.left + 2 * view.width;
+  const bottom = view.top + (1 + FAR_MARGIN) * view.height;
+  const right = view.left + (1 + FAR_MARGIN) * view.width;
   const walk: Blockly.BlockSvg[] = workspace.getTopBlocks(false);
   for (let block = walk.pop(); block; block = walk.pop()) {
     // The block editor keeps each block's position on the workspace up to date itself.
