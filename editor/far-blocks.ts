@@ -4,10 +4,10 @@
 // the browser's layout of a drawing costs about its elements times how deep they nest: a stack of
 // 1,200 blocks took longer to lay out than to build and draw. Hiding such a drawing does not help
 // (the browser then takes its layout apart at the same cost), but a drawing that is not in the page
-// is never laid out. So the first block of each chain that lies more than half a view beyond the
-// view's lower or right edge is taken out of the page, with the blocks it holds and those below it;
-// it is put back before it can come into sight, as the view moves or resizes or the blocks change,
-// and whenever the block editor moves it itself. Every block stays built and drawn: positions,
+// is never laid out. So of each chain, the blocks held by and hanging below its first block that
+// lies more than half a view beyond the view's lower or right edge are taken out of the page; they
+// are put back before they can come into sight, as the view moves or resizes or the blocks change,
+// and whenever the block editor moves one itself. Every block stays built and drawn: positions,
 // sizes and connections are the block editor's own, which does not read them from the page. Small
 // programs are never touched.
 import * as Blockly from 'blockly';
@@ -84,8 +84,11 @@ function putBackBelow(top: Blockly.BlockSvg): void {
 }
 
 /**
- * Takes out the first block of each chain lying more than half a view below or right of the
- * view, and puts back those that have come nearer. Walks only the blocks that are in the page.
+ * Takes out the blocks lying more than half a view below or right of the view, and puts back
+ * those that have come nearer. The first far block of each chain (and each far stack's top)
+ * stays in the page, so that a step of keyboard navigation from a block in sight always lands
+ * on a drawing that can take the focus; the blocks it holds and those below it are taken out.
+ * Walks only the blocks that are in the page.
  */
 export function takeOutFarBlocks(workspace: Blockly.WorkspaceSvg): void {
   const blocks = takenOutOf(workspace);
@@ -102,16 +105,21 @@ export function takeOutFarBlocks(workspace: Blockly.WorkspaceSvg): void {
   }
   const bottom = view.top + (1 + FAR_MARGIN) * view.height;
   const right = view.left + (1 + FAR_MARGIN) * view.width;
-  const walk: Blockly.BlockSvg[] = workspace.getTopBlocks(false);
-  for (let block = walk.pop(); block; block = walk.pop()) {
-    // The block editor keeps each block's position on the workspace up to date itself.
-    const { x, y } = block.getRelativeToSurfaceXY();
-    if (y > bottom || x > right) {
+  // Each block, and whether the block it hangs from is far itself.
+  const walk: [Blockly.BlockSvg, boolean][] = workspace
+    .getTopBlocks(false)
+    .map((top) => [top, false]);
+  for (let item = walk.pop(); item; item = walk.pop()) {
+    const [block, beyondFar] = item;
+    if (beyondFar) {
       takeOut(block, blocks);
       continue;
     }
     putBack(block, blocks);
-    walk.push(...block.getChildren(false));
+    // The block editor keeps each block's position on the workspace up to date itself.
+    const { x, y } = block.getRelativeToSurfaceXY();
+    const far = y > bottom || x > right;
+    for (const child of block.getChildren(false)) walk.push([child, far]);
   }
 }
 

@@ -52,6 +52,19 @@ test('a stack of 1,200 blocks keeps the drawings of its far blocks out of the pa
     false,
   ]);
 
+  // Of the blocks more than half a view below it, only the first stays in the page: a step of
+  // keyboard navigation from a block in sight lands on a drawing that can take the focus.
+  const farInPage = await page.evaluate(() => {
+    const workspace = (window as unknown as EditorGlobals).Code.workspace!;
+    const view = workspace.getMetricsManager().getViewMetrics(true);
+    const limit = view.top + 1.5 * view.height;
+    return workspace
+      .getAllBlocks(true)
+      .filter((block) => block.getRelativeToSurfaceXY().y > limit && block.getSvgRoot().isConnected)
+      .map((block) => (block.getPreviousBlock()?.getRelativeToSurfaceXY().y ?? 0) <= limit);
+  });
+  expect(farInPage).toEqual([true]);
+
   // Scrolled to a far block, it is drawn in the page, on screen, with the blocks above it.
   await page.evaluate(() =>
     (window as unknown as EditorGlobals).Code.workspace!.centerOnBlock('m1100', true),
