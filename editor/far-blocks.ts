@@ -105,6 +105,8 @@ export function takeOutFarBlocks(workspace: Blockly.WorkspaceSvg): void {
   }
   const bottom = view.top + (1 + FAR_MARGIN) * view.height;
   const right = view.left + (1 + FAR_MARGIN) * view.width;
+  const outs: Blockly.BlockSvg[] = [];
+  const backs: Blockly.BlockSvg[] = [];
   // Each block, and whether the block it hangs from is far itself.
   const walk: [Blockly.BlockSvg, boolean][] = workspace
     .getTopBlocks(false)
@@ -112,15 +114,18 @@ export function takeOutFarBlocks(workspace: Blockly.WorkspaceSvg): void {
   for (let item = walk.pop(); item; item = walk.pop()) {
     const [block, beyondFar] = item;
     if (beyondFar) {
-      takeOut(block, blocks);
+      outs.push(block);
       continue;
     }
-    putBack(block, blocks);
+    backs.push(block);
     // The block editor keeps each block's position on the workspace up to date itself.
     const { x, y } = block.getRelativeToSurfaceXY();
     const far = y > bottom || x > right;
     for (const child of block.getChildren(false)) walk.push([child, far]);
   }
+  // Out first: a drawing that comes back then brings only what stays, not the rest of its stack.
+  for (const block of outs) takeOut(block, blocks);
+  for (const block of backs) putBack(block, blocks);
 }
 
 /**
