@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
-import { PROJECT_PATHS } from '../../contracts/editor-services.js';
 import { createUser } from '../../server/accounts/users.js';
 import { createProject, OFFICIAL } from '../../server/projects/repository.js';
 import {
@@ -175,7 +174,7 @@ describe('project service, end to end', () => {
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
-    await page.route(`**${PROJECT_PATHS.create}`, async (route) => {
+    await page.route('**/ry-app-agent/visual/createProject', async (route) => {
       await held;
       await route.abort('connectionrefused');
     });

@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
-import { DEVICE_PROGRAM_PATH } from '../../contracts/editor-services.js';
 import {
   answerDialogs,
   blockCount,
@@ -25,7 +24,7 @@ function uploadCode(page: Page, text: string): Promise<{ status: number; message
 }
 
 const lastProgram = async (server: LiveServer) => {
-  const response = await fetch(`${server.baseUrl}${DEVICE_PROGRAM_PATH}`);
+  const response = await fetch(`${server.baseUrl}/device/program`);
   return response.status === 200 ? response.text() : null;
 };
 
@@ -94,7 +93,7 @@ describe('uploads against the real server', () => {
     await expect.poll(() => blockCount(page)).toBe(3);
     expect(shown).toEqual([]);
 
-    await call(page, 'load_by_url', DEVICE_PROGRAM_PATH);
+    await call(page, 'load_by_url', '/device/program');
     await expect.poll(() => blockCount(page)).toBe(6);
     expect(shown).toEqual([
       { type: 'confirm', message: 'Replace existing blocks?\n"Cancel" will merge.' },

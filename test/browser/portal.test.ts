@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import type { BrowserContext, Dialog, Page } from 'playwright-core';
-import { PORTAL_PATHS } from '../../contracts/portal-service.js';
 import { englishTable } from '../../portal/page/lang/en_us.js';
 import { chineseTable } from '../../portal/page/lang/zh_cn.js';
 import { createUser, type User } from '../../server/accounts/users.js';
@@ -121,8 +120,7 @@ test('a guest pressing download goes to the sign-in page, then binds the first d
 
   const bodies: string[] = [];
   page.on('request', (request) => {
-    if (request.url().endsWith(`/portal/${PORTAL_PATHS.bindUser}`))
-      bodies.push(request.postData() ?? '');
+    if (request.url().endsWith('/portal/device/bindUser')) bodies.push(request.postData() ?? '');
   });
   await page.fill('#serial-field', `  ${serial} `);
   await page.click('#add-go');
@@ -164,11 +162,11 @@ test('the chooser shows the rows in reverse order with the bottom one chosen; a 
 
   // A check that gets no answer: the alert, and the chooser stays as it was.
   const seen = alerts(page);
-  await page.route(`**/portal/${PORTAL_PATHS.firmwareCheck}*`, (route) => route.abort());
+  await page.route('**/portal/firmware/firmwareCheck*', (route) => route.abort());
   await page.click('#chooser-download');
   await expect.poll(() => seen).toEqual(['Connection error']);
   expect(await page.locator('#view-chooser').isVisible()).toBe(true);
-  await page.unroute(`**/portal/${PORTAL_PATHS.firmwareCheck}*`);
+  await page.unroute('**/portal/firmware/firmwareCheck*');
 
   await page.click('#chooser-download');
   await expect.poll(() => page.locator('#view-error').isVisible()).toBe(true);
@@ -211,7 +209,7 @@ test('a chooser without rows alerts; a bind without answer alerts; the help link
   await expect.poll(() => seen).toEqual(['']);
   await page.click('#add-row');
   // A bind by serial number that gets no answer: the alert, then the add form again.
-  await page.route(`**/portal/${PORTAL_PATHS.bindUser}`, (route) => route.abort());
+  await page.route('**/portal/device/bindUser', (route) => route.abort());
   await page.fill('#serial-field', 'ANY-1');
   await page.click('#add-go');
   await expect.poll(() => seen).toEqual(['', 'Connection error']);
@@ -234,12 +232,12 @@ test('a failed list request shows the error view without a backdrop or a new mes
   const free = await freeDevice(server);
   await signIn(context, user);
 
-  await page.route(`**/portal/${PORTAL_PATHS.firmwareList}*`, (route) => route.abort());
+  await page.route('**/portal/firmware/firmwareList*', (route) => route.abort());
   await page.goto('/portal/?locale=en_us');
   await expect.poll(() => page.locator('#view-error').isVisible()).toBe(true);
   expect(await page.locator('#backdrop').isVisible()).toBe(false);
   expect(await page.locator('#error-message').innerHTML()).toBe('');
-  await page.unroute(`**/portal/${PORTAL_PATHS.firmwareList}*`);
+  await page.unroute('**/portal/firmware/firmwareList*');
 
   await openPortal(page);
   await page.locator('.download').first().click();
@@ -250,7 +248,7 @@ test('a failed list request shows the error view without a backdrop or a new mes
   await page.click('#error-close');
   await page.locator('.download').first().click();
   await page.click('#add-row');
-  await page.route(`**/portal/${PORTAL_PATHS.userDevice}*`, (route) => route.abort());
+  await page.route('**/portal/device/userDevice*', (route) => route.abort());
   await page.fill('#serial-field', free);
   await page.click('#add-go');
   await expect.poll(() => page.locator('#view-success').isVisible()).toBe(true);

@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { compileText } from '../../compiler/index.js';
-import { PROJECT_PATHS } from '../../contracts/editor-services.js';
 import { testConfig } from '../../scripts/test-app.js';
 import { findUserByAccessToken } from '../../server/accounts/tokens.js';
 import { findUserByName } from '../../server/accounts/users.js';
@@ -101,7 +100,7 @@ describe('admin command', () => {
     expect(await admin(['official-project', 'No files', '1'])).toBe(1);
 
     const app = await buildApp(config);
-    const loaded = await app.inject({ url: `${PROJECT_PATHS.load}?id=1` });
+    const loaded = await app.inject({ url: '/ry-app-agent/visual/getProject?id=1' });
     expect(loaded.json().data).toMatchObject({
       name: 'Ball game',
       permission: 3,
@@ -109,7 +108,7 @@ describe('admin command', () => {
       xml: SAMPLE_XML,
       behaviorTree: 'RyTree(as given)X',
     });
-    const compiled = await app.inject({ url: `${PROJECT_PATHS.load}?id=2` });
+    const compiled = await app.inject({ url: '/ry-app-agent/visual/getProject?id=2' });
     expect(compiled.json().data).toMatchObject({
       robot: { id: 'r-2' },
       behaviorTree: compileText(SAMPLE_XML, 'web'),

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PORTAL_PATHS } from '../../contracts/portal-service.js';
 import { testConfig } from '../../scripts/test-app.js';
 import { type AdminIo, runAdmin } from '../../server/admin.js';
 import { buildApp } from '../../server/app.js';
@@ -54,21 +53,21 @@ describe('portal admin commands', () => {
     try {
       const cookie = await signIn(app, 'sample', 'sample password');
       const devices = (
-        await app.inject({ url: `/portal/${PORTAL_PATHS.userDevice}`, headers: { cookie } })
+        await app.inject({ url: '/portal/device/userDevice', headers: { cookie } })
       ).json();
       expect(devices.data.result.map((d: { userSn: string }) => d.userSn)).toEqual(['RYS1-000001']);
-      const firmware = (await app.inject({ url: `/portal/${PORTAL_PATHS.firmwareList}` })).json()
-        .data.result;
+      const firmware = (await app.inject({ url: '/portal/firmware/firmwareList' })).json().data
+        .result;
       expect(firmware).toHaveLength(3);
       const fitting = firmware.find((release: { name: string }) => release.name.endsWith('2.1.0'));
       const download = await app.inject({
-        url: `/portal/${PORTAL_PATHS.firmwareDownload}?id=${fitting.id}&deviceId=${devices.data.result[0].id}`,
+        url: `/portal/firmware/firmwareDownload?id=${fitting.id}&deviceId=${devices.data.result[0].id}`,
         headers: { cookie },
       });
       expect([download.statusCode, download.rawPayload.byteLength]).toEqual([200, 4096]);
       const bind = await app.inject({
         method: 'POST',
-        url: `/portal/${PORTAL_PATHS.bindUser}`,
+        url: '/portal/device/bindUser',
         headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
         payload: 'userSn=RYS1-000002',
       });

@@ -1,6 +1,5 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { PORTAL_PATHS } from '../../contracts/portal-service.js';
 import { createTestApp, type TestApp } from '../../scripts/test-app.js';
 import { renderTemplate } from '../../server/portal/page.js';
 import {
@@ -30,7 +29,7 @@ async function get(url: string, cookie?: string) {
 function bindBySerial(serial: string, cookie?: string) {
   return t.app.inject({
     method: 'POST',
-    url: `/portal/${PORTAL_PATHS.bindUser}`,
+    url: '/portal/device/bindUser',
     headers: {
       'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
       ...(cookie ? { cookie } : {}),
@@ -45,7 +44,7 @@ function bindByFile(content: string | Uint8Array<ArrayBuffer>, cookie?: string, 
   form.append('binarySnFile', new Blob([content]), 'serials.txt');
   return t.app.inject({
     method: 'POST',
-    url: `/portal/${PORTAL_PATHS.bindUser}`,
+    url: '/portal/device/bindUser',
     headers: cookie ? { cookie } : {},
     payload: form,
   });
@@ -103,7 +102,7 @@ describe('the portal template', () => {
 
 describe('firmware list', () => {
   it('lists every release, newest first, with robots in their order and the note as stored', async () => {
-    const answer = (await get(`/portal/${PORTAL_PATHS.firmwareList}?_=1`)).json();
+    const answer = (await get('/portal/firmware/firmwareList?_=1')).json();
     expect(answer.code).toBe('200');
     expect(answer.data.result).toEqual([
       {
@@ -126,9 +125,7 @@ describe('firmware list', () => {
 
 describe('the user’s devices', () => {
   it('lists only the session user’s devices, the most recently bound first', async () => {
-    const answer = (
-      await get(`/portal/${PORTAL_PATHS.userDevice}?_=1`, await f.cookieOf(f.alice))
-    ).json();
+    const answer = (await get('/portal/device/userDevice?_=1', await f.cookieOf(f.alice))).json();
     expect(answer).toEqual({
       code: '200',
       data: {
@@ -141,7 +138,7 @@ describe('the user’s devices', () => {
   });
 
   it('gives a guest no devices, even when a user id is named', async () => {
-    const answer = (await get(`/portal/${PORTAL_PATHS.userDevice}?userId=${f.alice.id}`)).json();
+    const answer = (await get(`/portal/device/userDevice?userId=${f.alice.id}`)).json();
     expect(answer).toEqual({ code: '502', data: { result: [] } });
   });
 });
@@ -155,7 +152,7 @@ describe('firmware check and download', () => {
   ] as const)('%s: %s', async (_, firmware, device, code) => {
     const query = `id=${f.firmware[firmware]}&deviceId=${f.devices[device]}`;
     const answer = (
-      await get(`/portal/${PORTAL_PATHS.firmwareCheck}?${query}&_=1`, await f.cookieOf(f.alice))
+      await get(`/portal/firmware/firmwareCheck?${query}&_=1`, await f.cookieOf(f.alice))
     ).json();
     expect(answer).toEqual({ code, data: {} });
   });
@@ -171,16 +168,14 @@ describe('firmware check and download', () => {
       .replace('ALICE_A1', String(f.devices.a1))
       .replace('SENSOR', String(f.firmware.sensor));
     const answer = (
-      await get(`/portal/${PORTAL_PATHS.firmwareCheck}?${query}`, await f.cookieOf(f.alice))
+      await get(`/portal/firmware/firmwareCheck?${query}`, await f.cookieOf(f.alice))
     ).json();
     expect(answer.code).toBe(code);
   });
 
   it('answers "502" to a check without a session', async () => {
     const answer = (
-      await get(
-        `/portal/${PORTAL_PATHS.firmwareCheck}?id=${f.firmware.sensor}&deviceId=${f.devices.a1}`,
-      )
+      await get(`/portal/firmware/firmwareCheck?id=${f.firmware.sensor}&deviceId=${f.devices.a1}`)
     ).json();
     expect(answer.code).toBe('502');
   });
@@ -188,7 +183,7 @@ describe('firmware check and download', () => {
   it('serves the stored file for a permitted download only', async () => {
     const alice = await f.cookieOf(f.alice);
     const ok = await get(
-      `/portal/${PORTAL_PATHS.firmwareDownload}?id=${f.firmware.sensor}&deviceId=${f.devices.a1}`,
+      `/portal/firmware/firmwareDownload?id=${f.firmware.sensor}&deviceId=${f.devices.a1}`,
       alice,
     );
     expect(ok.statusCode).toBe(200);
@@ -197,12 +192,12 @@ describe('firmware check and download', () => {
     expect(new Uint8Array(ok.rawPayload)).toEqual(f.fileBytes);
 
     const others = await get(
-      `/portal/${PORTAL_PATHS.firmwareDownload}?id=${f.firmware.sensor}&deviceId=${f.devices.b1}`,
+      `/portal/firmware/firmwareDownload?id=${f.firmware.sensor}&deviceId=${f.devices.b1}`,
       alice,
     );
     expect([others.statusCode, others.json().code]).toEqual([403, '2104']);
     const misfit = await get(
-      `/portal/${PORTAL_PATHS.firmwareDownload}?id=${f.firmware.camera}&deviceId=${f.devices.a1}`,
+      `/portal/firmware/firmwareDownload?id=${f.firmware.camera}&deviceId=${f.devices.a1}`,
       alice,
     );
     expect([misfit.statusCode, misfit.json().code]).toEqual([404, '2000']);
@@ -210,7 +205,7 @@ describe('firmware check and download', () => {
 
   it('sends a guest’s download to the sign-in page', async () => {
     const guest = await get(
-      `/portal/${PORTAL_PATHS.firmwareDownload}?id=${f.firmware.sensor}&deviceId=${f.devices.a1}`,
+      `/portal/firmware/firmwareDownload?id=${f.firmware.sensor}&deviceId=${f.devices.a1}`,
     );
     expect(guest.statusCode).toBe(303);
     expect(guest.headers.location).toBe(`/login?next=${encodeURIComponent('/portal/')}`);
@@ -222,7 +217,7 @@ describe('firmware check and download', () => {
     );
     try {
       const answer = await get(
-        `/portal/${PORTAL_PATHS.firmwareDownload}?id=${f.firmware.sensor}&deviceId=${f.devices.a1}`,
+        `/portal/firmware/firmwareDownload?id=${f.firmware.sensor}&deviceId=${f.devices.a1}`,
         await f.cookieOf(f.alice),
       );
       expect([answer.statusCode, answer.json()]).toEqual([200, { code: '500', data: {} }]);
@@ -243,7 +238,7 @@ describe('bind by serial number', () => {
     expect(answer.headers['content-type']).toMatch(/^application\/json/);
     expect(answer.json()).toEqual({ code: '200', data: {} });
     expect(await ownerOf('NEW-0001')).toBe(f.bob.id);
-    const list = (await get(`/portal/${PORTAL_PATHS.userDevice}`, await f.cookieOf(f.bob))).json();
+    const list = (await get('/portal/device/userDevice', await f.cookieOf(f.bob))).json();
     expect(list.data.result[0].userSn).toBe('NEW-0001');
   });
 
@@ -267,7 +262,7 @@ describe('bind by serial number', () => {
     await addFreeDevices('NEW-0001');
     const answer = await t.app.inject({
       method: 'POST',
-      url: `/portal/${PORTAL_PATHS.bindUser}`,
+      url: '/portal/device/bindUser',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: `userSn=NEW-0001&userId=${f.alice.id}`,
     });

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PROJECT_PATHS } from '../../contracts/editor-services.js';
 import { createTestApp, type TestApp } from '../../scripts/test-app.js';
 import { buildApp } from '../../server/app.js';
 import { createProject, OFFICIAL } from '../../server/projects/repository.js';
@@ -36,20 +35,20 @@ describe('project service', () => {
   const create = (fields: Record<string, string>, token?: string) =>
     t.app.inject({
       method: 'POST',
-      url: PROJECT_PATHS.create,
+      url: '/ry-app-agent/visual/createProject',
       ...form(fields),
       headers: { ...form(fields).headers, ...(token ? { token } : {}) },
     });
   const update = (fields: Record<string, string>, token?: string) =>
     t.app.inject({
       method: 'POST',
-      url: PROJECT_PATHS.update,
+      url: '/ry-app-agent/visual/updateProject',
       ...form(fields),
       headers: { ...form(fields).headers, ...(token ? { token } : {}) },
     });
   const load = (id: string, token?: string) =>
     t.app.inject({
-      url: `${PROJECT_PATHS.load}?id=${encodeURIComponent(id)}&_=${Date.now()}`,
+      url: `/ry-app-agent/visual/getProject?id=${encodeURIComponent(id)}&_=${Date.now()}`,
       headers: token ? { token } : {},
     });
   const count = async () =>
@@ -94,7 +93,7 @@ describe('project service', () => {
     for (const [extra, expected] of cases) {
       const created = await t.app.inject({
         method: 'POST',
-        url: PROJECT_PATHS.create,
+        url: '/ry-app-agent/visual/createProject',
         headers: { token: ada.token },
         payload: { name: 'json', xml: SAMPLE_XML, behaviorTree: TREE, ...extra },
       });
@@ -169,7 +168,7 @@ describe('project service', () => {
     }
     const official = (await load(String(officialId))).json().data;
     expect(official).toMatchObject({ permission: 3, robot: { id: 12 }, owner: null });
-    const missing = await t.app.inject({ url: PROJECT_PATHS.load });
+    const missing = await t.app.inject({ url: '/ry-app-agent/visual/getProject' });
     expect([missing.statusCode, missing.json().code]).toEqual([400, 2101]);
   });
 
@@ -247,7 +246,7 @@ describe('project service', () => {
     for (const [name, request, status, code] of cases) {
       const answer = await t.app.inject({
         method: 'POST',
-        url: PROJECT_PATHS.create,
+        url: '/ry-app-agent/visual/createProject',
         ...request,
       });
       expect([name, answer.statusCode, answer.json().code]).toEqual([name, status, code]);
@@ -271,7 +270,7 @@ describe('project service limits and lasting storage', () => {
       const post = (bytes: number) =>
         t.app.inject({
           method: 'POST',
-          url: PROJECT_PATHS.create,
+          url: '/ry-app-agent/visual/createProject',
           ...sized(bytes),
           headers: { ...sized(bytes).headers, token },
         });
@@ -291,7 +290,7 @@ describe('project service limits and lasting storage', () => {
       await sql`ALTER TABLE projects RENAME TO projects_gone`.execute(t.app.db.query);
       const failed = await t.app.inject({
         method: 'POST',
-        url: PROJECT_PATHS.create,
+        url: '/ry-app-agent/visual/createProject',
         headers: { token },
         payload: { name: 'n', xml: SAMPLE_XML, behaviorTree: TREE },
       });
@@ -299,7 +298,9 @@ describe('project service limits and lasting storage', () => {
       expect(failed.body).not.toMatch(/projects|sqlite|relation/i);
       await sql`ALTER TABLE projects_gone RENAME TO projects`.execute(t.app.db.query);
       expect(
-        (await t.app.inject({ url: `${PROJECT_PATHS.load}?id=1`, headers: { token } })).json().code,
+        (
+          await t.app.inject({ url: '/ry-app-agent/visual/getProject?id=1', headers: { token } })
+        ).json().code,
       ).toBe(2103);
     } finally {
       await t.close();
@@ -314,7 +315,7 @@ describe('project service limits and lasting storage', () => {
     for (let i = 0; i < 5; i++) {
       const answer = await t.app.inject({
         method: 'POST',
-        url: PROJECT_PATHS.create,
+        url: '/ry-app-agent/visual/createProject',
         headers: { token },
         payload: { name: `p${i}`, robotId: i, xml: SAMPLE_XML, behaviorTree: `T${i}` },
       });
@@ -325,7 +326,7 @@ describe('project service limits and lasting storage', () => {
     try {
       for (const [i, id] of ids.entries()) {
         const answer = await again.inject({
-          url: `${PROJECT_PATHS.load}?id=${id}`,
+          url: `/ry-app-agent/visual/getProject?id=${id}`,
           headers: { token },
         });
         expect(answer.json().data).toMatchObject({

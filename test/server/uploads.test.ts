@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEVICE_PROGRAM_PATH, SHOP_UPLOAD_PATH } from '../../contracts/editor-services.js';
 import { createTestApp, type TestApp } from '../../scripts/test-app.js';
 import { SAMPLE_XML } from './service-helpers.js';
 
@@ -22,7 +21,7 @@ describe('shop upload service', () => {
   afterAll(() => t.close());
 
   const upload = async (fields: [string, string | Blob][]) =>
-    t.app.inject({ method: 'POST', url: SHOP_UPLOAD_PATH, ...(await multipart(fields)) });
+    t.app.inject({ method: 'POST', url: '/ryshop/index.php', ...(await multipart(fields)) });
   const stored = () =>
     t.app.db.query.selectFrom('shop_documents').select(['name', 'xml']).orderBy('id').execute();
 
@@ -111,7 +110,7 @@ describe('shop upload service', () => {
   ])('refuses a body that is %s with 400 and status 1', async (_name, headers, payload) => {
     const answer = await t.app.inject({
       method: 'POST',
-      url: SHOP_UPLOAD_PATH,
+      url: '/ryshop/index.php',
       headers,
       payload,
     });
@@ -129,11 +128,11 @@ describe('device endpoint', () => {
   const send = (payload: string) =>
     t.app.inject({
       method: 'POST',
-      url: DEVICE_PROGRAM_PATH,
+      url: '/device/program',
       headers: { 'content-type': 'text/plain;charset=UTF-8' },
       payload,
     });
-  const show = () => t.app.inject({ url: DEVICE_PROGRAM_PATH });
+  const show = () => t.app.inject({ url: '/device/program' });
 
   it('keeps the last program received and shows it', async () => {
     expect((await show()).statusCode).toBe(404);

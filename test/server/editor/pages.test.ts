@@ -4,7 +4,6 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { DEVICE_PROGRAM_PATH } from '../../../contracts/editor-services.js';
 import { createTestApp, type TestApp } from '../../../scripts/test-app.js';
 import { createUser } from '../../../server/accounts/users.js';
 import { loadConfig } from '../../../server/config.js';
@@ -50,7 +49,7 @@ describe('the editor pages served by the server', () => {
       expect(settingsOf(response.body)).toEqual({
         projectServiceBase: 'http://127.0.0.1:8999',
         accessToken: '',
-        deviceServerBase: DEVICE_PROGRAM_PATH,
+        deviceServerBase: '/device/program',
         helpUrl: 'https://maker.example/help',
         backUrl: 'https://maker.example/',
         textLengthHelpUrl: '',
