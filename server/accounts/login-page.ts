@@ -1,5 +1,5 @@
 import { inlineStylePolicy } from '../security/headers.js';
-import { html, type RawHtml, raw } from '../shared/html.js';
+import { html, htmlPage, type RawHtml, raw } from '../shared/html.js';
 
 /** What the sign-in page shows. */
 export interface LoginPageView {
@@ -37,17 +37,7 @@ export const LOGIN_PAGE_POLICY = inlineStylePolicy(STYLE);
 /** Renders the sign-in page; every value shown is escaped. */
 export function renderLoginPage(view: LoginPageView): string {
   const body = view.signedInAs ? signedIn(view.signedInAs, view) : signInForm(view);
-  return html`<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<link rel="icon" href="data:,">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Sign in</title>
-<style>${raw(STYLE)}</style>
-</head>
-<body><main>${body}</main></body>
-</html>`.markup;
+  return htmlPage('Sign in', html`<style>${raw(STYLE)}</style>`, body);
 }
 
 function signInForm(view: LoginPageView): RawHtml {

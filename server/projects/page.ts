@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ACCOUNT_PATHS } from '../../contracts/editor-services.js';
 import { CROSS_ORIGIN_MESSAGE, refuseCrossOrigin } from '../security/cross-site.js';
 import { STYLE_SHEET_PAGE_POLICY, sendHtmlPage } from '../security/headers.js';
-import { html, type RawHtml } from '../shared/html.js';
+import { html, htmlPage, type RawHtml } from '../shared/html.js';
 import { PROJECT_CODES } from './codes.js';
 import { cleanProjectName } from './names.js';
 import { CHANGE_OUTCOMES, projectList } from './owner-routes.js';
@@ -64,17 +64,11 @@ function robotText(entry: ProjectListEntry): string {
 }
 
 function layout(title: string, body: RawHtml | string): string {
-  return html`<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<link rel="icon" href="data:,">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${title}</title>
-<link rel="stylesheet" href="${MY_PROJECTS_PATH}projects.css">
-</head>
-<body><main>${body}</main></body>
-</html>`.markup;
+  return htmlPage(
+    title,
+    html`<link rel="stylesheet" href="${MY_PROJECTS_PATH}projects.css">`,
+    body,
+  );
 }
 
 function accountBar(userName: string): RawHtml {

@@ -43,3 +43,21 @@ export function html(strings: TemplateStringsArray, ...values: Interpolation[]):
   });
   return new RawHtml(markup);
 }
+
+/**
+ * A whole server-rendered page in English: the document head every such page shares (no icon
+ * request, a phone-sized viewport), `head` for its style, and `body` inside its `main`.
+ */
+export function htmlPage(title: string, head: RawHtml, body: RawHtml | string): string {
+  return html`<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<link rel="icon" href="data:,">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title}</title>
+${head}
+</head>
+<body><main>${body}</main></body>
+</html>`.markup;
+}
