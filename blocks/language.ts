@@ -199,9 +199,9 @@ export const InputName = {
   /** Body of an if or an else-if in the app edition. */
   ifBody: 'IED',
   /** Body of an else-if. */
-  then: 'THEN',
+  elseIfBody: 'THEN',
   /** Body of an else. */
-  else: 'ELSE',
+  elseBranchBody: 'ELSE',
   /** A body that opens its own group. */
   does: 'DOES',
   /** Body of the counted repeat. */
