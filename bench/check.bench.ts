@@ -12,7 +12,7 @@ import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { checkTraced } from '../check/index.js';
 import { compileText, compileTraced, type TracedCompile } from '../compiler/index.js';
-import type { PageSurface } from '../editor/surface.js';
+import type { PageSurface } from '../editor/shell/surface.js';
 import buildPages from '../scripts/build-pages.js';
 import { findChromium } from '../scripts/chromium.js';
 import { createTestApp } from '../scripts/test-app.js';

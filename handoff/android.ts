@@ -1,5 +1,5 @@
-import { clearWorkspace, countBlocks } from '../editor/documents.js';
-import type { AndroidOperations } from '../editor/surface.js';
+import type { AndroidOperations } from '../editor/shell/surface.js';
+import { clearWorkspace, countBlocks } from '../editor/workspace/documents.js';
 import type { DocumentPort, HandoffEnvironment, HandoffPage } from './context.js';
 import { callHostMethod, requireWorkspace } from './host-calls.js';
 

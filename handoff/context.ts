@@ -1,6 +1,6 @@
 import type * as Blockly from 'blockly';
-import type { EditorPage } from '../editor/page.js';
-import type { HostSurface } from '../editor/surface.js';
+import type { EditorPage } from '../editor/shell/page.js';
+import type { HostSurface } from '../editor/shell/surface.js';
 
 /** The page host's modal dialogs, as the bridges and clients use them. */
 export interface Dialogs {

@@ -6,7 +6,7 @@ import {
   readDocumentIntoWorkspace,
   workspaceToDocument,
 } from '../blocks/index.js';
-import { addDocument } from '../editor/documents.js';
+import { addDocument } from '../editor/workspace/documents.js';
 import type { DocumentPort } from './context.js';
 
 /** Documents written and read by the block catalogue, the way every other load of the page is. */

@@ -1,5 +1,5 @@
 import type * as Blockly from 'blockly';
-import type { HostFunctions, HostObjects, HostSurface } from '../editor/surface.js';
+import type { HostFunctions, HostObjects, HostSurface } from '../editor/shell/surface.js';
 import type { DiagnosticSink, HandoffPage, HostLookup } from './context.js';
 
 /** Raised when a host calls an operation before the page has created its workspace. */

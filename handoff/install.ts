@@ -8,8 +8,8 @@ import {
   publishAll,
   userAgent,
   whenDocumentReady,
-} from '../editor/globals.js';
-import type { EditorPage } from '../editor/page.js';
+} from '../editor/shell/globals.js';
+import type { EditorPage } from '../editor/shell/page.js';
 import { createAndroidBridge } from './android.js';
 import type { HandoffEnvironment } from './context.js';
 import { catalogueDocuments } from './documents.js';

@@ -1,5 +1,5 @@
-import { countBlocks } from '../editor/documents.js';
-import type { IosOperations, PlayRecord, SaveRecord } from '../editor/surface.js';
+import type { IosOperations, PlayRecord, SaveRecord } from '../editor/shell/surface.js';
+import { countBlocks } from '../editor/workspace/documents.js';
 import type { DocumentPort, HandoffEnvironment, HandoffPage } from './context.js';
 import { callHostFunction, requireWorkspace } from './host-calls.js';
 import { loadAskingToReplace } from './replace.js';

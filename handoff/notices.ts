@@ -1,6 +1,6 @@
 // What the page shows while a project save runs and when it ends badly: a busy layer that
 // takes the page's input meanwhile, and one error view for failures and refusals.
-import { linkToSignIn } from '../editor/sign-in.js';
+import { linkToSignIn } from '../editor/shell/sign-in.js';
 import type { SaveIndications } from './project.js';
 
 /** Test ids of the elements, for the page's tests and for host apps that style them. */

@@ -1,5 +1,5 @@
 // Which host a page runs in, from its user-agent text, and the command row it gets.
-import { HOST_GLOBALS, type HostSurface } from '../editor/surface.js';
+import { HOST_GLOBALS, type HostSurface } from '../editor/shell/surface.js';
 
 /** True when the user-agent text, in lower case, contains "android". */
 export function isAndroid(userAgent: string): boolean {

@@ -1,6 +1,6 @@
 import { PROJECT_PATHS, ProjectCode } from '../contracts/editor-services.js';
-import type { ProjectOperations } from '../editor/surface.js';
-import { getUrlParam } from '../editor/url-params.js';
+import type { ProjectOperations } from '../editor/shell/surface.js';
+import { getUrlParam } from '../editor/shell/url-params.js';
 import type { DocumentPort, HandoffEnvironment, HandoffPage } from './context.js';
 import { requireWorkspace } from './host-calls.js';
 import { serviceUrl } from './service-address.js';

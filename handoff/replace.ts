@@ -1,5 +1,5 @@
 import type * as Blockly from 'blockly';
-import { clearWorkspace, countBlocks } from '../editor/documents.js';
+import { clearWorkspace, countBlocks } from '../editor/workspace/documents.js';
 import type { Dialogs, DocumentPort } from './context.js';
 
 /**

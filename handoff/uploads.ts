@@ -1,5 +1,5 @@
 import { SHOP_UPLOAD_PATH } from '../contracts/editor-services.js';
-import type { UploadOperations } from '../editor/surface.js';
+import type { UploadOperations } from '../editor/shell/surface.js';
 import type { DocumentPort, HandoffEnvironment, HandoffPage } from './context.js';
 import { requireWorkspace } from './host-calls.js';
 import { loadAskingToReplace } from './replace.js';

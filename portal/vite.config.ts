@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
-import { precompress } from '../scripts/precompress.js';
+import { precompress } from '../page-build/precompress.js';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 

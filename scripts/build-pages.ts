@@ -9,14 +9,23 @@ const root = path.resolve(import.meta.dirname, '..');
 /** Each bundle: its Vite config, one file it writes, and the folders it is built from. */
 const bundles = [
   {
-    config: 'editor/vite.config.ts',
+    config: 'editions/vite.config.ts',
     output: 'dist/editor-pages/web/index.html',
-    sources: ['editor', 'blocks', 'compiler', 'check', 'handoff', 'contracts'],
+    sources: [
+      'editions',
+      'editor',
+      'blocks',
+      'compiler',
+      'check',
+      'handoff',
+      'contracts',
+      'page-build',
+    ],
   },
   {
     config: 'portal/vite.config.ts',
     output: 'dist/portal-page/portal.js',
-    sources: ['portal', 'contracts'],
+    sources: ['portal', 'contracts', 'page-build'],
   },
 ];
 

@@ -1,7 +1,7 @@
 // Shared steps of the editor page tests: open a page until its workspace is ready, reach the
 // page's globals, answer and record dialogs, and build documents.
 import type { Dialog, Page } from 'playwright-core';
-import type { PageSurface } from '../../editor/surface.js';
+import type { PageSurface } from '../../editor/shell/surface.js';
 import { expect } from './fixtures.js';
 
 /** The page's window with every global the page publishes. */

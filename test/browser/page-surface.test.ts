@@ -1,6 +1,6 @@
 // The built pages against the one declaration of their globals: exactly the declared names, of
 // the declared kinds, and host calls with arguments of the wrong type fail loudly.
-import { globalsOf, PAGE_GLOBALS } from '../../editor/surface.js';
+import { globalsOf, PAGE_GLOBALS } from '../../editor/shell/surface.js';
 import { call, DELAY_PROGRAM, hostPage, userAgents } from '../handoff/browser-host.js';
 import { openEditor } from './editor-helpers.js';
 import { expect, test } from './fixtures.js';

@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
-import { runWithLoopTrap } from '../../editor/loop-trap.js';
-import { replacePlaceholders } from '../../editor/placeholders.js';
-import { mergeSettings } from '../../editor/settings.js';
+import { runWithLoopTrap } from '../../editor/shell/loop-trap.js';
+import { mergeSettings } from '../../editor/shell/settings.js';
+import { replacePlaceholders } from '../../editor/start/placeholders.js';
 
 test('placeholders are replaced from the message table, unknown ones stay', () => {
   const text = '<category name="{catLogic}" x="{nope}" y="{a-b}"></category>';

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { expect, test } from 'vitest';
-import { HOST_GLOBALS, PAGE_GLOBALS } from '../../editor/surface.js';
+import { HOST_GLOBALS, PAGE_GLOBALS } from '../../editor/shell/surface.js';
 
 const guide = fs.readFileSync(new URL('../../docs/host-apps.md', import.meta.url), 'utf8');
 

@@ -6,7 +6,7 @@ import {
   hasFragment,
   legacyUnescape,
   queryWithLang,
-} from '../../editor/url-params.js';
+} from '../../editor/shell/url-params.js';
 
 describe('getUrlParam', () => {
   test.each([

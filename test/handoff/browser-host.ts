@@ -2,7 +2,7 @@
 // scripts run, every call recorded through an exposed function, and scripted dialog answers.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { onTestFinished } from 'vitest';
-import type { OperationName, PageSurface } from '../../editor/surface.js';
+import type { OperationName, PageSurface } from '../../editor/shell/surface.js';
 
 /** One call the page made into the host app. */
 export interface HostCall {

@@ -5,7 +5,7 @@ import { JSDOM } from 'jsdom';
 import { setDomImplementation } from '../../blocks/document.js';
 import { registerCatalogue } from '../../blocks/index.js';
 import { rytree, rytrees } from '../../compiler/index.js';
-import { attachMainLoopRule, createMainLoopRule } from '../../editor/main-loop-rule.js';
+import { attachMainLoopRule, createMainLoopRule } from '../../editor/workspace/main-loop-rule.js';
 import type { Dialogs, HandoffEnvironment, HandoffPage } from '../../handoff/context.js';
 
 setDomImplementation(new JSDOM('').window.document.implementation);

@@ -1,8 +1,8 @@
 // Client of the page server's document store at `/storage`: store a document under a new key
 // (the link button) and fetch one by the address fragment. One request at a time.
 import type * as Blockly from 'blockly';
-import { STORAGE_PATH } from '../contracts/editor-services.js';
-import { documentText, replaceWithDocument } from './documents.js';
+import { STORAGE_PATH } from '../../contracts/editor-services.js';
+import { documentText, replaceWithDocument } from '../workspace/documents.js';
 import { dialogs, pageAddress, replaceAddress } from './globals.js';
 
 /** The four messages of the store, from the code-view message table. */

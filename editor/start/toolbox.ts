@@ -1,6 +1,6 @@
 // Assembling the page's toolbox: placeholders from the message table, then the robot-specific
 // category of the page address's `identifier` right after "Actions".
-import { robotCategoryXml } from '../blocks/index.js';
+import { robotCategoryXml } from '../../blocks/index.js';
 import { replacePlaceholders } from './placeholders.js';
 
 /** One `identifier` of each robot type, for `speclist` (lego) and `speclist2` (ev3). */

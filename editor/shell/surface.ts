@@ -5,7 +5,7 @@
 // What the page calls on the host app (`control.processadrcount`, `userFunc2`) is declared at the
 // end, the same way.
 import type * as Blockly from 'blockly';
-import type { PageSettings } from '../contracts/page-settings.js';
+import type { PageSettings } from '../../contracts/page-settings.js';
 import type { CodeShell } from './code-shell.js';
 import type { Edition } from './page.js';
 

@@ -5,12 +5,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
-import { precompress } from '../scripts/precompress.js';
-import { buttonMarkup, COMMAND_ROWS } from './command-rows.js';
-import type { Edition } from './page.js';
+import type { Edition } from '../blocks/language.js';
+import { buttonMarkup, COMMAND_ROWS } from '../editor/shell/command-rows.js';
+import { precompress } from '../page-build/precompress.js';
 
-const here = fileURLToPath(new URL('.', import.meta.url));
-const pages = path.join(here, 'pages');
+const pages = fileURLToPath(new URL('.', import.meta.url));
+const editor = path.join(pages, '../editor');
 
 /** Emits every file of the given folders of editor/ under the same folder names. */
 function copyFolders(folders: readonly string[]): Plugin {
@@ -18,8 +18,8 @@ function copyFolders(folders: readonly string[]): Plugin {
     name: 'editor-page-files',
     generateBundle() {
       for (const folder of folders) {
-        for (const name of fs.readdirSync(path.join(here, folder))) {
-          const source = fs.readFileSync(path.join(here, folder, name));
+        for (const name of fs.readdirSync(path.join(editor, folder))) {
+          const source = fs.readFileSync(path.join(editor, folder, name));
           this.emitFile({ type: 'asset', fileName: `${folder}/${name}`, source });
         }
       }
@@ -28,8 +28,8 @@ function copyFolders(folders: readonly string[]): Plugin {
 }
 
 /**
- * Both editions' pages are one template (`pages/page.html`); each edition's `index.html` only
- * names the page, and the template takes the buttons of its command rows from `command-rows.ts`.
+ * Both editions' pages are one template (`page.html`); each edition's `index.html` only names
+ * the page, and the template takes the buttons of its command rows from `command-rows.ts`.
  */
 function editionPages(): Plugin {
   const template = fs.readFileSync(path.join(pages, 'page.html'), 'utf8');
@@ -60,7 +60,7 @@ export default defineConfig({
   logLevel: 'warn',
   plugins: [editionPages(), copyFolders(['msg', 'images']), precompress()],
   build: {
-    outDir: path.join(here, '../dist/editor-pages'),
+    outDir: path.join(pages, '../dist/editor-pages'),
     emptyOutDir: true,
     target: 'es2022',
     chunkSizeWarningLimit: 2000,

@@ -1,8 +1,8 @@
 // The web edition's own controls, in a bar at the top between the back link and the command
 // row: open a program file, save it to a file, share it by a link, and who is signed in.
-import { ACCOUNT_PATHS } from '../contracts/editor-services.js';
+import { ACCOUNT_PATHS } from '../../contracts/editor-services.js';
+import { countBlocks, documentProblem, replaceWithDocument } from '../workspace/documents.js';
 import { languageOf } from './code-shell.js';
-import { countBlocks, documentProblem, replaceWithDocument } from './documents.js';
 import {
   callPublished,
   dialogs,

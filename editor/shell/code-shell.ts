@@ -8,7 +8,7 @@ import {
   documentText,
   prettyDocumentText,
   replaceWithDocument,
-} from './documents.js';
+} from '../workspace/documents.js';
 import { dialogs, onWindow, pageAddress, replaceAddress } from './globals.js';
 import { errorText, runWithLoopTrap } from './loop-trap.js';
 import type { CodeMessages } from './messages.js';

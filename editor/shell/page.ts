@@ -1,6 +1,6 @@
 // The running editor page as the bridges and service clients see it.
 import type { WorkspaceSvg } from 'blockly';
-import type { PageSettings } from '../contracts/page-settings.js';
+import type { PageSettings } from '../../contracts/page-settings.js';
 import type { PageValues } from './surface.js';
 
 /** Which edition a page is: the app edition embedded by host apps, or the desktop web edition. */

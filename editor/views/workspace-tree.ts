@@ -3,8 +3,8 @@
 // the page's check after each edit then builds no document and walks no DOM. The walk keeps its
 // own stack, so a stack of any height takes no call stack.
 import * as Blockly from 'blockly';
-import { compileTraced, type EditionName, type TracedCompile } from '../compiler/index.js';
-import { type WorkingTree, WorkingTreeBuilder } from '../compiler/tree.js';
+import { compileTraced, type EditionName, type TracedCompile } from '../../compiler/index.js';
+import { type WorkingTree, WorkingTreeBuilder } from '../../compiler/tree.js';
 
 /** The block that stands in a place: insertion markers of a drag in progress give way to theirs. */
 function realBlock(block: Blockly.Block | null): Blockly.Block | null {

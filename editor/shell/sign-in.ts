@@ -1,5 +1,5 @@
 // The sign-in and account addresses of the page's own server, as the web edition links to them.
-import { ACCOUNT_PATHS } from '../contracts/editor-services.js';
+import { ACCOUNT_PATHS } from '../../contracts/editor-services.js';
 import { pageAddress } from './globals.js';
 
 /** The page's address on its server: path, query and fragment. */

@@ -10,12 +10,12 @@ export type CodeMessages = Readonly<Record<string, string>>;
  * names them by their content, so a browser keeps them without asking again; the server also
  * serves each table as "msg/<lang>" beside the pages.
  */
-const codeTables = import.meta.glob<CodeMessages>('./msg/*.json', { import: 'default' });
+const codeTables = import.meta.glob<CodeMessages>('../msg/*.json', { import: 'default' });
 
 /** Loads the code-view table of `lang`; a table that cannot be loaded gives none. */
 export async function loadCodeMessages(lang: string): Promise<CodeMessages> {
   try {
-    return (await codeTables[`./msg/${lang}.json`]?.()) ?? {};
+    return (await codeTables[`../msg/${lang}.json`]?.()) ?? {};
   } catch {
     return {};
   }

@@ -1,7 +1,7 @@
 // The block-count poll that watches the workspace against its block cap, and its alert.
 import type * as Blockly from 'blockly';
-import { countBlocks } from './documents.js';
-import { dialogs } from './globals.js';
+import { dialogs } from '../shell/globals.js';
+import { countBlocks } from '../workspace/documents.js';
 
 /** Milliseconds between two ticks of the block-count poll. */
 export const BLOCK_POLL_MS = 200;

@@ -2,9 +2,9 @@
 // (d3-hierarchy) from left to right and drawn as SVG, one shape per kind of node, with a legend.
 // Nodes that a finding concerns are marked; each node knows its block for the caller's clicks.
 import { type HierarchyPointNode, hierarchy, tree } from 'd3-hierarchy';
-import { escapeAttribute } from '../blocks/document.js';
-import type { Language } from '../blocks/operator-labels.js';
-import { type BehaviourNode, KIND_WORDS, type NodeKind } from '../check/index.js';
+import { escapeAttribute } from '../../blocks/document.js';
+import type { Language } from '../../blocks/operator-labels.js';
+import { type BehaviourNode, KIND_WORDS, type NodeKind } from '../../check/index.js';
 
 /** Size of a node's box and the room between rows and columns, in picture units. */
 const NODE_WIDTH = 168;

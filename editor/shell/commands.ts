@@ -1,12 +1,18 @@
 // The workspace commands of the page: preview, local file, clear, reload and the named slot.
 import type * as Blockly from 'blockly';
-import type { Finding } from '../check/index.js';
-import type { TracedCompile } from '../compiler/index.js';
-import { addDocument, clearWorkspace, countBlocks, documentOf, documentText } from './documents.js';
+import type { Finding } from '../../check/index.js';
+import type { TracedCompile } from '../../compiler/index.js';
+import type { ProgramView } from '../views/program-view.js';
+import {
+  addDocument,
+  clearWorkspace,
+  countBlocks,
+  documentOf,
+  documentText,
+} from '../workspace/documents.js';
 import { offerDownload } from './file-save.js';
 import { dialogs } from './globals.js';
 import type { EditorPage } from './page.js';
-import type { ProgramView } from './program-view.js';
 import { NAMED_SLOT_KEY, readLocal, writeLocal } from './storage.js';
 import type { WorkspaceCommands } from './surface.js';
 

@@ -1,7 +1,7 @@
 // The single Main Loop rule (`ryStartEvent`): one enabled Main Loop at a time on the page's
 // workspace, kept through the Main Loop flag that new `ry_start` blocks read when created.
 import * as Blockly from 'blockly';
-import { attachMainLoopFlag, type MainLoopFlag } from '../blocks/index.js';
+import { attachMainLoopFlag, type MainLoopFlag } from '../../blocks/index.js';
 
 /** Block type of the Main Loop. */
 export const MAIN_LOOP_TYPE = 'ry_start';

@@ -3,8 +3,8 @@
 // the ready document and of the loaded page.
 import '@blockly/toolbox-search';
 import * as Blockly from 'blockly';
-import { BLOCK_CAP } from '../blocks/definitions/catalogues.js';
-import { String2XML, XML2String } from '../blocks/document.js';
+import { BLOCK_CAP } from '../../blocks/definitions/catalogues.js';
+import { String2XML, XML2String } from '../../blocks/document.js';
 import {
   applyCatalogueMessages,
   catalogueKindOf,
@@ -12,15 +12,13 @@ import {
   registerCatalogue,
   registerPageBlocks,
   toolboxXml,
-} from '../blocks/index.js';
-import { setDiagnosticSink, type TracedCompile } from '../compiler/index.js';
-import { createCodeShell, languageOf } from './code-shell.js';
-import { type CommandName, isCommandName } from './command-rows.js';
-import { createWorkspaceCommands } from './commands.js';
-import { COSMETIC_REFRESH_MS, colourToolboxRows, cosmeticTick } from './cosmetics.js';
-import { clearWorkspace, documentOf } from './documents.js';
-import { attachFarBlocks } from './far-blocks.js';
-import { narrowBoxSizingRule } from './framework-styles.js';
+} from '../../blocks/index.js';
+import { setDiagnosticSink, type TracedCompile } from '../../compiler/index.js';
+import { attachFarBlocks } from '../far-blocks.js';
+import { narrowBoxSizingRule } from '../framework-styles.js';
+import { createCodeShell, languageOf } from '../shell/code-shell.js';
+import { type CommandName, isCommandName } from '../shell/command-rows.js';
+import { createWorkspaceCommands } from '../shell/commands.js';
 import {
   callPublished,
   dialogs,
@@ -31,16 +29,18 @@ import {
   publishAll,
   whenDocumentReady,
   whenPageLoaded,
-} from './globals.js';
-import { attachMainLoopRule, createMainLoopRule } from './main-loop-rule.js';
-import { loadCodeMessages, loadEditorMessages } from './messages.js';
-import type { Edition, EditorPage } from './page.js';
-import { createPageCheck } from './program-check.js';
-import { HOST_SETTINGS_NAME, mergeSettings, renderedSettings } from './settings.js';
-import { createStorageClient } from './storage-client.js';
-import type { PageValues, WorkspaceCommands } from './surface.js';
+} from '../shell/globals.js';
+import { loadCodeMessages, loadEditorMessages } from '../shell/messages.js';
+import type { Edition, EditorPage } from '../shell/page.js';
+import { HOST_SETTINGS_NAME, mergeSettings, renderedSettings } from '../shell/settings.js';
+import { createStorageClient } from '../shell/storage-client.js';
+import type { PageValues, WorkspaceCommands } from '../shell/surface.js';
+import { getUrlParam } from '../shell/url-params.js';
+import { createPageCheck } from '../views/program-check.js';
+import { clearWorkspace, documentOf } from '../workspace/documents.js';
+import { attachMainLoopRule, createMainLoopRule } from '../workspace/main-loop-rule.js';
+import { COSMETIC_REFRESH_MS, colourToolboxRows, cosmeticTick } from './cosmetics.js';
 import { appendSearchRow, assembleToolbox, labelToolboxRows, robotCategories } from './toolbox.js';
-import { getUrlParam } from './url-params.js';
 import { BLOCK_POLL_MS, blockCountTick } from './workspace-rules.js';
 
 /** The tree compiler of an edition, as the page uses it. */

@@ -1,10 +1,10 @@
 // The preview overlay's second panel, below the unchanged text panel: the program's findings
 // (a click selects and shows the block concerned) and the picture of its behaviour tree,
 // scrollable and zoomable, whose nodes select their blocks too.
-import type { CatalogueKind } from '../blocks/definitions/catalogues.js';
-import type { Language } from '../blocks/operator-labels.js';
-import { behaviourTree, type Finding } from '../check/index.js';
-import type { TracedCompile } from '../compiler/index.js';
+import type { CatalogueKind } from '../../blocks/definitions/catalogues.js';
+import type { Language } from '../../blocks/operator-labels.js';
+import { behaviourTree, type Finding } from '../../check/index.js';
+import type { TracedCompile } from '../../compiler/index.js';
 import { drawTreePicture, legendMarkup } from './tree-picture.js';
 
 /** The panel's own words, per page language. */

@@ -1,6 +1,6 @@
 // Settings of an editor page: rendered into the page by the server at serve time, and
 // overridable by a host app that defines `editorSettings` before the page's scripts run.
-import { type PageSettings, SETTINGS_ELEMENT_ID } from '../contracts/page-settings.js';
+import { type PageSettings, SETTINGS_ELEMENT_ID } from '../../contracts/page-settings.js';
 import type { HostSurface } from './surface.js';
 
 /** Global name under which a host app may define settings before the page's scripts run. */

@@ -1,7 +1,7 @@
 // The cosmetic refresh (`setcolor`): toolbox row colours once, then menu swatches and the
 // trash can's place on every tick.
 import type * as Blockly from 'blockly';
-import { windowSize } from './globals.js';
+import { windowSize } from '../shell/globals.js';
 
 /** Milliseconds between two ticks of the cosmetic refresh. */
 export const COSMETIC_REFRESH_MS = 100;

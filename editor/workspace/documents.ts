@@ -6,8 +6,8 @@ import {
   readDocumentIntoWorkspace,
   workspaceToDocument,
   workspaceToDocumentText,
-} from '../blocks/index.js';
-import { takeOutFarBlocks } from './far-blocks.js';
+} from '../../blocks/index.js';
+import { takeOutFarBlocks } from '../far-blocks.js';
 import { MAIN_LOOP_TYPE, mainLoopRuleOf } from './main-loop-rule.js';
 
 /** The workspace as canonical document text. */
