@@ -1,6 +1,7 @@
 // The code-view shell (`Code`): page language and messages, the panes over the content area,
 // where the first blocks come from, the automatic backup, the code tabs and the run command.
 import * as Blockly from 'blockly';
+import { isLanguage, type Language } from '../../blocks/language.js';
 import {
   addDocument,
   clearWorkspace,
@@ -20,22 +21,17 @@ import {
   writeLocal,
 } from './storage.js';
 import type { StorageClient } from './storage-client.js';
+import { type CodeShell, TABS } from './surface.js';
 import { backupKey, getStringParamFromUrl, hasFragment, queryWithLang } from './url-params.js';
 
 /** The offered languages, by code. */
-export const LANGUAGE_NAME: Readonly<Record<string, string>> = {
+export const LANGUAGE_NAME: Readonly<Record<Language, string>> = {
   en: 'English',
   'zh-hans': '简体中文',
 };
 
 /** Languages written right to left; none of the offered ones is. */
 export const LANGUAGE_RTL: readonly string[] = ['ar', 'fa', 'he', 'lki'];
-
-/** The tabs of the shell, in the order of its tab row. */
-export const TABS = ['blocks', 'javascript', 'php', 'python', 'dart', 'lua', 'xml'] as const;
-
-/** A tab id. */
-export type TabId = (typeof TABS)[number];
 
 /** The code panes' module: the code generators and the trapped JavaScript of the run. */
 type CodePanes = typeof import('./code-panes.js');
@@ -64,53 +60,16 @@ function codePanesLoader(): { loaded(): CodePanes | null; load(): Promise<CodePa
 }
 
 /** The page language from an address query: `lang` when it is offered, else "en". */
-export function languageOf(search: string): string {
+export function languageOf(search: string): Language {
   const lang = getStringParamFromUrl(search, 'lang', '');
-  return Object.hasOwn(LANGUAGE_NAME, lang) ? lang : 'en';
-}
-
-/** The shell's namespace, published as `Code`. */
-export interface CodeShell {
-  LANGUAGE_NAME: Readonly<Record<string, string>>;
-  LANGUAGE_RTL: readonly string[];
-  LANG: string;
-  TABS_: readonly TabId[];
-  selected: TabId;
-  workspace: Blockly.WorkspaceSvg | null;
-  /** Reads an address parameter; the default when absent or empty. */
-  getStringParamFromUrl(name: string, fallback: string): string;
-  /** The language from `lang`. */
-  getLang(): string;
-  /** Whether the page language is written right to left. */
-  isRtl(): boolean;
-  /** Initialisation, once the page has finished loading. */
-  init(): void;
-  /** The language part of the initialisation. */
-  initLanguage(): void;
-  /** Chooses where the start blocks come from. */
-  loadBlocks(defaultXml: string): void;
-  /** Reloads the page in the language chosen in the menu, carrying the blocks over. */
-  changeLanguage(): void;
-  /** Binds a handler to an element's click and touch-end events. */
-  bindClick(element: Element | string, handler: (event: Event) => void): void;
-  /** Switches to a tab. */
-  tabClick(id: TabId): void;
-  /** Fills the current pane. */
-  renderContent(): void;
-  /**
-   * Runs the generated JavaScript of the workspace, with the loop trap; at once when the code
-   * panes' module is loaded, else as soon as it is. Resolves when the run is over.
-   */
-  runJS(): Promise<void>;
-  /** The trash command. */
-  discard(): void;
+  return isLanguage(lang) ? lang : 'en';
 }
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
 /** Builds the shell for the page language `lang` with its message table and storage client. */
 export function createCodeShell(
-  lang: string,
+  lang: Language,
   messages: CodeMessages,
   storage: StorageClient,
 ): CodeShell {
@@ -177,9 +136,9 @@ export function createCodeShell(
       document.documentElement.lang = Code.LANG;
       const menu = byId('languageMenu');
       if (menu instanceof HTMLSelectElement) {
-        const codes = Object.keys(LANGUAGE_NAME).sort((a, b) => {
-          const nameA = LANGUAGE_NAME[a] ?? '';
-          const nameB = LANGUAGE_NAME[b] ?? '';
+        const codes = (Object.keys(LANGUAGE_NAME) as Language[]).sort((a, b) => {
+          const nameA = LANGUAGE_NAME[a];
+          const nameB = LANGUAGE_NAME[b];
           return nameA < nameB ? -1 : nameA > nameB ? 1 : 0;
         });
         menu.replaceChildren(

@@ -1,7 +1,7 @@
 // The command rows of the pages, as data: the buttons each row shows and the command each runs.
 // The page build writes the buttons from this table, and the page binds them through it, so a
 // button can only run a command that exists.
-import type { Edition } from './page.js';
+import type { Edition } from '../../blocks/language.js';
 import type { OperationName, PageSurface } from './surface.js';
 
 /** A page operation that a button runs with no argument. */

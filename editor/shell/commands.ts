@@ -1,8 +1,6 @@
 // The workspace commands of the page: preview, local file, clear, reload and the named slot.
 import type * as Blockly from 'blockly';
-import type { Finding } from '../../check/index.js';
-import type { TracedCompile } from '../../compiler/index.js';
-import type { ProgramView } from '../views/program-view.js';
+import type { PreviewCheck } from '../views/program-view.js';
 import {
   addDocument,
   clearWorkspace,
@@ -18,16 +16,6 @@ import type { WorkspaceCommands } from './surface.js';
 
 /** The panel text of the app edition's preview when the program has no Main Loop. */
 export const MAIN_LOOP_NEEDED = 'The block "Main Loop" is necessary!';
-
-/** What the preview shows beside the tree code: the program's findings and its picture. */
-export interface PreviewCheck {
-  /** Compiles a document with the edition's compiler, telling where each token came from. */
-  trace(doc: Document | Element): TracedCompile;
-  /** The findings of a traced compile. */
-  findings(traced: TracedCompile): readonly Finding[];
-  /** The overlay's panel of findings and picture. */
-  readonly view: ProgramView;
-}
 
 function overlay(doc: Document): { mask: HTMLElement; panel: HTMLElement } {
   const mask = doc.querySelector<HTMLElement>('.dwt');

@@ -1,6 +1,7 @@
 /// <reference types="vite/client" />
 // The page's message tables: the code-view table of the page language and the block editor's own.
 import * as Blockly from 'blockly';
+import type { Language } from '../../blocks/language.js';
 
 /** A code-view message table: message key to text. */
 export type CodeMessages = Readonly<Record<string, string>>;
@@ -13,7 +14,7 @@ export type CodeMessages = Readonly<Record<string, string>>;
 const codeTables = import.meta.glob<CodeMessages>('../msg/*.json', { import: 'default' });
 
 /** Loads the code-view table of `lang`; a table that cannot be loaded gives none. */
-export async function loadCodeMessages(lang: string): Promise<CodeMessages> {
+export async function loadCodeMessages(lang: Language): Promise<CodeMessages> {
   try {
     return (await codeTables[`../msg/${lang}.json`]?.()) ?? {};
   } catch {
@@ -22,7 +23,7 @@ export async function loadCodeMessages(lang: string): Promise<CodeMessages> {
 }
 
 /** Sets the block editor's messages for `lang` (English is built in). */
-export async function loadEditorMessages(lang: string): Promise<void> {
+export async function loadEditorMessages(lang: Language): Promise<void> {
   if (lang !== 'zh-hans') return;
   const table = await import('blockly/msg/zh-hans');
   Blockly.setLocale(table as unknown as Record<string, string>);

@@ -1,10 +1,8 @@
 // The running editor page as the bridges and service clients see it.
 import type { WorkspaceSvg } from 'blockly';
+import type { Edition } from '../../blocks/language.js';
 import type { PageSettings } from '../../contracts/page-settings.js';
 import type { PageValues } from './surface.js';
-
-/** Which edition a page is: the app edition embedded by host apps, or the desktop web edition. */
-export type Edition = 'app' | 'web';
 
 /** The page context the bridges and clients use. */
 export interface EditorPage {

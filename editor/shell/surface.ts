@@ -5,9 +5,8 @@
 // What the page calls on the host app (`control.processadrcount`, `userFunc2`) is declared at the
 // end, the same way.
 import type * as Blockly from 'blockly';
+import type { Edition, Language } from '../../blocks/language.js';
 import type { PageSettings } from '../../contracts/page-settings.js';
-import type { CodeShell } from './code-shell.js';
-import type { Edition } from './page.js';
 
 /** The editions that publish a global. */
 export type Editions = readonly Edition[];
@@ -144,6 +143,49 @@ export interface PageValues {
 export interface PageValueGlobals extends PageValues {
   /** The robot-specific category text to insert, or null (assigning it changes nothing). */
   xml1: string | null;
+}
+
+/** The tabs of the shell, in the order of its tab row. */
+export const TABS = ['blocks', 'javascript', 'php', 'python', 'dart', 'lua', 'xml'] as const;
+
+/** A tab id. */
+export type TabId = (typeof TABS)[number];
+
+/** The shell's namespace, published as `Code`. */
+export interface CodeShell {
+  LANGUAGE_NAME: Readonly<Record<Language, string>>;
+  LANGUAGE_RTL: readonly string[];
+  LANG: Language;
+  TABS_: readonly TabId[];
+  selected: TabId;
+  workspace: Blockly.WorkspaceSvg | null;
+  /** Reads an address parameter; the default when absent or empty. */
+  getStringParamFromUrl(name: string, fallback: string): string;
+  /** The language from `lang`. */
+  getLang(): Language;
+  /** Whether the page language is written right to left. */
+  isRtl(): boolean;
+  /** Initialisation, once the page has finished loading. */
+  init(): void;
+  /** The language part of the initialisation. */
+  initLanguage(): void;
+  /** Chooses where the start blocks come from. */
+  loadBlocks(defaultXml: string): void;
+  /** Reloads the page in the language chosen in the menu, carrying the blocks over. */
+  changeLanguage(): void;
+  /** Binds a handler to an element's click and touch-end events. */
+  bindClick(element: Element | string, handler: (event: Event) => void): void;
+  /** Switches to a tab. */
+  tabClick(id: TabId): void;
+  /** Fills the current pane. */
+  renderContent(): void;
+  /**
+   * Runs the generated JavaScript of the workspace, with the loop trap; at once when the code
+   * panes' module is loaded, else as soon as it is. Resolves when the run is over.
+   */
+  runJS(): Promise<void>;
+  /** The trash command. */
+  discard(): void;
 }
 
 /** Every global an editor page publishes, with its type. */

@@ -1,4 +1,5 @@
 // Texts of the web edition's file, share and account controls, per page language.
+import type { Language } from '../../blocks/language.js';
 
 /** The texts of the controls and of their messages. */
 export interface WebBarTexts {
@@ -57,8 +58,8 @@ const zhHans: WebBarTexts = {
   fileNotProgram: '文件“%1”不是积木程序：%2。没有任何改动。',
 };
 
-/** The texts of a page language; English for any other. */
-export function webBarTexts(lang: string): WebBarTexts {
+/** The texts of a page language. */
+export function webBarTexts(lang: Language): WebBarTexts {
   return lang === 'zh-hans' ? zhHans : en;
 }
 

@@ -13,6 +13,7 @@ import {
   registerPageBlocks,
   toolboxXml,
 } from '../../blocks/index.js';
+import type { Edition } from '../../blocks/language.js';
 import { setDiagnosticSink, type TracedCompile } from '../../compiler/index.js';
 import { attachFarBlocks } from '../far-blocks.js';
 import { narrowBoxSizingRule } from '../framework-styles.js';
@@ -31,7 +32,7 @@ import {
   whenPageLoaded,
 } from '../shell/globals.js';
 import { loadCodeMessages, loadEditorMessages } from '../shell/messages.js';
-import type { Edition, EditorPage } from '../shell/page.js';
+import type { EditorPage } from '../shell/page.js';
 import { HOST_SETTINGS_NAME, mergeSettings, renderedSettings } from '../shell/settings.js';
 import { createStorageClient } from '../shell/storage-client.js';
 import type { PageValues, WorkspaceCommands } from '../shell/surface.js';
@@ -101,7 +102,7 @@ export async function startEditor(
   const lang = languageOf(search());
   const [messages] = await Promise.all([loadCodeMessages(lang), loadEditorMessages(lang)]);
   // Loading the framework's table resets the catalogue's own keys and hues: put them back.
-  applyCatalogueMessages(lang === 'zh-hans' ? 'zh-hans' : 'en');
+  applyCatalogueMessages(lang);
   const Code = createCodeShell(lang, messages, createStorageClient());
   publish('Code', Code);
   whenPageLoaded(() => Code.init());
@@ -135,7 +136,7 @@ export async function startEditor(
   }
   const programCheck = createPageCheck({
     edition,
-    language: lang === 'zh-hans' ? 'zh-hans' : 'en',
+    language: lang,
     catalogue,
     trace: (doc) => compiler.methodtreeTraced(doc),
     workspace: () => Code.workspace,

@@ -3,14 +3,11 @@
 // icon with the finding's message in the page language; a mended block loses its icon. The
 // preview shows the findings and the picture of a previewed program beside its tree code.
 import * as Blockly from 'blockly';
-import type { CatalogueKind } from '../../blocks/definitions/catalogues.js';
-import type { Language } from '../../blocks/operator-labels.js';
+import type { CatalogueKind, Edition, Language } from '../../blocks/language.js';
 import { type CheckOptions, checkTraced, type Finding } from '../../check/index.js';
 import type { TracedCompile } from '../../compiler/index.js';
 import { bringBackBlock } from '../far-blocks.js';
-import type { PreviewCheck } from '../shell/commands.js';
-import type { Edition } from '../shell/page.js';
-import { createProgramView } from './program-view.js';
+import { createProgramView, type PreviewCheck } from './program-view.js';
 import { compileWorkspace } from './workspace-tree.js';
 
 /** Milliseconds of quiet after an edit before the check runs. */

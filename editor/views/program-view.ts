@@ -1,8 +1,7 @@
 // The preview overlay's second panel, below the unchanged text panel: the program's findings
 // (a click selects and shows the block concerned) and the picture of its behaviour tree,
 // scrollable and zoomable, whose nodes select their blocks too.
-import type { CatalogueKind } from '../../blocks/definitions/catalogues.js';
-import type { Language } from '../../blocks/operator-labels.js';
+import type { CatalogueKind, Language } from '../../blocks/language.js';
 import { behaviourTree, type Finding } from '../../check/index.js';
 import type { TracedCompile } from '../../compiler/index.js';
 import { drawTreePicture, legendMarkup } from './tree-picture.js';
@@ -44,6 +43,16 @@ export interface ProgramView {
   show(traced: TracedCompile | null, findings: readonly Finding[]): void;
   /** Hides the panel. */
   hide(): void;
+}
+
+/** What the preview shows beside the tree code: the program's findings and its picture. */
+export interface PreviewCheck {
+  /** Compiles a document with the edition's compiler, telling where each token came from. */
+  trace(doc: Document | Element): TracedCompile;
+  /** The findings of a traced compile. */
+  findings(traced: TracedCompile): readonly Finding[];
+  /** The overlay's panel of findings and picture. */
+  readonly view: ProgramView;
 }
 
 /** What the panel needs of its page. */

@@ -3,7 +3,7 @@
 // Nodes that a finding concerns are marked; each node knows its block for the caller's clicks.
 import { type HierarchyPointNode, hierarchy, tree } from 'd3-hierarchy';
 import { escapeAttribute } from '../../blocks/document.js';
-import type { Language } from '../../blocks/operator-labels.js';
+import type { Language } from '../../blocks/language.js';
 import { type BehaviourNode, KIND_WORDS, type NodeKind } from '../../check/index.js';
 
 /** Size of a node's box and the room between rows and columns, in picture units. */

@@ -7,8 +7,9 @@ import {
   workspaceToDocument,
   workspaceToDocumentText,
 } from '../../blocks/index.js';
+import { BlockType } from '../../blocks/language.js';
 import { takeOutFarBlocks } from '../far-blocks.js';
-import { MAIN_LOOP_TYPE, mainLoopRuleOf } from './main-loop-rule.js';
+import { mainLoopRuleOf } from './main-loop-rule.js';
 
 /** The workspace as canonical document text. */
 export function documentText(workspace: Blockly.Workspace): string {
@@ -30,11 +31,11 @@ export function prettyDocumentText(workspace: Blockly.Workspace): string {
  * nothing, when it cannot be read.
  */
 export function addDocument(workspace: Blockly.Workspace, source: string | Document): void {
-  const mainLoops = workspace.getBlocksByType(MAIN_LOOP_TYPE, false).length;
+  const mainLoops = workspace.getBlocksByType(BlockType.start, false).length;
   readDocumentIntoWorkspace(workspace, source);
   // Before the browser first lays the new blocks out.
   if (workspace.rendered) takeOutFarBlocks(workspace as Blockly.WorkspaceSvg);
-  const broughtMainLoop = workspace.getBlocksByType(MAIN_LOOP_TYPE, false).length > mainLoops;
+  const broughtMainLoop = workspace.getBlocksByType(BlockType.start, false).length > mainLoops;
   mainLoopRuleOf(workspace)?.loaded(broughtMainLoop);
 }
 

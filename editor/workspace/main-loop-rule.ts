@@ -2,9 +2,20 @@
 // workspace, kept through the Main Loop flag that new `ry_start` blocks read when created.
 import * as Blockly from 'blockly';
 import { attachMainLoopFlag, type MainLoopFlag } from '../../blocks/index.js';
+import { BlockType } from '../../blocks/language.js';
 
-/** Block type of the Main Loop. */
-export const MAIN_LOOP_TYPE = 'ry_start';
+/** Whether a created stack, as its creation event writes it, holds a Main Loop at any depth. */
+function holdsMainLoop(created: Blockly.serialization.blocks.State | undefined): boolean {
+  const pending = created ? [created] : [];
+  for (let state = pending.pop(); state; state = pending.pop()) {
+    if (state.type === BlockType.start) return true;
+    for (const connection of [...Object.values(state.inputs ?? {}), state.next]) {
+      if (connection?.block) pending.push(connection.block);
+      if (connection?.shadow) pending.push(connection.shadow);
+    }
+  }
+  return false;
+}
 
 /**
  * The rule and its flag. The block editor reports creations and deletions one turn after the
@@ -34,7 +45,7 @@ export function createMainLoopRule(): MainLoopRule {
       return isSet;
     },
     created(event) {
-      if (JSON.stringify(event.json ?? {}).includes(MAIN_LOOP_TYPE)) {
+      if (holdsMainLoop(event.json)) {
         isSet = true;
         mainLoopId = event.blockId;
       }
