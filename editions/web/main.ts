@@ -1,6 +1,9 @@
+// The web edition's page. Its modules run in the page's fixed order: the compiler, the bridges
+// and service clients, the editor's start-up, then the web bar.
+// biome-ignore assist/source/organizeImports: the order of the imports is the order they run in
 import { rytrees } from '../../compiler/index.js';
-import { installWebBar } from '../../editor/shell/web-bar.js';
-import { startEditor } from '../../editor/start/start.js';
 import { installHandoff } from '../../handoff/install.js';
+import { startEditor } from '../../editor/start/start.js';
+import { installWebBar } from '../../editor/shell/web-bar.js';
 
 void startEditor('web', rytrees, [installHandoff, installWebBar]);
