@@ -4,11 +4,15 @@ import * as Blockly from 'blockly';
 import { attachMainLoopFlag, type MainLoopFlag } from '../../blocks/index.js';
 import { BlockType } from '../../blocks/language.js';
 
-/** Whether a created stack, as its creation event writes it, holds a Main Loop at any depth. */
+/**
+ * Whether a created stack, as its creation event writes it, holds a Main Loop at any depth: a
+ * block whose type contains the Main Loop's, as the compiler tests it. Ids and field texts that
+ * merely spell the name are no Main Loop.
+ */
 function holdsMainLoop(created: Blockly.serialization.blocks.State | undefined): boolean {
   const pending = created ? [created] : [];
   for (let state = pending.pop(); state; state = pending.pop()) {
-    if (state.type === BlockType.start) return true;
+    if (state.type.includes(BlockType.start)) return true;
     for (const connection of [...Object.values(state.inputs ?? {}), state.next]) {
       if (connection?.block) pending.push(connection.block);
       if (connection?.shadow) pending.push(connection.shadow);
