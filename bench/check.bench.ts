@@ -10,6 +10,7 @@
 // Figures are medians; node rounds of the three alternate, so that all see the same machine.
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
+import { BlockType, FieldName } from '../blocks/language.js';
 import { checkTraced } from '../check/index.js';
 import { compileText, compileTraced, type TracedCompile } from '../compiler/index.js';
 import type { PageSurface } from '../editor/shell/surface.js';
@@ -116,15 +117,15 @@ async function pageFigures(): Promise<CheckFigure[]> {
         (window as unknown as BenchWindow).restore_blocks();
       }, doc);
       const result = await page.evaluate(
-        async ({ rounds, text }) => {
+        async ({ rounds, text, ledType, colourField }) => {
           const win = window as unknown as BenchWindow;
-          const led = win.Code.workspace!.getAllBlocks(false).find((b) => b.type === 'motion_led');
+          const led = win.Code.workspace!.getAllBlocks(false).find((b) => b.type === ledType);
           if (!led) throw new Error('the benchmark document holds no LED');
           const checks: number[] = [];
           const pictures: number[] = [];
           const program = win.String2XML(text);
           for (let round = 0; round < rounds; round++) {
-            led.setFieldValue(String((round % 8) + 1), 'color');
+            led.setFieldValue(String((round % 8) + 1), colourField);
             const start = performance.now();
             win.programcheck();
             checks.push(performance.now() - start);
@@ -139,7 +140,8 @@ async function pageFigures(): Promise<CheckFigure[]> {
           }
           return { checks, pictures };
         },
-        { rounds: PAGE_ROUNDS, text: doc },
+        // The page function runs in the page, so the names it needs travel as arguments.
+        { rounds: PAGE_ROUNDS, text: doc, ledType: BlockType.led, colourField: FieldName.color },
       );
       const check = median(result.checks.slice(3));
       const picture = median(result.pictures.slice(3));

@@ -8,6 +8,14 @@
  * file may hold it: a declaration, comments, CDATA and character references.
  */
 import { DOCUMENT_NAMESPACE } from '../blocks/document.js';
+import {
+  BlockType,
+  type BlockTypeName,
+  FieldName,
+  type FieldNameText,
+  InputName,
+  type InputNameText,
+} from '../blocks/language.js';
 
 /** How a generated document nests. */
 export type Shape = 'deep' | 'wide' | 'nested';
@@ -18,6 +26,20 @@ interface Piece {
   readonly content: string;
   readonly blocks: number;
 }
+
+/**
+ * The input name these documents give an if's or a two-way if's condition: one that neither
+ * the catalogue nor any compiler rule knows, so that the condition adds no bracket of its own.
+ */
+const UNKNOWN_CONDITION_INPUT = 'IF0';
+
+/** The composite nodes by the word the generator picks them with, each with its body's input. */
+const COMPOSITES = {
+  sequence: [BlockType.sequence, InputName.sequence],
+  selector: [BlockType.selector, InputName.selector],
+  parallel: [BlockType.parallel, InputName.parallel],
+  decorator: [BlockType.decorator, InputName.decorator],
+} as const satisfies Record<string, readonly [BlockTypeName, InputNameText]>;
 
 const ID_ALPHABET =
   'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789!#$%()*+,-./:;=?@[]^_{|}~';
@@ -55,7 +77,7 @@ class Generator {
     return id;
   }
 
-  piece(type: string, content: string[], inner: number, position = ''): Piece {
+  piece(type: BlockTypeName, content: string[], inner: number, position = ''): Piece {
     return {
       start: `<block type="${type}" id="${this.id()}"${position}>`,
       content: content.join(''),
@@ -63,14 +85,14 @@ class Generator {
     };
   }
 
-  field(name: string, stored: string): string {
+  field(name: FieldNameText, stored: string): string {
     return `<field name="${name}">${stored}</field>`;
   }
 
   number(): Piece {
     return this.piece(
-      'math_number',
-      [this.field('NUM', String(Math.floor(this.random() * 2000)))],
+      BlockType.number,
+      [this.field(FieldName.number, String(Math.floor(this.random() * 2000)))],
       0,
     );
   }
@@ -79,37 +101,37 @@ class Generator {
   action(): Piece {
     switch (this.pick(['led', 'voice', 'follow', 'search', 'move', 'motor', 'rgb', 'delay'])) {
       case 'led':
-        return this.piece('motion_led', [this.field('color', this.digit(8))], 0);
+        return this.piece(BlockType.led, [this.field(FieldName.color, this.digit(8))], 0);
       case 'voice':
-        return this.piece('motion_voise', [this.field('voice', this.digit(4))], 0);
+        return this.piece(BlockType.voice, [this.field(FieldName.voice, this.digit(4))], 0);
       case 'follow':
-        return this.piece('motion_follow', [this.field('vision', this.digit(3))], 0);
+        return this.piece(BlockType.follow, [this.field(FieldName.vision, this.digit(3))], 0);
       case 'search':
-        return this.piece('motion_search', [this.field('vision', this.digit(3))], 0);
+        return this.piece(BlockType.search, [this.field(FieldName.vision, this.digit(3))], 0);
       case 'move':
-        return this.piece('motion_move', [this.field('direction', this.digit(5))], 0);
+        return this.piece(BlockType.move, [this.field(FieldName.direction, this.digit(5))], 0);
       case 'motor':
         return this.piece(
-          'motion_motor',
+          BlockType.motor,
           [
-            this.field('id', this.digit(6)),
-            this.field('direction', this.digit(4)),
-            this.field('degree', String(Math.floor(this.random() * 360))),
-            this.field('speed', this.digit(5)),
+            this.field(FieldName.id, this.digit(6)),
+            this.field(FieldName.direction, this.digit(4)),
+            this.field(FieldName.degree, String(Math.floor(this.random() * 360))),
+            this.field(FieldName.speed, this.digit(5)),
           ],
           0,
         );
       case 'rgb':
         return this.piece(
-          'motion_advancedled',
-          ['adr', 'adg', 'adb'].map((name) =>
+          BlockType.advancedLed,
+          [FieldName.red, FieldName.green, FieldName.blue].map((name) =>
             this.field(name, String(Math.floor(this.random() * 256))),
           ),
           0,
         );
       default: {
         const count = this.number();
-        return this.piece('motion_delay', [value('counts_number', count)], count.blocks);
+        return this.piece(BlockType.delay, [value(InputName.count, count)], count.blocks);
       }
     }
   }
@@ -118,37 +140,51 @@ class Generator {
   condition(): Piece {
     switch (this.pick(['see', 'compare', 'logic', 'position'])) {
       case 'see':
-        return this.piece('trigger_see', [this.field('vision', this.digit(3))], 0);
+        return this.piece(BlockType.see, [this.field(FieldName.vision, this.digit(3))], 0);
       case 'position':
         return this.piece(
-          'trigger_position',
-          [this.field('vision', this.digit(3)), this.field('result', this.digit(3))],
+          BlockType.position,
+          [
+            this.field(FieldName.vision, this.digit(3)),
+            this.field(FieldName.result, this.digit(3)),
+          ],
           0,
         );
       case 'compare': {
         const left = this.piece(
-          'trigger_detect',
-          [this.field('seesth', this.digit(3)), this.field('type', this.digit(10))],
+          BlockType.detect,
+          [this.field(FieldName.seesth, this.digit(3)), this.field(FieldName.type, this.digit(10))],
           0,
         );
         const right = this.number();
         return this.piece(
-          'trigger_compare',
-          [this.field('COMPARE', this.digit(6)), value('AI', left), value('BI', right)],
+          BlockType.compare,
+          [
+            this.field(FieldName.compare, this.digit(6)),
+            value(InputName.left, left),
+            value(InputName.right, right),
+          ],
           left.blocks + right.blocks,
         );
       }
       default: {
-        const left = this.piece('trigger_see', [this.field('vision', this.digit(3))], 0);
+        const left = this.piece(BlockType.see, [this.field(FieldName.vision, this.digit(3))], 0);
         const inner = this.piece(
-          'trigger_size',
-          [this.field('vision', this.digit(3)), this.field('result', this.digit(3))],
+          BlockType.size,
+          [
+            this.field(FieldName.vision, this.digit(3)),
+            this.field(FieldName.result, this.digit(3)),
+          ],
           0,
         );
-        const right = this.piece('rycontrols_not', [value('BI', inner)], inner.blocks);
+        const right = this.piece(BlockType.not, [value(InputName.right, inner)], inner.blocks);
         return this.piece(
-          'rycontrols_logic',
-          [this.field('LOGIC', this.digit(2)), value('AI', left), value('BI', right)],
+          BlockType.logic,
+          [
+            this.field(FieldName.logic, this.digit(2)),
+            value(InputName.left, left),
+            value(InputName.right, right),
+          ],
           left.blocks + right.blocks,
         );
       }
@@ -162,8 +198,12 @@ class Generator {
     if (bodies.length === 2) {
       const condition = this.condition();
       return this.piece(
-        'rycontrols_ifelse',
-        [value('IF0', condition), statement('IE1', first), statement('ELSD3', second)],
+        BlockType.ifElse,
+        [
+          value(UNKNOWN_CONDITION_INPUT, condition),
+          statement(InputName.ie1, first),
+          statement(InputName.elseBody, second),
+        ],
         condition.blocks + inner(first) + inner(second),
       );
     }
@@ -175,34 +215,36 @@ class Generator {
       'repeat',
       'while',
       'if',
-    ]);
+    ] as const);
     switch (kind) {
       case 'repeat': {
         const count = this.number();
         return this.piece(
-          'rycontrols_repeat_ext',
-          [value('counts_number', count), statement('REPEATDO1', first)],
+          BlockType.repeatCounted,
+          [value(InputName.count, count), statement(InputName.repeatBody, first)],
           count.blocks + inner(first),
         );
       }
       case 'while': {
         const condition = this.condition();
         return this.piece(
-          'rycontrols_repeatwhile',
-          [value('BOOL', condition), statement('REPEATDO2', first)],
+          BlockType.repeatWhile,
+          [value(InputName.condition, condition), statement(InputName.whileBody, first)],
           condition.blocks + inner(first),
         );
       }
       case 'if': {
         const condition = this.condition();
         return this.piece(
-          'rycontrols_if',
-          [value('IF0', condition), statement('IED', first)],
+          BlockType.if,
+          [value(UNKNOWN_CONDITION_INPUT, condition), statement(InputName.ifBody, first)],
           condition.blocks + inner(first),
         );
       }
-      default:
-        return this.piece(`rycontrols_${kind}`, [statement(kind, first)], inner(first));
+      default: {
+        const [type, input] = COMPOSITES[kind];
+        return this.piece(type, [statement(input, first)], inner(first));
+      }
     }
   }
 
@@ -216,7 +258,9 @@ class Generator {
       stack.push(piece);
       used += piece.blocks;
     }
-    if (stack.length === 0) stack.push(this.piece('motion_led', [this.field('color', '1')], 0));
+    if (stack.length === 0) {
+      stack.push(this.piece(BlockType.led, [this.field(FieldName.color, '1')], 0));
+    }
     return stack;
   }
 
@@ -236,17 +280,17 @@ class Generator {
       } else if (left >= 2) {
         piece = this.action();
       } else {
-        piece = this.piece('motion_led', [this.field('color', this.digit(8))], 0);
+        piece = this.piece(BlockType.led, [this.field(FieldName.color, this.digit(8))], 0);
       }
       if (piece.blocks > left) continue;
       stack.push(piece);
       left -= piece.blocks;
       // Now and then the if just placed continues as an if-chain: an else attached below it.
-      if (piece.start.startsWith('<block type="rycontrols_if"') && this.random() < 0.5) {
+      if (piece.start.startsWith(`<block type="${BlockType.if}"`) && this.random() < 0.5) {
         const body = this.shortStack(4);
         const otherwise = this.piece(
-          'rycontrols_else',
-          [statement('ELSE', body)],
+          BlockType.else,
+          [statement(InputName.elseBranchBody, body)],
           body.reduce((sum, p) => sum + p.blocks, 0),
         );
         if (otherwise.blocks <= left) {
@@ -293,13 +337,22 @@ class Generator {
     let left = budget;
     while (left >= 6) {
       const action = this.action();
-      const kind = this.pick(['sequence', 'selector', 'parallel', 'decorator', 'repeat']);
-      const count = kind === 'repeat' ? this.number() : null;
-      const control =
-        count === null
-          ? this.piece(`rycontrols_${kind}`, [], 0)
-          : this.piece('rycontrols_repeat_ext', [value('counts_number', count)], count.blocks);
-      const input = count === null ? kind : 'REPEATDO1';
+      const kind = this.pick(['sequence', 'selector', 'parallel', 'decorator', 'repeat'] as const);
+      let control: Piece;
+      let input: InputNameText;
+      if (kind === 'repeat') {
+        const count = this.number();
+        control = this.piece(
+          BlockType.repeatCounted,
+          [value(InputName.count, count)],
+          count.blocks,
+        );
+        input = InputName.repeatBody;
+      } else {
+        const [type, body] = COMPOSITES[kind];
+        control = this.piece(type, [], 0);
+        input = body;
+      }
       opening.push(
         control.start,
         control.content,
@@ -343,8 +396,8 @@ export function generateDocument(shape: Shape, blocks: number, seed = 1): string
           shape === 'deep' ? generator.longStack(blocks - 1) : generator.wideStack(blocks - 1),
         );
   const main = generator.piece(
-    'ry_start',
-    body === '' ? [] : [`<statement name="NAME">${body}</statement>`],
+    BlockType.start,
+    body === '' ? [] : [`<statement name="${InputName.name}">${body}</statement>`],
     blocks - 1,
     ' x="146" y="118"',
   );
@@ -361,8 +414,14 @@ export function generateDocument(shape: Shape, blocks: number, seed = 1): string
 export function asSavedFile(document: string): string {
   const body = document
     .replace(/<statement name="([^"]*)">/g, '<statement name="$1"><!-- $1 -->')
-    .replace(/<field name="NUM">([^<]*)<\/field>/g, '<field name="NUM"><![CDATA[$1]]></field>')
-    .replace(/<field name="color">(\d)<\/field>/g, '<field name="color">&#x3$1;</field>')
+    .replace(
+      new RegExp(`<field name="${FieldName.number}">([^<]*)</field>`, 'g'),
+      `<field name="${FieldName.number}"><![CDATA[$1]]></field>`,
+    )
+    .replace(
+      new RegExp(`<field name="${FieldName.color}">(\\d)</field>`, 'g'),
+      `<field name="${FieldName.color}">&#x3$1;</field>`,
+    )
     .replace(/ id="([^"]*)"/g, (_all, id: string) => ` id="${id.replace(/[:@]/g, '&amp;')}"`);
   // Joined, so that the text is one flat string (see `generateDocument`).
   return [

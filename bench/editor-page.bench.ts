@@ -21,6 +21,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
+import { BlockType, FieldName, InputName } from '../blocks/language.js';
 import buildPages from '../scripts/build-pages.js';
 import { findChromium } from '../scripts/chromium.js';
 import { createTestApp } from '../scripts/test-app.js';
@@ -44,10 +45,14 @@ export interface EditorFigure {
 }
 
 const delay = (id: string, next: string) =>
-  `<block type="motion_delay" id="${id}"><value name="counts_number"><block type="math_number" id="${id}n"><field name="NUM">1</field></block></value>${next ? `<next>${next}</next>` : ''}</block>`;
+  `<block type="${BlockType.delay}" id="${id}"><value name="${InputName.count}"><block type="${BlockType.number}" id="${id}n"><field name="${FieldName.number}">1</field></block></value>${next ? `<next>${next}</next>` : ''}</block>`;
 
 const move = (id: string, next: string) =>
-  `<block type="motion_move" id="${id}"><field name="direction">2</field>${next ? `<next>${next}</next>` : ''}</block>`;
+  `<block type="${BlockType.move}" id="${id}"><field name="${FieldName.direction}">2</field>${next ? `<next>${next}</next>` : ''}</block>`;
+
+/** A Main Loop at the top left holding `body`. */
+const mainLoop = (body: string) =>
+  `<block type="${BlockType.start}" id="main" x="20" y="20"><statement name="${InputName.name}">${body}</statement></block>`;
 
 function chain(prefix: string, length: number, link = delay): string {
   let text = '';
@@ -58,10 +63,7 @@ function chain(prefix: string, length: number, link = delay): string {
 const wrap = (body: string) => `<xml xmlns="http://www.w3.org/1999/xhtml">${body}</xml>`;
 
 /** A Main Loop holding one stack of `length` moves: `length + 1` blocks. */
-const stackDocument = (length: number) =>
-  wrap(
-    `<block type="ry_start" id="main" x="20" y="20"><statement name="NAME">${chain('m', length, move)}</statement></block>`,
-  );
+const stackDocument = (length: number) => wrap(mainLoop(chain('m', length, move)));
 
 /** The documents a load is timed on, by name, with their block counts. */
 const DOCUMENTS = [
@@ -69,7 +71,7 @@ const DOCUMENTS = [
     // 1,200 blocks as one Main Loop holding a chain of 599 delays, plus one number.
     shape: 'nested',
     text: wrap(
-      `<block type="ry_start" id="main" x="20" y="20"><statement name="NAME">${chain('d', 599)}</statement></block><block type="math_number" id="last" x="600" y="20"><field name="NUM">1</field></block>`,
+      `${mainLoop(chain('d', 599))}<block type="${BlockType.number}" id="last" x="600" y="20"><field name="${FieldName.number}">1</field></block>`,
     ),
     blocks: 1200,
     target: 0.5,
@@ -112,9 +114,7 @@ const DOCUMENTS = [
 }[];
 
 /** A small program, the backup a returning user has. */
-const backupDocument = wrap(
-  `<block type="ry_start" id="main" x="20" y="20"><statement name="NAME">${chain('b', 10)}</statement></block>`,
-);
+const backupDocument = wrap(mainLoop(chain('b', 10)));
 const BACKUP_BLOCKS = 21;
 
 /** Chromium's CPU slowdown and a slow-mobile network, the usual mobile audit profile. */

@@ -13,6 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
+import { BlockType, FieldName } from '../blocks/language.js';
 import { PROJECT_PATHS } from '../contracts/editor-services.js';
 import { freePort } from '../scripts/free-port.js';
 import { type Cluster, startCluster } from '../scripts/postgres-cluster.js';
@@ -52,9 +53,9 @@ function sampleDocument(): string {
   let chain = '';
   for (let i = 60; i > 0; i--) {
     const next = chain ? `<next>${chain}</next>` : '';
-    chain = `<block type="motion_delay" id="b${i}"><field name="NUM">${i}</field>${next}</block>`;
+    chain = `<block type="${BlockType.delay}" id="b${i}"><field name="${FieldName.number}">${i}</field>${next}</block>`;
   }
-  return `<xml xmlns="http://www.w3.org/1999/xhtml"><block type="ry_start" id="s" x="20" y="20"><statement name="DO">${chain}</statement></block></xml>`;
+  return `<xml xmlns="http://www.w3.org/1999/xhtml"><block type="${BlockType.start}" id="s" x="20" y="20"><statement name="DO">${chain}</statement></block></xml>`;
 }
 
 /** A server process on loopback. */

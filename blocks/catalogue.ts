@@ -1,13 +1,12 @@
 // Registration of a block catalogue with the block editor: its hue settings and help addresses,
 // its extensions, then every definition.
 import * as Blockly from 'blockly';
-import { CATALOGUES, type CatalogueKind } from './definitions/catalogues.js';
+import { CATALOGUES } from './definitions/catalogues.js';
 import { SEE_HUMAN } from './definitions/conditions.js';
 import type { BlockJson } from './definitions/json.js';
 import { registerExtensions } from './extensions.js';
+import { type CatalogueKind, isCatalogueKind } from './language.js';
 import { applyCatalogueMessages, setCatalogueSettingMessages } from './messages.js';
-
-export type { CatalogueKind };
 
 /** Addresses that the catalogue's help links point to; none is built in. */
 export interface CatalogueSettings {
@@ -80,5 +79,5 @@ export function catalogueTypes(kind: CatalogueKind): string[] {
  * alternate catalogue; anything else, or nothing, the main one.
  */
 export function catalogueKindOf(parameter: string | null): CatalogueKind {
-  return parameter === 'alternate' ? 'alternate' : 'main';
+  return isCatalogueKind(parameter) ? parameter : 'main';
 }

@@ -1,7 +1,6 @@
 // The block language: catalogues, toolboxes and the workspace's document form.
 export {
   type CatalogueHues,
-  type CatalogueKind,
   type CatalogueSettings,
   catalogueHues,
   catalogueKindOf,
@@ -18,11 +17,28 @@ export {
 } from './document-reader.js';
 export { workspaceToDocument, workspaceToDocumentText } from './document-writer.js';
 export { attachMainLoopFlag, type MainLoopFlag } from './extensions.js';
-export { applyCatalogueMessages, catalogueMessages, type Language } from './messages.js';
+export {
+  BlockType,
+  type BlockTypeName,
+  CATALOGUE_KINDS,
+  type CatalogueKind,
+  EDITIONS,
+  type Edition,
+  FieldName,
+  type FieldNameText,
+  InputName,
+  type InputNameText,
+  isCatalogueKind,
+  isEdition,
+  isLanguage,
+  LANGUAGES,
+  type Language,
+  PLAIN_NAMES,
+} from './language.js';
+export { applyCatalogueMessages, catalogueMessages } from './messages.js';
 export { clearWorkspaceBlocks } from './stack-removal.js';
 export { catalogueTheme } from './theme.js';
 export {
-  type Edition,
   ROBOT_TYPES,
   robotCategory,
   robotCategoryXml,

@@ -10,6 +10,11 @@ export type Edition = 'app' | 'web';
 /** Every edition, in the order the page and the tools list them. */
 export const EDITIONS: readonly Edition[] = ['app', 'web'];
 
+/** Whether `value` names an edition. */
+export function isEdition(value: unknown): value is Edition {
+  return value === 'app' || value === 'web';
+}
+
 /** A page language: the block editor's and the code-view shell's message tables. */
 export type Language = 'en' | 'zh-hans';
 
@@ -27,6 +32,11 @@ export type CatalogueKind = 'main' | 'alternate';
 /** Every catalogue kind; the first is the default. */
 export const CATALOGUE_KINDS: readonly CatalogueKind[] = ['main', 'alternate'];
 
+/** Whether `value` names a catalogue kind. */
+export function isCatalogueKind(value: unknown): value is CatalogueKind {
+  return value === 'main' || value === 'alternate';
+}
+
 /** Block type names, as documents write them. */
 export const BlockType = {
   /** The Main Loop, root of the program. */
@@ -39,9 +49,9 @@ export const BlockType = {
   parallel: 'rycontrols_parallel',
   /** Decorator node around one child, "<" … ">". */
   decorator: 'rycontrols_decorator',
-  /** The do block, which encloses the rest of its stack. */
+  /** The do block, which encloses the rest of its stack (no toolbox offers it). */
   do: 'rycontrols_do',
-  /** The plain repeat (no toolbox offers it). */
+  /** The plain repeat with a text count (no toolbox offers it). */
   repeat: 'rycontrols_repeat',
   /** The counted repeat. */
   repeatCounted: 'rycontrols_repeat_ext',
@@ -57,14 +67,19 @@ export const BlockType = {
   ifElse: 'rycontrols_ifelse',
   /** The three-way if. */
   ifElseIfElse: 'rycontrols_ifelsedo',
-  /** Switch blocks of the catalogue that no toolbox offers. */
+  /** A case with a condition and a body (no toolbox offers it). */
   case: 'rycontrols_case',
+  /** A switch case without a context menu (no toolbox offers it). */
   switchCase: 'rycontrols_switch_case',
+  /** The switch head (no toolbox offers it). */
   switchBefore: 'rycontrols_switchbef',
+  /** A default with two bodies (no toolbox offers it). */
   default: 'rycontrols_default',
+  /** A switch default without a context menu (no toolbox offers it). */
   switchDefault: 'rycontrols_switch_default',
-  /** Control delays of the catalogue that no toolbox offers. */
+  /** The control delay with a text count in seconds (no toolbox offers it). */
   controlDelay: 'rycontrols_delay',
+  /** The repeat while or until a condition (no toolbox offers it). */
   controlDelayIf: 'rycontrols_delayif',
   /** The arithmetic operator. */
   math: 'rycontrols_math',
@@ -82,18 +97,21 @@ export const BlockType = {
   position: 'trigger_position',
   /** How large an object is. */
   size: 'trigger_size',
-  /** Whether something is seen (alternate catalogue). */
+  /** Whether an object is seen, human first (no toolbox offers it). */
   seeSomething: 'trigger_seesth',
-  /** Conditions of the catalogue that no toolbox offers. */
+  /** Whether one of the known users is seen (no toolbox offers it). */
   users: 'trigger_users',
+  /** How far the obstacle is (no toolbox offers it). */
   distance: 'trigger_distance',
+  /** A count of times (no toolbox offers it). */
   times: 'trigger_times',
   /** A number. */
   number: 'math_number',
-  /** Number blocks of the catalogue that no toolbox offers. */
+  /** A number with a "Number" output (no toolbox offers it). */
   numbers: 'math_numbs',
+  /** Another number with a "Number" output (no toolbox offers it). */
   numberControl: 'math_control',
-  /** Text length, of the catalogue but in no toolbox. */
+  /** The length of a text (no toolbox offers it). */
   stringLength: 'string_length',
   /** The detect action. */
   detectAction: 'motion_detect',
@@ -121,10 +139,13 @@ export const BlockType = {
   voice: 'motion_voise',
   /** Greet (alternate catalogue). */
   greeting: 'motion_greeting',
-  /** Actions of the catalogue that no toolbox offers. */
+  /** Move a count of steps (no toolbox offers it). */
   moveSteps: 'motion_movesteps',
+  /** Turn left (no toolbox offers it). */
   turnLeft: 'motion_turnleft',
+  /** Turn right (no toolbox offers it). */
   turnRight: 'motion_turnright',
+  /** Stop the voice (no toolbox offers it). */
   voiceStop: 'motion_voisestop',
   /** The page's own "See human" block. */
   seeHuman: 'user_seehuman',
@@ -192,17 +213,20 @@ export const PLAIN_NAMES: Readonly<Record<BlockTypeName, readonly [en: string, z
   motion_voisestop: ['stop voice', '停止声音'],
 };
 
-/** Input names of the catalogue's statement and value inputs. */
+/**
+ * Input names of the statement and value inputs that documents carry: the catalogue's, and the
+ * two more that the compiler's rules test.
+ */
 export const InputName = {
-  /** The usual single input of a block (a body, a condition or an operand). */
+  /** The usual single input: the Main Loop's, do's and plain repeat's body, an if's condition. */
   name: 'NAME',
-  /** Body of an if or an else-if in the app edition. */
+  /** Body of the plain if. */
   ifBody: 'IED',
   /** Body of an else-if. */
   elseIfBody: 'THEN',
   /** Body of an else. */
   elseBranchBody: 'ELSE',
-  /** A body that opens its own group. */
+  /** A body that no catalogue block has; the compiler encloses it in "(" … ")". */
   does: 'DOES',
   /** Body of the counted repeat. */
   repeatBody: 'REPEATDO1',
@@ -212,13 +236,13 @@ export const InputName = {
   elseBody: 'ELSD3',
   /** First body of the two-way if. */
   ie1: 'IE1',
-  /** Another body of the two-way if. */
+  /** A body that no catalogue block has; the compiler closes it like `IE1`. */
   ie2: 'IE2',
-  /** First branch body of the three-way if (and of the switch blocks). */
+  /** First branch body of the three-way if, and the switch case's and switch default's body. */
   do0: 'DO0',
-  /** Second branch body of the three-way if. */
+  /** Second branch body of the three-way if, and the alternate counted repeat's body. */
   do1: 'DO1',
-  /** Last branch body of the three-way if. */
+  /** The alternate repeat-while's body. */
   do2: 'DO2',
   /** Value input holding the three-way if's second condition. */
   secondCondition: 'IF4',
@@ -236,13 +260,16 @@ export const InputName = {
   count: 'counts_number',
   /** Value input of a count joined by ",". */
   counts: 'counts_numbers',
-  /** The two operands of an operator. */
+  /** Left operand of an operator. */
   left: 'AI',
+  /** Right operand of an operator, and the not operator's only one. */
   right: 'BI',
-  /** Condition of a switch case. */
+  /** Condition of the switch case. */
   case: 'case0',
-  /** Body of a switch default. */
+  /** Both bodies of the default block. */
   default: 'DEFAULT',
+  /** The text whose length `string_length` gives. */
+  text: 'VALUE',
 } as const;
 
 /** An input name of the language. */
@@ -264,7 +291,7 @@ export const FieldName = {
   seesth: 'seesth',
   /** The measure of a detection result. */
   type: 'type',
-  /** The object an action or condition looks for. */
+  /** The object an action or condition looks for (the axis of the alternate follow). */
   vision: 'vision',
   /** The motor to drive. */
   id: 'id',
@@ -272,12 +299,30 @@ export const FieldName = {
   direction: 'direction',
   /** A motion's or motor's speed. */
   speed: 'speed',
-  /** The advanced LED's red, green and blue. */
+  /** The advanced LED's red. */
   red: 'adr',
+  /** The advanced LED's green. */
   green: 'adg',
+  /** The advanced LED's blue. */
   blue: 'adb',
   /** How far a motor turns. */
   degree: 'degree',
+  /** The colour of the LED. */
+  color: 'color',
+  /** Where an object is, or how large. */
+  result: 'result',
+  /** The dropdown of `trigger_users`, `trigger_seesth` and `rycontrols_delayif`. */
+  choice: 'NAME',
+  /** The object the alternate search looks for. */
+  searchObject: 'name',
+  /** The plain repeat's count, a text field. */
+  repeatCount: 'counts',
+  /** The control delay's count, a text field that bears the count input's name. */
+  delayCount: 'counts_number',
+  /** The steps of `motion_movesteps`, a text field. */
+  steps: 'steps',
+  /** The obstacle distance of `trigger_distance`, a text field. */
+  meters: 'meters',
 } as const;
 
 /** A field name of the language. */

@@ -1,10 +1,10 @@
 // This catalogue's own message keys, per page language, and the hue settings that ride on the
 // block editor's message table.
 import * as Blockly from 'blockly';
+import type { Language } from './language.js';
+import { catalogueMessages } from './operator-labels.js';
 
-import { catalogueMessages, type Language } from './operator-labels.js';
-
-export { catalogueMessages, type Language };
+export { catalogueMessages };
 
 /** Hue settings and help addresses that the registered catalogue puts on the message table. */
 let catalogueSettings: Readonly<Record<string, string>> = {};

@@ -1,8 +1,8 @@
 // The catalogue's own message keys per page language (the operator dropdowns' labels), apart
 // from the block editor so that Node tools read them too.
+import type { Language } from './language.js';
 
-/** A page language of the block editor's message tables. */
-export type Language = 'en' | 'zh-hans';
+export type { Language };
 
 /** Operator labels of the arithmetic, comparison and logic dropdowns, per language. */
 export const catalogueMessages: Readonly<Record<Language, Readonly<Record<string, string>>>> = {

@@ -1,7 +1,8 @@
 // The block editor's own standard blocks take their colours from theme styles rather than from
 // the hue settings; this theme gives those styles the catalogue's hues.
 import * as Blockly from 'blockly';
-import { type CatalogueKind, catalogueHues } from './catalogue.js';
+import { catalogueHues } from './catalogue.js';
+import type { CatalogueKind } from './language.js';
 
 /** The classic theme with its logic, loop and math styles in the hues of the `kind` catalogue. */
 export function catalogueTheme(kind: CatalogueKind = 'main'): Blockly.Theme {

@@ -1,19 +1,27 @@
 // The toolboxes of both editions and the robot-specific categories, as data written out in the
 // block editor's XML toolbox form.
-import type { CatalogueKind } from './definitions/catalogues.js';
 import { escapeAttribute, escapeText } from './document.js';
+import {
+  BlockType,
+  type BlockTypeName,
+  type CatalogueKind,
+  type Edition,
+  FieldName,
+  type FieldNameText,
+  InputName,
+  type InputNameText,
+} from './language.js';
 
-/** The two editions of the editor page. */
-export type Edition = 'app' | 'web';
+export type { Edition };
 
 /** A toolbox entry: a block type, with field values and blocks preset in its value inputs. */
 export interface ToolboxEntry {
   /** Block type of the entry. */
-  type: string;
+  type: BlockTypeName;
   /** Preset field values, by field name. */
-  fields?: Readonly<Record<string, string>>;
+  fields?: Readonly<Partial<Record<FieldNameText, string>>>;
   /** Preset blocks, by value input name. */
-  values?: Readonly<Record<string, ToolboxEntry>>;
+  values?: Readonly<Partial<Record<InputNameText, ToolboxEntry>>>;
 }
 
 /** A toolbox category: a name (literal in every language), a hue and its entries. */
@@ -28,15 +36,15 @@ export interface ToolboxCategory {
 
 /** A `math_number` preset holding `n`. */
 function numberPreset(n: string): ToolboxEntry {
-  return { type: 'math_number', fields: { NUM: n } };
+  return { type: BlockType.number, fields: { [FieldName.number]: n } };
 }
 
 /** An entry whose value input `input` holds a preset number. */
-function withCount(type: string, input: string, n: string): ToolboxEntry {
+function withCount(type: BlockTypeName, input: InputNameText, n: string): ToolboxEntry {
   return { type, values: { [input]: numberPreset(n) } };
 }
 
-const plain = (...types: string[]): ToolboxEntry[] => types.map((type) => ({ type }));
+const plain = (...types: BlockTypeName[]): ToolboxEntry[] => types.map((type) => ({ type }));
 
 const TOP_ROW: ToolboxCategory = { name: '', colour: 38, entries: [] };
 
@@ -44,21 +52,21 @@ const ACTIONS: ToolboxCategory = {
   name: 'Actions',
   colour: 210,
   entries: [
-    { type: 'motion_detect' },
-    withCount('motion_delay', 'counts_number', '1'),
+    { type: BlockType.detectAction },
+    withCount(BlockType.delay, InputName.count, '1'),
     ...plain(
-      'motion_move',
-      'motion_follow',
-      'motion_search',
-      'motion_motor',
-      'motion_led',
-      'motion_advancedled',
-      'motion_voise',
+      BlockType.move,
+      BlockType.follow,
+      BlockType.search,
+      BlockType.motor,
+      BlockType.led,
+      BlockType.advancedLed,
+      BlockType.voice,
     ),
   ],
 };
 
-const REPEAT_TEN = withCount('rycontrols_repeat_ext', 'counts_number', '10');
+const REPEAT_TEN = withCount(BlockType.repeatCounted, InputName.count, '10');
 
 /** The toolbox of each edition for the main catalogue, in row order. */
 export const TOOLBOXES: Readonly<Record<Edition, readonly ToolboxCategory[]>> = {
@@ -69,15 +77,15 @@ export const TOOLBOXES: Readonly<Record<Edition, readonly ToolboxCategory[]>> = 
       colour: 38,
       entries: [
         ...plain(
-          'ry_start',
-          'rycontrols_sequence',
-          'rycontrols_selector',
-          'rycontrols_parallel',
-          'rycontrols_decorator',
-          'rycontrols_if',
-          'rycontrols_ifelse',
-          'rycontrols_ifelsedo',
-          'rycontrols_repeatwhile',
+          BlockType.start,
+          BlockType.sequence,
+          BlockType.selector,
+          BlockType.parallel,
+          BlockType.decorator,
+          BlockType.if,
+          BlockType.ifElse,
+          BlockType.ifElseIfElse,
+          BlockType.repeatWhile,
         ),
         REPEAT_TEN,
       ],
@@ -86,9 +94,9 @@ export const TOOLBOXES: Readonly<Record<Edition, readonly ToolboxCategory[]>> = 
       name: 'Conditions',
       colour: 120,
       entries: [
-        ...plain('trigger_detect', 'trigger_see', 'trigger_position', 'trigger_size'),
+        ...plain(BlockType.detect, BlockType.see, BlockType.position, BlockType.size),
         numberPreset('1'),
-        ...plain('rycontrols_math', 'trigger_compare', 'rycontrols_logic', 'rycontrols_not'),
+        ...plain(BlockType.math, BlockType.compare, BlockType.logic, BlockType.not),
       ],
     },
     ACTIONS,
@@ -99,16 +107,16 @@ export const TOOLBOXES: Readonly<Record<Edition, readonly ToolboxCategory[]>> = 
       name: 'Flow Controls',
       colour: 38,
       entries: [
-        ...plain('ry_start', 'rycontrols_if', 'rycontrols_elseif', 'rycontrols_else'),
+        ...plain(BlockType.start, BlockType.if, BlockType.elseIf, BlockType.else),
         REPEAT_TEN,
-        { type: 'rycontrols_repeatwhile' },
+        { type: BlockType.repeatWhile },
       ],
     },
     {
       name: 'Conditions',
       colour: 120,
       entries: [
-        ...plain('rycontrols_math', 'rycontrols_logic', 'trigger_detect', 'user_seehuman'),
+        ...plain(BlockType.math, BlockType.logic, BlockType.detect, BlockType.seeHuman),
         numberPreset('1'),
       ],
     },
@@ -124,21 +132,21 @@ const ALTERNATE_ACTIONS: ToolboxCategory = {
   name: 'Actions',
   colour: 210,
   entries: [
-    { type: 'motion_detect' },
-    withCount('motion_delay', 'counts_number', '1'),
-    withCount('motion_move', 'counts_numbers', '1000'),
-    withCount('motion_turn', 'counts_numbers', '500'),
-    withCount('motion_rotate', 'counts_numbers', '500'),
-    { type: 'motion_stop' },
+    { type: BlockType.detectAction },
+    withCount(BlockType.delay, InputName.count, '1'),
+    withCount(BlockType.move, InputName.counts, '1000'),
+    withCount(BlockType.turn, InputName.counts, '500'),
+    withCount(BlockType.rotate, InputName.counts, '500'),
+    { type: BlockType.stop },
     ...plain(
-      'motion_follow',
-      'motion_search',
-      'motion_motor',
-      'motion_led',
-      'motion_advancedled',
-      'motion_voise',
+      BlockType.follow,
+      BlockType.search,
+      BlockType.motor,
+      BlockType.led,
+      BlockType.advancedLed,
+      BlockType.voice,
     ),
-    withCount('motion_greeting', 'counts_number', '1'),
+    withCount(BlockType.greeting, InputName.count, '1'),
   ],
 };
 
@@ -150,7 +158,7 @@ function alternateToolbox(edition: Edition): ToolboxCategory[] {
   return TOOLBOXES[edition].map((category) =>
     category.name === 'Actions'
       ? ALTERNATE_ACTIONS
-      : { ...category, entries: category.entries.filter((e) => e.type !== 'trigger_compare') },
+      : { ...category, entries: category.entries.filter((e) => e.type !== BlockType.compare) },
   );
 }
 
@@ -164,11 +172,11 @@ interface RobotType {
 export const ROBOT_TYPES: readonly RobotType[] = [
   {
     identifiers: ['4c41c2b853dc2e04', '4c41c2b853dc2e03', '4c41c2b853dc2e02'],
-    category: { name: 'lego', colour: 210, entries: plain('motion_search') },
+    category: { name: 'lego', colour: 210, entries: plain(BlockType.search) },
   },
   {
     identifiers: ['fd08245578656547', 'fd08245578656546', 'fd08245578656545'],
-    category: { name: 'ev3', colour: 210, entries: plain('motion_search') },
+    category: { name: 'ev3', colour: 210, entries: plain(BlockType.search) },
   },
 ];
 

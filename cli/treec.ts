@@ -7,11 +7,17 @@
  * behaviour tree that its tree code states.
  */
 import fs from 'node:fs';
-import type { CatalogueKind } from '../blocks/definitions/catalogues.js';
 import { DocumentSyntaxError } from '../blocks/document.js';
-import type { Language } from '../blocks/operator-labels.js';
+import {
+  type CatalogueKind,
+  type Edition,
+  isCatalogueKind,
+  isEdition,
+  isLanguage,
+  type Language,
+} from '../blocks/language.js';
 import { behaviourTree, checkTraced, type Finding, outlineOf } from '../check/index.js';
-import { compileText, compileTraced, type EditionName } from '../compiler/index.js';
+import { compileText, compileTraced } from '../compiler/index.js';
 
 /** Usage text of `treec --help`. */
 export const USAGE = `Usage: treec [--edition app|web] [--json] FILE...
@@ -62,7 +68,7 @@ const processIo: TreecIo = {
 type Mode = 'compile' | 'check' | 'outline';
 
 interface Options {
-  edition: EditionName;
+  edition: Edition;
   json: boolean;
   help: boolean;
   mode: Mode;
@@ -70,9 +76,6 @@ interface Options {
   catalogue: CatalogueKind;
   files: string[];
 }
-
-const EDITIONS: readonly string[] = ['app', 'web'];
-const LANGUAGES: readonly string[] = ['en', 'zh-hans'];
 
 /** Exit status when a checked file has an error-level finding. */
 const CHECK_FAILED = 4;
@@ -108,13 +111,13 @@ function parseArguments(args: readonly string[]): Options {
     else if (arg === '--outline') setMode('outline');
     else if (arg === '--lang' || arg.startsWith('--lang=')) {
       const lang = arg === '--lang' ? args[++i] : arg.slice('--lang='.length);
-      if (lang === undefined || !LANGUAGES.includes(lang)) {
+      if (!isLanguage(lang)) {
         throw new UsageError(`--lang takes "en" or "zh-hans", not ${JSON.stringify(lang ?? '')}`);
       }
-      options.lang = lang as Language;
+      options.lang = lang;
     } else if (arg === '--catalogue' || arg.startsWith('--catalogue=')) {
       const kind = arg === '--catalogue' ? args[++i] : arg.slice('--catalogue='.length);
-      if (kind !== 'main' && kind !== 'alternate') {
+      if (!isCatalogueKind(kind)) {
         throw new UsageError(
           `--catalogue takes "main" or "alternate", not ${JSON.stringify(kind ?? '')}`,
         );
@@ -122,12 +125,12 @@ function parseArguments(args: readonly string[]): Options {
       options.catalogue = kind;
     } else if (arg === '--edition' || arg.startsWith('--edition=')) {
       const edition = arg === '--edition' ? args[++i] : arg.slice('--edition='.length);
-      if (edition === undefined || !EDITIONS.includes(edition)) {
+      if (!isEdition(edition)) {
         throw new UsageError(
           `--edition takes "app" or "web", not ${JSON.stringify(edition ?? '')}`,
         );
       }
-      options.edition = edition as EditionName;
+      options.edition = edition;
     } else if (arg.startsWith('-') && arg !== '-') {
       throw new UsageError(`unknown option ${arg}`);
     } else {

@@ -4,17 +4,19 @@
  * tree, annotates it with marker blocks and emits its tokens; nothing is kept between calls.
  */
 import { XML2String } from '../blocks/document.js';
+import type { Edition } from '../blocks/language.js';
 import { edittree as annotate } from './annotate.js';
 import { diagnosticsWanted, reportDocumentText } from './diagnostics.js';
-import { type EditionName, editions } from './editions.js';
+import { editions } from './editions.js';
 import { emitTreeCode } from './emit.js';
 import { to1x, to2x, to4x } from './hex.js';
 import { TokenRecorder, type TracedCompile } from './provenance.js';
 import { copyWorkingTree, readWorkingTree } from './reader.js';
 import { WorkingTree } from './tree.js';
 
+/** An edition's name (`EditionName` is the name older callers use). */
+export type { Edition, Edition as EditionName } from '../blocks/language.js';
 export { setDiagnosticSink } from './diagnostics.js';
-export type { EditionName } from './editions.js';
 export type { TracedCompile } from './provenance.js';
 export type { WorkingTree } from './tree.js';
 
@@ -38,7 +40,7 @@ export interface TreeCompiler {
 }
 
 /** Compiles a tree that nothing else holds, and lets it go. */
-function compileTree(tree: WorkingTree, edition: EditionName): string {
+function compileTree(tree: WorkingTree, edition: Edition): string {
   const rules = editions[edition];
   annotate(tree, rules.annotation);
   const code = emitTreeCode(tree, rules.emission);
@@ -46,7 +48,7 @@ function compileTree(tree: WorkingTree, edition: EditionName): string {
   return code;
 }
 
-function compilerOf(edition: EditionName): TreeCompiler {
+function compilerOf(edition: Edition): TreeCompiler {
   return {
     methodtree(doc) {
       if (diagnosticsWanted()) reportDocumentText(XML2String(doc));
@@ -73,7 +75,7 @@ export const rytrees: TreeCompiler = compilerOf('web');
 export { readWorkingTree };
 
 /** Compiles document text to tree code; throws `DocumentSyntaxError` on malformed text. */
-export function compileText(text: string, edition: EditionName): string {
+export function compileText(text: string, edition: Edition): string {
   reportDocumentText(text);
   return compileTree(readWorkingTree(text), edition);
 }
@@ -86,7 +88,7 @@ export function compileText(text: string, edition: EditionName): string {
  */
 export function compileTraced(
   source: string | Document | Element | WorkingTree,
-  edition: EditionName,
+  edition: Edition,
 ): TracedCompile {
   const tree =
     typeof source === 'string'

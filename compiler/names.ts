@@ -1,8 +1,10 @@
 /**
- * Every name that the compiler's rules test or insert: element names, block types, input and
- * field names, and the marker types that the annotation sweeps put into the working tree.
- * Closing marker types hold a "/" so that no opening test ever matches them.
+ * Every name that the compiler's rules test or insert: element names, the block language's
+ * block types, input and field names, the type parts that rules find by containment, and the
+ * marker types that the annotation sweeps put into the working tree. Closing marker types hold
+ * a "/" so that no opening test ever matches them.
  */
+import { BlockType, InputName } from '../blocks/language.js';
 
 /** Element names of the block program document. */
 export const Element = {
@@ -18,132 +20,17 @@ export const Element = {
   next: 'next',
 } as const;
 
-/** Block types of the catalogue that rules name. */
-export const BlockType = {
-  /** The Main Loop. */
-  start: 'ry_start',
-  /** The plain if, which alone gets the if-closing rule in the app edition. */
-  if: 'rycontrols_if',
-  /** An else branch attached below an if. */
-  else: 'rycontrols_else',
-  /** An else-if branch attached below an if. */
-  elseIf: 'rycontrols_elseif',
-  /** The do block, which encloses the rest of its stack. */
-  do: 'rycontrols_do',
-  /** The logic operator ("and", "or"). */
-  logic: 'rycontrols_logic',
-  /** The arithmetic operator. */
-  math: 'rycontrols_math',
-  /** The comparison operator. */
-  compare: 'trigger_compare',
-  /** The not operator. */
-  not: 'rycontrols_not',
+// The block language's names, which the rules test, come from the language itself.
+export { BlockType, FieldName, InputName } from '../blocks/language.js';
+
+/** Parts of block types that rules find by containment. */
+export const TypePart = {
   /** Family part shared by the counted repeat, the repeat-while and the plain repeat. */
-  repeat: 'rycontrols_repeat',
+  repeatFamily: BlockType.repeat,
   /** Distinguishes the counted repeat among the repeats. */
-  repeatCounted: 'ext',
+  counted: 'ext',
   /** Distinguishes the repeat-while among the repeats. */
-  repeatWhile: 'while',
-  /** The detection result condition. */
-  detect: 'trigger_detect',
-  /** Whether an object is seen. */
-  see: 'trigger_see',
-  /** Where an object is. */
-  position: 'trigger_position',
-  /** How large an object is. */
-  size: 'trigger_size',
-  /** A number. */
-  number: 'math_number',
-  /** The detect action. */
-  detectAction: 'motion_detect',
-  /** Wait for a count of milliseconds. */
-  delay: 'motion_delay',
-  /** Move. */
-  move: 'motion_move',
-  /** Turn (alternate catalogue). */
-  turn: 'motion_turn',
-  /** Rotate (alternate catalogue). */
-  rotate: 'motion_rotate',
-  /** Follow an object. */
-  follow: 'motion_follow',
-  /** Search for an object. */
-  search: 'motion_search',
-  /** Drive a motor. */
-  motor: 'motion_motor',
-  /** Light the LED in a colour. */
-  led: 'motion_led',
-  /** Light the LED in red, green and blue. */
-  advancedLed: 'motion_advancedled',
-  /** Play a voice. */
-  voice: 'motion_voise',
-  /** The page's own "See human" block. */
-  seeHuman: 'user_seehuman',
-} as const;
-
-/** Input names that rules test (statement inputs unless noted). */
-export const InputName = {
-  /** Body of an if or an else-if. */
-  ifBody: 'IED',
-  /** A body that opens its own group. */
-  does: 'DOES',
-  /** Body of the counted repeat. */
-  repeatBody: 'REPEATDO1',
-  /** Body of the repeat-while. */
-  whileBody: 'REPEATDO2',
-  /** Else body of the two-way and three-way ifs. */
-  elseBody: 'ELSD3',
-  /** First body of the two-way if, closed by ")". */
-  ie1: 'IE1',
-  /** Another body closed by ")". */
-  ie2: 'IE2',
-  /** First branch body of the three-way if, closed by ")". */
-  do0: 'DO0',
-  /** A branch body closed by ")"; the web edition opens "(" before it. */
-  do1: 'DO1',
-  /** Last branch body of the three-way if, closed by ")]". */
-  do2: 'DO2',
-  /** Value input holding the three-way if's second condition. */
-  secondCondition: 'IF4',
-  /** Body of the sequence node, in "(" … ")". */
-  sequence: 'sequence',
-  /** Body of the selector node, in "[" … "]". */
-  selector: 'selector',
-  /** Body of the parallel node, in "{" … "}". */
-  parallel: 'parallel',
-  /** Body of the decorator node, in "<" … ">". */
-  decorator: 'decorator',
-  /** Value input of a count joined by "=". */
-  count: 'counts_number',
-  /** Value input of a count joined by ",". */
-  counts: 'counts_numbers',
-} as const;
-
-/** Field names that rules test, and those with a parameter width of their own. */
-export const FieldName = {
-  /** The arithmetic operator field. */
-  op: 'OP',
-  /** The comparison operator field. */
-  compare: 'COMPARE',
-  /** The logic operator field. */
-  logic: 'LOGIC',
-  /** A number block's value. */
-  number: 'NUM',
-  /** The voice to play. */
-  voice: 'voice',
-  /** The object a detection looks for (the alternate detect action's too). */
-  seesth: 'seesth',
-  /** The measure of a detection result. */
-  type: 'type',
-  /** The object an action looks for. */
-  vision: 'vision',
-  /** The motor to drive. */
-  id: 'id',
-  /** The advanced LED's red, green and blue. */
-  red: 'adr',
-  green: 'adg',
-  blue: 'adb',
-  /** How far a motor turns. */
-  degree: 'degree',
+  while: 'while',
 } as const;
 
 /** Types of the marker blocks that the annotation sweeps insert. */
@@ -185,10 +72,10 @@ export const Marker = {
   compareOpen: 'compareop',
   /** Opens a logic group; carries the operator in `op`. */
   logicOpen: 'logicop',
-  /** Joins a count to its block with "=". */
-  count: 'counts_number',
-  /** Joins a count to its block's parameters with ",". */
-  counts: 'counts_numbers',
+  /** Joins a count to its block with "=", named as the count's input. */
+  count: InputName.count,
+  /** Joins a count to its block's parameters with ",", named as the count's input. */
+  counts: InputName.counts,
 } as const;
 
 /** A marker block type. */

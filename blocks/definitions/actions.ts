@@ -1,5 +1,6 @@
 // Action blocks of the main catalogue: statement blocks that make the robot act.
 
+import { BlockType, type BlockTypeName, FieldName, InputName } from '../language.js';
 import { OBJECTS, OBJECTS_HUMAN_FIRST } from './conditions.js';
 import {
   ACTION_HUE,
@@ -21,7 +22,7 @@ export const SPEEDS = numbered('very fast', 'fast', 'normal', 'slow', 'very slow
 
 /** An action block from its rows: each row a message with its arguments. */
 export function action(
-  type: string,
+  type: BlockTypeName,
   rows: readonly (readonly [message: string, args?: readonly Record<string, unknown>[]])[],
   inline?: boolean,
 ): BlockJson {
@@ -36,67 +37,74 @@ export function action(
 
 /** `motion_delay`, whose second row names the unit the catalogue counts in. */
 export function delay(unit: string): BlockJson {
-  return action('motion_delay', [['Delay %1', [value('counts_number', 'Number')]], [unit]]);
+  return action(BlockType.delay, [['Delay %1', [value(InputName.count, 'Number')]], [unit]]);
 }
 
 /** The main catalogue's action blocks. */
 export const MAIN_ACTIONS: readonly BlockJson[] = [
-  action('motion_detect', [['detect vision %1', [dropdown('vision', DETECT_OBJECTS)]]], true),
+  action(
+    BlockType.detectAction,
+    [['detect vision %1', [dropdown(FieldName.vision, DETECT_OBJECTS)]]],
+    true,
+  ),
   delay('ms'),
-  action('motion_move', [
-    ['Move %1', [dropdown('direction', numbered('stop', 'forward', 'backward', 'right', 'left'))]],
+  action(BlockType.move, [
+    [
+      'Move %1',
+      [dropdown(FieldName.direction, numbered('stop', 'forward', 'backward', 'right', 'left'))],
+    ],
   ]),
-  action('motion_follow', [['Follow %1', [dropdown('vision', OBJECTS)]]]),
-  action('motion_search', [['search %1', [dropdown('vision', OBJECTS_HUMAN_FIRST)]]]),
-  action('motion_motor', [
+  action(BlockType.follow, [['Follow %1', [dropdown(FieldName.vision, OBJECTS)]]]),
+  action(BlockType.search, [['search %1', [dropdown(FieldName.vision, OBJECTS_HUMAN_FIRST)]]]),
+  action(BlockType.motor, [
     [
       'Motor %1 %2 %3 %4',
       [
-        dropdown('id', numbered('1', '2', '3', '4', '5', '6')),
-        dropdown('direction', numbered('stop', '+', '-', 'set')),
-        text('degree', '10'),
-        dropdown('speed', SPEEDS),
+        dropdown(FieldName.id, numbered('1', '2', '3', '4', '5', '6')),
+        dropdown(FieldName.direction, numbered('stop', '+', '-', 'set')),
+        text(FieldName.degree, '10'),
+        dropdown(FieldName.speed, SPEEDS),
       ],
     ],
   ]),
-  action('motion_led', [
+  action(BlockType.led, [
     [
       'LED %1',
       [
         dropdown(
-          'color',
+          FieldName.color,
           numbered('turn off', 'red', 'green', 'blue', 'yellow', 'purple', 'cyan', 'white'),
         ),
       ],
     ],
   ]),
-  action('motion_advancedled', [
+  action(BlockType.advancedLed, [
     [
       '%1 %2 %3 %4 %5',
       [
         label('Advancedled'),
         label('RGB'),
-        text('adr', '0'),
-        text('adg', '125'),
-        text('adb', '255'),
+        text(FieldName.red, '0'),
+        text(FieldName.green, '125'),
+        text(FieldName.blue, '255'),
       ],
     ],
   ]),
   action(
-    'motion_voise',
+    BlockType.voice,
     [
       [
         'Voice %1',
-        [dropdown('voice', numbered('stop', 'Hello', 'Nice to meet you', 'Greeting Bot'))],
+        [dropdown(FieldName.voice, numbered('stop', 'Hello', 'Nice to meet you', 'Greeting Bot'))],
       ],
     ],
     true,
   ),
   {
-    ...action('motion_movesteps', [['move %1 steps', [text('steps', '10')]]], false),
+    ...action(BlockType.moveSteps, [['move %1 steps', [text(FieldName.steps, '10')]]], false),
     implicitAlign0: 'CENTRE',
   },
-  action('motion_turnleft', [['turn left']], true),
-  action('motion_turnright', [['turn right']], true),
-  action('motion_voisestop', [['VoiceStop']], true),
+  action(BlockType.turnLeft, [['turn left']], true),
+  action(BlockType.turnRight, [['turn right']], true),
+  action(BlockType.voiceStop, [['VoiceStop']], true),
 ];

@@ -1,6 +1,7 @@
 // The alternate catalogue: the main catalogue with richer motion blocks, more operators and a
 // detection block that knows more objects. Blocks that it does not name stay as the main
 // catalogue defines them, so a document of either catalogue opens with the other.
+import { BlockType, type BlockTypeName, FieldName, InputName } from '../language.js';
 import { action, DETECT_OBJECTS, delay, MAIN_ACTIONS, SPEEDS } from './actions.js';
 import {
   MAIN_CONDITIONS,
@@ -17,25 +18,28 @@ const LEFT_RIGHT = numbered('left', 'right');
 
 /** A motion with a direction, a speed and a duration in milliseconds. */
 function timedMotion(
-  type: string,
+  type: BlockTypeName,
   caption: string,
   directions: ReturnType<typeof numbered>,
 ): BlockJson {
   return action(type, [
-    [`${caption} %1 %2`, [dropdown('direction', directions), dropdown('speed', SPEEDS)]],
-    ['%1', [value('counts_numbers', 'Number')]],
+    [
+      `${caption} %1 %2`,
+      [dropdown(FieldName.direction, directions), dropdown(FieldName.speed, SPEEDS)],
+    ],
+    ['%1', [value(InputName.counts, 'Number')]],
     ['ms'],
   ]);
 }
 
 /** Definitions that replace the main catalogue's of the same type. */
 const REPLACED: readonly BlockJson[] = [
-  repeatExt('DO1'),
-  repeatWhile('DO2'),
-  ...composites({ sequence: 'NAME', selector: 'NAME', parallel: 'NAME' }),
+  repeatExt(InputName.do1),
+  repeatWhile(InputName.do2),
+  ...composites({ sequence: InputName.name, selector: InputName.name, parallel: InputName.name }),
   operator(
-    'rycontrols_math',
-    'OP',
+    BlockType.math,
+    FieldName.op,
     operatorEntries(
       [
         'math1',
@@ -55,34 +59,46 @@ const REPLACED: readonly BlockJson[] = [
     LOGIC_HUE,
   ),
   operator(
-    'rycontrols_logic',
-    'LOGIC',
+    BlockType.logic,
+    FieldName.logic,
     operatorEntries(['logic1', 'logic2', 'logic3'], ordinals(3)),
     LOGIC_HUE,
   ),
   triggerDetect(numbered('ball', 'line', 'body', 'face')),
-  action('motion_detect', [['detect vision %1', [dropdown('seesth', DETECT_OBJECTS)]]], true),
+  action(
+    BlockType.detectAction,
+    [['detect vision %1', [dropdown(FieldName.seesth, DETECT_OBJECTS)]]],
+    true,
+  ),
   delay('times'),
-  timedMotion('motion_move', 'Move', numbered('forward', 'backward')),
-  action('motion_follow', [
-    ['Follow %1 %2', [dropdown('vision', numbered('x', 'y', 'xy')), dropdown('speed', SPEEDS)]],
+  timedMotion(BlockType.move, 'Move', numbered('forward', 'backward')),
+  action(BlockType.follow, [
+    [
+      'Follow %1 %2',
+      [dropdown(FieldName.vision, numbered('x', 'y', 'xy')), dropdown(FieldName.speed, SPEEDS)],
+    ],
   ]),
-  action('motion_search', [
-    ['search %1 model', [dropdown('name', numbered('human', 'ball', 'line'))]],
+  action(BlockType.search, [
+    ['search %1 model', [dropdown(FieldName.searchObject, numbered('human', 'ball', 'line'))]],
   ]),
   action(
-    'motion_voise',
-    [['Voice %1', [dropdown('voice', numbered('Hello', 'Nice to meet you', 'Greeting Bot'))]]],
+    BlockType.voice,
+    [
+      [
+        'Voice %1',
+        [dropdown(FieldName.voice, numbered('Hello', 'Nice to meet you', 'Greeting Bot'))],
+      ],
+    ],
     true,
   ),
 ];
 
 /** Blocks that only the alternate catalogue has. */
 const ADDED: readonly BlockJson[] = [
-  action('motion_greeting', [['Greeting %1', [value('counts_number', 'Number')]], ['times']]),
-  timedMotion('motion_rotate', 'Rotate', LEFT_RIGHT),
-  timedMotion('motion_turn', 'Turn', LEFT_RIGHT),
-  action('motion_stop', [['%1 %2', [label('stop'), label('move')]]]),
+  action(BlockType.greeting, [['Greeting %1', [value(InputName.count, 'Number')]], ['times']]),
+  timedMotion(BlockType.rotate, 'Rotate', LEFT_RIGHT),
+  timedMotion(BlockType.turn, 'Turn', LEFT_RIGHT),
+  action(BlockType.stop, [['%1 %2', [label('stop'), label('move')]]]),
 ];
 
 const replacement = new Map(REPLACED.map((json) => [json.type, json]));

@@ -1,4 +1,6 @@
 // The definitions of each catalogue as plain data, for the block editor and for Node tools alike.
+
+import type { CatalogueKind } from '../language.js';
 import { MAIN_ACTIONS } from './actions.js';
 import { ALTERNATE_CATALOGUE } from './alternate.js';
 import { MAIN_CONDITIONS } from './conditions.js';
@@ -6,8 +8,7 @@ import { MAIN_CONTROL } from './control.js';
 import type { BlockJson } from './json.js';
 import { MAIN_NUMBERS } from './numbers.js';
 
-/** Which of the two catalogues a page registers. */
-export type CatalogueKind = 'main' | 'alternate';
+export type { CatalogueKind };
 
 /** The most blocks a program may hold: the workspace's capacity, and what the program check holds it to. */
 export const BLOCK_CAP = 1200;

@@ -1,6 +1,13 @@
 // Condition blocks of the main catalogue: sensor readings and the operator blocks. All have an
 // untyped output, so they fit every socket.
 import {
+  BlockType,
+  type BlockTypeName,
+  FieldName,
+  type FieldNameText,
+  InputName,
+} from '../language.js';
+import {
   type BlockJson,
   CONDITION_HUE,
   dropdown,
@@ -45,7 +52,7 @@ export function ordinals(n: number): string[] {
 
 /** A sensor block: one dummy row with a caption and its dropdowns. */
 function sensor(
-  type: string,
+  type: BlockTypeName,
   caption: string,
   fields: readonly Record<string, unknown>[],
   inline: boolean,
@@ -65,24 +72,24 @@ function sensor(
 /** `trigger_detect` with the objects its catalogue lists. */
 export function triggerDetect(objects: readonly Entry[]): BlockJson {
   return sensor(
-    'trigger_detect',
+    BlockType.detect,
     'DetectResult',
-    [dropdown('seesth', objects), dropdown('type', MEASURES)],
+    [dropdown(FieldName.seesth, objects), dropdown(FieldName.type, MEASURES)],
     false,
   );
 }
 
 /** An operator block: operand `AI`, then the operator dropdown on the row of operand `BI`. */
 export function operator(
-  type: string,
-  field: string,
+  type: BlockTypeName,
+  field: FieldNameText,
   entries: readonly Entry[],
   hue: string,
 ): BlockJson {
   return {
     type,
     message0: '%1 %2 %3',
-    args0: [value('AI'), dropdown(field, entries), value('BI')],
+    args0: [value(InputName.left), dropdown(field, entries), value(InputName.right)],
     inputsInline: true,
     ...UNTYPED_OUTPUT,
     colour: hue,
@@ -92,29 +99,35 @@ export function operator(
 }
 
 /** `user_seehuman`, the page's own block, registered after the catalogue. */
-export const SEE_HUMAN: BlockJson = sensor('user_seehuman', 'See human', [], true);
+export const SEE_HUMAN: BlockJson = sensor(BlockType.seeHuman, 'See human', [], true);
 
 /** The main catalogue's condition blocks. */
 export const MAIN_CONDITIONS: readonly BlockJson[] = [
   triggerDetect(OBJECTS),
-  sensor('trigger_see', 'See', [dropdown('vision', OBJECTS)], true),
+  sensor(BlockType.see, 'See', [dropdown(FieldName.vision, OBJECTS)], true),
   sensor(
-    'trigger_position',
+    BlockType.position,
     'Position',
-    [dropdown('vision', OBJECTS), dropdown('result', numbered('left', 'middle', 'right'))],
+    [
+      dropdown(FieldName.vision, OBJECTS),
+      dropdown(FieldName.result, numbered('left', 'middle', 'right')),
+    ],
     true,
   ),
   sensor(
-    'trigger_size',
+    BlockType.size,
     'Size',
-    [dropdown('vision', OBJECTS), dropdown('result', numbered('big', 'medium', 'little'))],
+    [
+      dropdown(FieldName.vision, OBJECTS),
+      dropdown(FieldName.result, numbered('big', 'medium', 'little')),
+    ],
     true,
   ),
   sensor(
-    'trigger_users',
+    BlockType.users,
     'see',
     [
-      dropdown('NAME', [
+      dropdown(FieldName.choice, [
         ['Brimo', 'user1'],
         ['line', 'user2'],
         ['Talvo', 'user3'],
@@ -123,14 +136,14 @@ export const MAIN_CONDITIONS: readonly BlockJson[] = [
     true,
   ),
   {
-    ...sensor('trigger_distance', 'Distance obstacle', [text('meters', '10')], true),
+    ...sensor(BlockType.distance, 'Distance obstacle', [text(FieldName.meters, '10')], true),
     message0: 'Distance obstacle %1 meters',
   },
-  sensor('trigger_seesth', 'See', [dropdown('NAME', OBJECTS_HUMAN_FIRST)], true),
+  sensor(BlockType.seeSomething, 'See', [dropdown(FieldName.choice, OBJECTS_HUMAN_FIRST)], true),
   {
-    type: 'trigger_times',
+    type: BlockType.times,
     message0: '%1',
-    args0: [value('counts_number', 'Number')],
+    args0: [value(InputName.count, 'Number')],
     message1: 'times',
     inputsInline: true,
     ...UNTYPED_OUTPUT,
@@ -138,29 +151,29 @@ export const MAIN_CONDITIONS: readonly BlockJson[] = [
     ...PLAIN_HELP,
   },
   operator(
-    'rycontrols_math',
-    'OP',
+    BlockType.math,
+    FieldName.op,
     operatorEntries(['math1', 'math2', 'math3', 'math4', 'math5'], ordinals(5)),
     MATH_HUE,
   ),
   operator(
-    'trigger_compare',
-    'COMPARE',
+    BlockType.compare,
+    FieldName.compare,
     operatorEntries(['math6', 'math7', 'math8', 'math9', 'mathA', 'mathB'], ordinals(6)),
     MATH_HUE,
   ),
   operator(
-    'rycontrols_logic',
-    'LOGIC',
+    BlockType.logic,
+    FieldName.logic,
     operatorEntries(['logic1', 'logic2'], ordinals(2)),
     MATH_HUE,
   ),
   {
-    type: 'rycontrols_not',
+    type: BlockType.not,
     message0: 'Not %1',
     args0: [{ type: 'input_dummy' }],
     message1: '%1',
-    args1: [value('BI')],
+    args1: [value(InputName.right)],
     inputsInline: true,
     ...UNTYPED_OUTPUT,
     colour: MATH_HUE,

@@ -1,6 +1,13 @@
 // Behaviour-tree control blocks of the main catalogue: the Main Loop, composite nodes, the
 // if-family, the loops, and the control blocks that only documents bring in.
 import {
+  BlockType,
+  type BlockTypeName,
+  FieldName,
+  InputName,
+  type InputNameText,
+} from '../language.js';
+import {
   type BlockJson,
   CONTROL_HUE,
   dropdown,
@@ -20,7 +27,7 @@ export const MAIN_LOOP_FLAG_EXTENSION = 'ry_main_loop_flag';
 export const NO_CONTEXT_MENU_EXTENSION = 'ry_no_context_menu';
 
 /** A composite node: one statement input, labelled with its own name. */
-function composite(type: string, input: string, caption: string): BlockJson {
+function composite(type: BlockTypeName, input: InputNameText, caption: string): BlockJson {
   return {
     type,
     message0: `${caption} %1`,
@@ -32,11 +39,11 @@ function composite(type: string, input: string, caption: string): BlockJson {
 }
 
 /** The counted repeat; its statement input is named by the catalogue. */
-export function repeatExt(body: string): BlockJson {
+export function repeatExt(body: InputNameText): BlockJson {
   return {
-    type: 'rycontrols_repeat_ext',
+    type: BlockType.repeatCounted,
     message0: '%{BKY_CONTROLS_REPEAT_TITLE}',
-    args0: [value('counts_number', 'Number')],
+    args0: [value(InputName.count, 'Number')],
     message1: '%{BKY_CONTROLS_REPEAT_INPUT_DO} %1',
     args1: [statement(body)],
     ...STACKS,
@@ -47,11 +54,11 @@ export function repeatExt(body: string): BlockJson {
 }
 
 /** The repeat-while; its statement input is named by the catalogue. */
-export function repeatWhile(body: string): BlockJson {
+export function repeatWhile(body: InputNameText): BlockJson {
   return {
-    type: 'rycontrols_repeatwhile',
+    type: BlockType.repeatWhile,
     message0: 'repeat while %1',
-    args0: [value('BOOL', 'Boolean')],
+    args0: [value(InputName.condition, 'Boolean')],
     message1: '%{BKY_CONTROLS_WHILEUNTIL_INPUT_DO} %1',
     args1: [statement(body)],
     ...STACKS,
@@ -63,20 +70,23 @@ export function repeatWhile(body: string): BlockJson {
 
 /** The sequence, selector and parallel nodes, with the statement names the catalogue gives them. */
 export function composites(names: {
-  sequence: string;
-  selector: string;
-  parallel: string;
+  sequence: InputNameText;
+  selector: InputNameText;
+  parallel: InputNameText;
 }): BlockJson[] {
   return [
-    composite('rycontrols_sequence', names.sequence, 'sequence'),
-    composite('rycontrols_selector', names.selector, 'selector'),
-    composite('rycontrols_parallel', names.parallel, 'parallel'),
+    composite(BlockType.sequence, names.sequence, 'sequence'),
+    composite(BlockType.selector, names.selector, 'selector'),
+    composite(BlockType.parallel, names.parallel, 'parallel'),
   ];
 }
 
 /** One row of an if-family block: a caption and its input. */
-function ifRows(rows: readonly (readonly [string, Record<string, unknown>])[]): BlockJson {
-  const json: BlockJson = { type: '' };
+function ifRows(
+  type: BlockTypeName,
+  rows: readonly (readonly [string, Record<string, unknown>])[],
+): BlockJson {
+  const json: BlockJson = { type };
   rows.forEach(([caption, input], i) => {
     json[`message${i}`] = `${caption} %1`;
     json[`args${i}`] = [input];
@@ -92,145 +102,137 @@ function ifRows(rows: readonly (readonly [string, Record<string, unknown>])[]): 
  * chain compiles to one balanced conditional.
  */
 const IF_FAMILY: readonly BlockJson[] = [
-  {
-    ...ifRows([
-      ['if', value('NAME', 'Boolean')],
-      ['do', statement('IED')],
-    ]),
-    type: 'rycontrols_if',
-  },
-  {
-    ...ifRows([
-      ['else if', value('NAME', 'Boolean')],
-      ['do', statement('THEN')],
-    ]),
-    type: 'rycontrols_elseif',
-  },
-  { ...ifRows([['else', statement('ELSE')]]), type: 'rycontrols_else' },
-  {
-    ...ifRows([
-      ['if', value('NAME', 'Boolean')],
-      ['do', statement('IE1')],
-      ['else', statement('ELSD3')],
-    ]),
-    type: 'rycontrols_ifelse',
-  },
-  {
-    ...ifRows([
-      ['if', value('NAME', 'Boolean')],
-      ['do', statement('DO0')],
-      ['else if', value('IF4', 'Boolean')],
-      ['do', statement('DO1')],
-      ['else', statement('ELSD3')],
-    ]),
-    type: 'rycontrols_ifelsedo',
-  },
+  ifRows(BlockType.if, [
+    ['if', value(InputName.name, 'Boolean')],
+    ['do', statement(InputName.ifBody)],
+  ]),
+  ifRows(BlockType.elseIf, [
+    ['else if', value(InputName.name, 'Boolean')],
+    ['do', statement(InputName.elseIfBody)],
+  ]),
+  ifRows(BlockType.else, [['else', statement(InputName.elseBranchBody)]]),
+  ifRows(BlockType.ifElse, [
+    ['if', value(InputName.name, 'Boolean')],
+    ['do', statement(InputName.ie1)],
+    ['else', statement(InputName.elseBody)],
+  ]),
+  ifRows(BlockType.ifElseIfElse, [
+    ['if', value(InputName.name, 'Boolean')],
+    ['do', statement(InputName.do0)],
+    ['else if', value(InputName.secondCondition, 'Boolean')],
+    ['do', statement(InputName.do1)],
+    ['else', statement(InputName.elseBody)],
+  ]),
 ].map((json) => ({ ...json, ...STACKS, colour: LOGIC_HUE, ...PLAIN_HELP }));
 
 /** The main catalogue's control blocks. */
 export const MAIN_CONTROL: readonly BlockJson[] = [
   {
-    type: 'ry_start',
+    type: BlockType.start,
     message0: 'Main Loop %1',
-    args0: [statement('NAME')],
+    args0: [statement(InputName.name)],
     colour: CONTROL_HUE,
     ...PLAIN_HELP,
     extensions: [MAIN_LOOP_FLAG_EXTENSION],
   },
   {
-    type: 'rycontrols_do',
+    type: BlockType.do,
     message0: 'do %1',
-    args0: [statement('NAME')],
+    args0: [statement(InputName.name)],
     ...STACKS,
     colour: CONTROL_HUE,
     ...PLAIN_HELP,
   },
   {
-    type: 'rycontrols_repeat',
+    type: BlockType.repeat,
     message0: 'repeat %1 times',
-    args0: [text('counts', '10')],
+    args0: [text(FieldName.repeatCount, '10')],
     message1: '%1',
-    args1: [statement('NAME')],
+    args1: [statement(InputName.name)],
     ...STACKS,
     colour: CONTROL_HUE,
     ...PLAIN_HELP,
   },
   {
-    type: 'rycontrols_case',
+    type: BlockType.case,
     message0: 'case %1',
-    args0: [value('NAME')],
+    args0: [value(InputName.name)],
     message1: '%1',
-    args1: [statement('NAME')],
+    args1: [statement(InputName.name)],
     ...STACKS,
     colour: CONTROL_HUE,
     ...PLAIN_HELP,
   },
-  ...composites({ sequence: 'sequence', selector: 'selector', parallel: 'parallel' }),
-  composite('rycontrols_decorator', 'decorator', 'decorator'),
-  repeatExt('REPEATDO1'),
-  repeatWhile('REPEATDO2'),
+  ...composites({
+    sequence: InputName.sequence,
+    selector: InputName.selector,
+    parallel: InputName.parallel,
+  }),
+  composite(BlockType.decorator, InputName.decorator, 'decorator'),
+  repeatExt(InputName.repeatBody),
+  repeatWhile(InputName.whileBody),
   ...IF_FAMILY,
   {
-    type: 'rycontrols_delay',
+    type: BlockType.controlDelay,
     message0: 'delay %1 secs',
-    args0: [text('counts_number', '10')],
+    args0: [text(FieldName.delayCount, '10')],
     ...STACKS,
     colour: CONTROL_HUE,
     ...PLAIN_HELP,
   },
   {
-    type: 'rycontrols_delayif',
+    type: BlockType.controlDelayIf,
     message0: 'repeat %1 %2',
     args0: [
-      dropdown('NAME', [
+      dropdown(FieldName.choice, [
         ['while', 'while'],
         ['until', 'until'],
         ['option', 'OPTIONNAME'],
       ]),
-      value('NAME'),
+      value(InputName.name),
     ],
     ...STACKS,
     colour: CONTROL_HUE,
     ...PLAIN_HELP,
   },
   {
-    type: 'rycontrols_switch_case',
+    type: BlockType.switchCase,
     message0: 'case %1',
-    args0: [value('case0', 'Boolean')],
+    args0: [value(InputName.case, 'Boolean')],
     message1: '%1',
-    args1: [statement('DO0')],
+    args1: [statement(InputName.do0)],
     ...STACKS,
     colour: LOGIC_HUE,
     tooltip: '%{BKY_CONTROLS_IF_ELSEIF_TOOLTIP}',
     extensions: [NO_CONTEXT_MENU_EXTENSION],
   },
   {
-    type: 'rycontrols_switch_default',
+    type: BlockType.switchDefault,
     message0: 'default %1',
-    args0: [statement('DO0')],
+    args0: [statement(InputName.do0)],
     ...STACKS,
     colour: LOGIC_HUE,
     ...PLAIN_HELP,
     extensions: [NO_CONTEXT_MENU_EXTENSION],
   },
   {
-    type: 'rycontrols_switchbef',
+    type: BlockType.switchBefore,
     message0: 'switch %1',
-    args0: [value('NAME')],
+    args0: [value(InputName.name)],
     message1: 'case %1',
-    args1: [value('NAME')],
+    args1: [value(InputName.name)],
     message2: '%1',
-    args2: [statement('NAME')],
+    args2: [statement(InputName.name)],
     ...STACKS,
     colour: CONTROL_HUE,
     ...PLAIN_HELP,
   },
   {
-    type: 'rycontrols_default',
+    type: BlockType.default,
     message0: 'default %1',
-    args0: [statement('DEFAULT')],
+    args0: [statement(InputName.default)],
     message1: '%1',
-    args1: [statement('DEFAULT')],
+    args1: [statement(InputName.default)],
     ...STACKS,
     colour: CONTROL_HUE,
     ...PLAIN_HELP,

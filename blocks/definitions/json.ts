@@ -1,10 +1,11 @@
 // Building pieces for the framework's JSON block definitions, so each catalogue file reads as a
 // table of blocks rather than as nested object literals.
+import type { BlockTypeName, FieldNameText, InputNameText } from '../language.js';
 
 /** One block definition in the framework's JSON form. */
 export interface BlockJson {
   /** The block type name, as documents write it. */
-  type: string;
+  type: BlockTypeName;
   [key: string]: unknown;
 }
 
@@ -32,7 +33,7 @@ export const CONTROL_HUE = 38;
 export type Entry = readonly [label: string, stored: string];
 
 /** A dropdown field. */
-export function dropdown(name: string, entries: readonly Entry[]): Record<string, unknown> {
+export function dropdown(name: FieldNameText, entries: readonly Entry[]): Record<string, unknown> {
   return {
     type: 'field_dropdown',
     name,
@@ -46,12 +47,12 @@ export function numbered(...labels: readonly string[]): Entry[] {
 }
 
 /** A free text field with its default. */
-export function text(name: string, value: string): Record<string, unknown> {
+export function text(name: FieldNameText, value: string): Record<string, unknown> {
   return { type: 'field_input', name, text: value };
 }
 
 /** A number field (numbers only) with its default. */
-export function number(name: string, value: number): Record<string, unknown> {
+export function number(name: FieldNameText, value: number): Record<string, unknown> {
   return { type: 'field_number', name, value };
 }
 
@@ -61,12 +62,12 @@ export function label(value: string): Record<string, unknown> {
 }
 
 /** A value input; `check` omitted means any block fits. */
-export function value(name: string, check?: string): Record<string, unknown> {
+export function value(name: InputNameText, check?: string): Record<string, unknown> {
   return check === undefined ? { type: 'input_value', name } : { type: 'input_value', name, check };
 }
 
 /** A statement input without a type check. */
-export function statement(name: string): Record<string, unknown> {
+export function statement(name: InputNameText): Record<string, unknown> {
   return { type: 'input_statement', name };
 }
 

@@ -4,7 +4,7 @@
  */
 import type { TokenRule } from '../emit.js';
 import { allOf, contains, equals, type Test } from '../match.js';
-import { BlockType, InputName, Marker } from '../names.js';
+import { BlockType, InputName, Marker, TypePart } from '../names.js';
 import { parentValueName, type WorkingElement, type WorkingTree } from '../tree.js';
 
 function token(test: Test, value: TokenRule['token']): TokenRule {
@@ -20,8 +20,8 @@ const bracketRules: readonly TokenRule[] = [
   token(equals(BlockType.elseIf), '('),
   token(equals(BlockType.else), '('),
   token(equals(Marker.elseClose), ')'),
-  token(allOf(contains(BlockType.repeat), contains(BlockType.repeatCounted)), '<#B102'),
-  token(allOf(contains(BlockType.repeat), contains(BlockType.repeatWhile)), '<#B101=0'),
+  token(allOf(contains(TypePart.repeatFamily), contains(TypePart.counted)), '<#B102'),
+  token(allOf(contains(TypePart.repeatFamily), contains(TypePart.while)), '<#B101=0'),
   token(equals(Marker.repeatClose), ')>'),
   token(equals(Marker.bodyClose), ')'),
   token(contains(Marker.groupOpen), '('),
