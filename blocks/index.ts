@@ -12,6 +12,7 @@ export {
 } from './catalogue.js';
 export {
   DocumentReadError,
+  isDrawingRead,
   type ReadFailure,
   type ReadResult,
   readDocumentIntoWorkspace,

@@ -7,7 +7,7 @@ import {
   workspaceToDocument,
   workspaceToDocumentText,
 } from '../blocks/index.js';
-import { takeOutFarBlocks } from './far-blocks.js';
+import { FarBlocks } from './framework/far-blocks.js';
 import { MAIN_LOOP_TYPE, mainLoopRuleOf } from './main-loop-rule.js';
 
 /** The workspace as canonical document text. */
@@ -33,7 +33,7 @@ export function addDocument(workspace: Blockly.Workspace, source: string | Docum
   const mainLoops = workspace.getBlocksByType(MAIN_LOOP_TYPE, false).length;
   readDocumentIntoWorkspace(workspace, source);
   // Before the browser first lays the new blocks out.
-  if (workspace.rendered) takeOutFarBlocks(workspace as Blockly.WorkspaceSvg);
+  if (workspace.rendered) FarBlocks.of(workspace as Blockly.WorkspaceSvg)?.takeOutFar();
   const broughtMainLoop = workspace.getBlocksByType(MAIN_LOOP_TYPE, false).length > mainLoops;
   mainLoopRuleOf(workspace)?.loaded(broughtMainLoop);
 }

@@ -8,7 +8,7 @@ import type { Language } from '../blocks/operator-labels.js';
 import { type CheckOptions, checkTraced, type Finding } from '../check/index.js';
 import type { TracedCompile } from '../compiler/index.js';
 import type { PreviewCheck } from './commands.js';
-import { bringBackBlock } from './far-blocks.js';
+import { FarBlocks } from './framework/far-blocks.js';
 import type { Edition } from './page.js';
 import { createProgramView } from './program-view.js';
 import { compileWorkspace } from './workspace-tree.js';
@@ -141,7 +141,7 @@ export function createPageCheck(settings: PageCheckSettings): PageCheck {
       const block = workspace?.getBlockById(id);
       if (!workspace || !block) return;
       // A block far from the view is not in the page, and could not take the selection.
-      bringBackBlock(block);
+      FarBlocks.of(workspace)?.bringBack(block);
       Blockly.common.setSelected(block);
       workspace.centerOnBlock(id);
     },
