@@ -310,27 +310,19 @@ function deferredJoins(built: BuiltBlock[]): BuiltBlock[] {
   return deferred.reverse();
 }
 
-/** While set, `bumpNeighbours` does nothing (see `overrideBumpNeighbours`). */
-let bumpsSuspended = false;
-let bumpOverridden = false;
+/** The drawn workspace the reader is drawing what it read into, while it does. */
+let drawingInto: Blockly.WorkspaceSvg | null = null;
 
 /**
- * Overrides `BlockSvg.prototype.bumpNeighbours` once, the one framework method the reader
- * changes: while `bumpsSuspended` is set, the method returns at once. It is set only while the
- * reader draws what it read: the block editor's own load of a document bumps nothing (it draws
- * before its connections are tracked), so a stack stays where its document puts it, beside a
- * loose block lying on its connections too; and the pieces of a tall stack wait at the
- * workspace's origin until they are joined, where the drawing would bump them apart (and its
- * bump recurses through the whole stack). Whenever it is not set, which is always outside the
- * reader, the block editor's method runs unchanged.
+ * Whether the reader is drawing what it read into `workspace` at this moment. The block
+ * editor's bumps are to wait meanwhile (the page's framework patches hold them back): its own
+ * load of a document bumps nothing (it draws before its connections are tracked), so a stack
+ * stays where its document puts it, beside a loose block lying on its connections too; and the
+ * pieces of a tall stack wait at the workspace's origin until they are joined, where the drawing
+ * would bump them apart (and its bump recurses through the whole stack).
  */
-function overrideBumpNeighbours(): void {
-  if (bumpOverridden) return;
-  bumpOverridden = true;
-  const original = Blockly.BlockSvg.prototype.bumpNeighbours;
-  Blockly.BlockSvg.prototype.bumpNeighbours = function (this: Blockly.BlockSvg): void {
-    if (!bumpsSuspended) original.call(this);
-  };
+export function isDrawingRead(workspace: Blockly.Workspace): boolean {
+  return drawingInto !== null && drawingInto === workspace;
 }
 
 /** Joins the built blocks, lays them out and renders them where the workspace is drawn. */
@@ -357,8 +349,7 @@ function assemble(workspace: Blockly.Workspace, built: BuiltBlock[]): void {
   }
   if (!drawn) return;
   for (const { block } of built) (block as Blockly.BlockSvg).queueRender();
-  overrideBumpNeighbours();
-  bumpsSuspended = true;
+  drawingInto = drawn;
   try {
     Blockly.renderManagement.triggerQueuedRenders(drawn);
     // Join the drawn pieces from the bottom up, drawing after each join, so that only the
@@ -368,7 +359,7 @@ function assemble(workspace: Blockly.Workspace, built: BuiltBlock[]): void {
       Blockly.renderManagement.triggerQueuedRenders(drawn);
     }
   } finally {
-    bumpsSuspended = false;
+    drawingInto = null;
   }
 }
 

@@ -11,6 +11,7 @@ export {
 } from './catalogue.js';
 export {
   DocumentReadError,
+  isDrawingRead,
   type ReadFailure,
   type ReadResult,
   readDocumentIntoWorkspace,

@@ -7,6 +7,7 @@ import {
   registerPageBlocks,
   toolboxXml,
 } from '../../blocks/index.js';
+import { holdBumpsWhileReading } from '../../editor/framework/bump-hold.js';
 
 registerCatalogue('main', { helpUrl: '', textLengthHelpUrl: '' });
 registerPageBlocks();
@@ -23,7 +24,9 @@ const load = (text: string): void => {
 };
 const start = localStorage.getItem('bench-doc');
 if (start) load(start);
-// The catalogue's reader on the same bare page, to tell its share from the editor page's own.
+// The catalogue's reader on the same bare page, to tell its share from the editor page's own,
+// with the bumps it needs held back while it draws.
+holdBumpsWhileReading();
 const read = (text: string): void => {
   readDocumentIntoWorkspace(workspace, text);
 };

@@ -15,8 +15,7 @@ import {
 } from '../../blocks/index.js';
 import type { Edition } from '../../blocks/language.js';
 import { setDiagnosticSink, type TracedCompile } from '../../compiler/index.js';
-import { attachFarBlocks } from '../far-blocks.js';
-import { narrowBoxSizingRule } from '../framework-styles.js';
+import { FrameworkPatches } from '../framework/patches.js';
 import { createCodeShell, languageOf } from '../shell/code-shell.js';
 import { type CommandName, isCommandName } from '../shell/command-rows.js';
 import { createWorkspaceCommands } from '../shell/commands.js';
@@ -90,6 +89,8 @@ export async function startEditor(
   extensions: readonly PageExtension[] = [],
 ): Promise<void> {
   const settings = mergeSettings(renderedSettings(document), hostGlobal(HOST_SETTINGS_NAME));
+  // Every change to the block framework's behaviour, and the page's timers, for the page's life.
+  const framework = new FrameworkPatches(document);
   const search = () => pageAddress().search;
 
   // The block editor with the catalogue, then the shell with the messages of the page language.
@@ -183,29 +184,23 @@ export async function startEditor(
       // The framework's own logic, loop and math blocks take the catalogue's hues from the theme.
       theme: catalogueTheme(catalogue),
     });
-    // The block editor's style sheet is in the page now; one of its rules makes tall stacks slow.
-    narrowBoxSizingRule(document);
-    // A text's drawn width depends only on the text and its style class, which stay the same as
-    // long as the page is open (a language switch reloads it). Measuring a text the cache lacks
-    // makes the browser recalculate the styles of everything drawn since, so the cache is kept
-    // for the page's life and a load measures only texts the page has not drawn before.
-    Blockly.utils.dom.startTextWidthCache();
     Code.workspace = workspace;
     attachMainLoopRule(workspace, mainLoopRule);
-    attachFarBlocks(workspace);
+    framework.attach(workspace);
     programCheck.attach(workspace);
     labelToolboxRows(document, messages);
   });
 
-  if (getUrlParam(search(), 'projectid') !== null) setTimeout(loads, PROJECT_LOAD_DELAY_MS);
+  if (getUrlParam(search(), 'projectid') !== null)
+    framework.timers.after(PROJECT_LOAD_DELAY_MS, loads);
   values.token = settings.accessToken;
   // After its one alert the poll is over for good, even for a tick called by name.
   let polling = true;
-  const poll = setInterval(limit, BLOCK_POLL_MS);
+  const stopPoll = framework.timers.every(BLOCK_POLL_MS, limit);
   function limit(): void {
     if (!polling || blockCountTick(Code.workspace, values.number) === 'go on') return;
     polling = false;
-    clearInterval(poll);
+    stopPoll();
   }
   publish('limit', () => limit());
 
@@ -215,6 +210,6 @@ export async function startEditor(
   publish('setcolor', setcolor);
   whenDocumentReady(() => {
     colourToolboxRows(document);
-    setInterval(setcolor, COSMETIC_REFRESH_MS);
+    framework.timers.every(COSMETIC_REFRESH_MS, setcolor);
   });
 }

@@ -6,7 +6,7 @@ import * as Blockly from 'blockly';
 import type { CatalogueKind, Edition, Language } from '../../blocks/language.js';
 import { type CheckOptions, checkTraced, type Finding } from '../../check/index.js';
 import type { TracedCompile } from '../../compiler/index.js';
-import { bringBackBlock } from '../far-blocks.js';
+import { FarBlocks } from '../framework/far-blocks.js';
 import { createProgramView, type PreviewCheck } from './program-view.js';
 import { compileWorkspace } from './workspace-tree.js';
 
@@ -138,7 +138,7 @@ export function createPageCheck(settings: PageCheckSettings): PageCheck {
       const block = workspace?.getBlockById(id);
       if (!workspace || !block) return;
       // A block far from the view is not in the page, and could not take the selection.
-      bringBackBlock(block);
+      FarBlocks.of(workspace)?.bringBack(block);
       Blockly.common.setSelected(block);
       workspace.centerOnBlock(id);
     },

@@ -8,7 +8,7 @@ import {
   workspaceToDocumentText,
 } from '../../blocks/index.js';
 import { BlockType } from '../../blocks/language.js';
-import { takeOutFarBlocks } from '../far-blocks.js';
+import { FarBlocks } from '../framework/far-blocks.js';
 import { mainLoopRuleOf } from './main-loop-rule.js';
 
 /** The workspace as canonical document text. */
@@ -34,7 +34,7 @@ export function addDocument(workspace: Blockly.Workspace, source: string | Docum
   const mainLoops = workspace.getBlocksByType(BlockType.start, false).length;
   readDocumentIntoWorkspace(workspace, source);
   // Before the browser first lays the new blocks out.
-  if (workspace.rendered) takeOutFarBlocks(workspace as Blockly.WorkspaceSvg);
+  if (workspace.rendered) FarBlocks.of(workspace as Blockly.WorkspaceSvg)?.takeOutFar();
   const broughtMainLoop = workspace.getBlocksByType(BlockType.start, false).length > mainLoops;
   mainLoopRuleOf(workspace)?.loaded(broughtMainLoop);
 }

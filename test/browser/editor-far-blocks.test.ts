@@ -177,3 +177,74 @@ test('a workspace loaded while hidden keeps every drawing until it is shown; a v
   await waitInPage(page, 'm60', true);
   expect(await inPage(page, ['m1100'])).toEqual([false]);
 });
+
+/** The id of the block whose drawing holds the page's focus, or what holds it instead. */
+const focusedBlock = (page: Page) =>
+  page.evaluate(() => {
+    const workspace = (window as unknown as EditorGlobals).Code.workspace!;
+    const active = document.activeElement;
+    const block = workspace
+      .getAllBlocks(false)
+      .find((candidate) => candidate.getFocusableElement() === active);
+    return block?.id ?? active?.localName ?? null;
+  });
+
+test('a block chosen far down keeps the focus and the selection as the view leaves it: Delete and the arrow keys act on it', async ({
+  page,
+}) => {
+  page.on('dialog', (dialog) => void dialog.accept());
+  await openEditor(page, '/editor/app/');
+  await page.evaluate((doc) => (window as unknown as EditorGlobals).adrloadxml(doc), stack(1199));
+  await page.evaluate(() =>
+    (window as unknown as EditorGlobals).Code.workspace!.centerOnBlock('m1100', true),
+  );
+  await waitInPage(page, 'm1100', true);
+  const grip = await page.evaluate(() => {
+    const block = (window as unknown as EditorGlobals).Code.workspace!.getBlockById('m1100')!;
+    const box = block.pathObject.svgPath.getBoundingClientRect();
+    return { x: box.left + 10, y: box.top + 6 };
+  });
+  await page.mouse.click(grip.x, grip.y);
+  await expect.poll(() => focusedBlock(page)).toBe('m1100');
+
+  // The wheel scrolls the view back to the top, where the blocks far below go out of the page.
+  const area = page.locator('#content_blocks');
+  const middle = await area.boundingBox();
+  await page.mouse.move(middle!.x + middle!.width / 2, middle!.y + middle!.height / 2);
+  for (let i = 0; i < 10; i++) await page.mouse.wheel(0, -6000);
+  await waitInPage(page, 'm1150', false);
+  await waitInPage(page, 'm5', true);
+  expect(await focusedBlock(page)).toBe('m1100');
+  const selected = await page.evaluate(() =>
+    (window as unknown as EditorGlobals).Code.workspace!.getBlockById('m1100')!
+      .getSvgRoot()
+      .classList.contains('blocklySelected'),
+  );
+  expect(selected).toBe(true);
+  // The focused drawing is in the accessibility tree, and it is the one the tree marks focused.
+  const label = await page.evaluate(
+    () =>
+      (window as unknown as EditorGlobals).Code.workspace!.getBlockById('m1100')!
+        .getFocusableElement()
+        .getAttribute('aria-label') ?? '',
+  );
+  expect(label).not.toBe('');
+  expect(await page.locator(':focus').ariaSnapshot()).toContain(label);
+
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => focusedBlock(page)).toBe('m1101');
+  await page.keyboard.press('ArrowUp');
+  await expect.poll(() => focusedBlock(page)).toBe('m1100');
+  await page.keyboard.press('Delete');
+  const after = await page.evaluate(() => {
+    const workspace = (window as unknown as EditorGlobals).Code.workspace!;
+    return {
+      gone: workspace.getBlockById('m1100') === null,
+      count: workspace.getAllBlocks(false).length,
+      healed: workspace.getBlockById('m1101')!.getPreviousBlock()?.id,
+    };
+  });
+  expect(after).toEqual({ gone: true, count: 1199, healed: 'm1099' });
+  // Focus stays on the workspace's blocks, never on the page's body.
+  await expect.poll(() => focusedBlock(page)).not.toBe('body');
+});

@@ -22,14 +22,16 @@ const CONTAINERS_RULE = /^:is\(([^()]+)\) \*$/;
 
 /**
  * Replaces the block editor's box-sizing rule by the same rule for HTML elements only, in a
- * style element right behind the block editor's, so that it keeps its place in the cascade.
- * Gives false, changing nothing, when the rule is not there as expected.
+ * style element right behind the block editor's, so that it keeps its place in the cascade, and
+ * gives the step that puts the block editor's rule back. Throws when the rule is not there as
+ * expected (a framework upgrade changed it): the page would run, but tall stacks would be slow.
+ * A document whose rule is already narrowed is left as it is.
  */
-export function narrowBoxSizingRule(doc: Document): boolean {
+export function narrowBoxSizingRule(doc: Document): () => void {
+  if (doc.getElementById(NARROWED_STYLE_ID)) return () => undefined;
   const owner = doc.getElementById(FRAMEWORK_STYLE_ID);
   const sheet = owner instanceof HTMLStyleElement ? owner.sheet : null;
-  if (!sheet || doc.getElementById(NARROWED_STYLE_ID)) return false;
-  for (let index = 0; index < sheet.cssRules.length; index++) {
+  for (let index = 0; sheet && index < sheet.cssRules.length; index++) {
     const rule = sheet.cssRules[index];
     if (!(rule instanceof CSSStyleRule)) continue;
     const containers = CONTAINERS_RULE.exec(rule.selectorText)?.[1];
@@ -37,14 +39,22 @@ export function narrowBoxSizingRule(doc: Document): boolean {
     if (!containers || style.length !== 1 || style.getPropertyValue('box-sizing') === '') continue;
     const selector = containers
       .split(',')
-      .map((container) => `${container.trim()} html|*`)
+      .map((container) => container.trim())
+      .filter((container) => container !== '')
+      .map((container) => `${container} html|*`)
       .join(', ');
     const narrowed = doc.createElement('style');
     narrowed.id = NARROWED_STYLE_ID;
     narrowed.textContent = `@namespace html url(http://www.w3.org/1999/xhtml);\n${selector} { ${style.cssText} }\n`;
     owner?.after(narrowed);
+    const original = rule.cssText;
     sheet.deleteRule(index);
-    return true;
+    return () => {
+      narrowed.remove();
+      sheet.insertRule(original, index);
+    };
   }
-  return false;
+  throw new Error(
+    `The block editor's style sheet (#${FRAMEWORK_STYLE_ID}) has no rule ":is(<containers>) *" setting only box-sizing to narrow`,
+  );
 }

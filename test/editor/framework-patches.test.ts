@@ -1,0 +1,191 @@
+// @vitest-environment jsdom
+// The page's framework patches on a workspace drawn in jsdom: what each patch relies on in the
+// block framework (so that an upgrade that breaks it fails here), and the dispose that undoes them.
+import * as Blockly from 'blockly';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  readDocumentIntoWorkspace,
+  registerCatalogue,
+  registerPageBlocks,
+} from '../../blocks/index.js';
+import { FarBlocks } from '../../editor/framework/far-blocks.js';
+import { NARROWED_STYLE_ID } from '../../editor/framework/framework-styles.js';
+import { FrameworkPatches } from '../../editor/framework/patches.js';
+
+/** A ResizeObserver that records what it observes, for a DOM without layout. */
+class RecordingObserver {
+  static readonly made: RecordingObserver[] = [];
+  readonly observed: Element[] = [];
+  connected = true;
+  constructor() {
+    RecordingObserver.made.push(this);
+  }
+  observe(element: Element): void {
+    this.observed.push(element);
+  }
+  disconnect(): void {
+    this.connected = false;
+  }
+}
+
+const doc = (...blocks: string[]) =>
+  `<xml xmlns="http://www.w3.org/1999/xhtml">${blocks.join('')}</xml>`;
+const move = (id: string, next = '') =>
+  `<block type="motion_move" id="${id}"><field name="direction">2</field>${next && `<next>${next}</next>`}</block>`;
+/** A Main Loop holding moves `a` and `b`. */
+const MAIN = `<block type="ry_start" id="main" x="20" y="20"><statement name="NAME">${move('a', move('b'))}</statement></block>`;
+
+let workspace: Blockly.WorkspaceSvg;
+
+beforeEach(() => {
+  vi.stubGlobal('ResizeObserver', RecordingObserver);
+  // jsdom has no canvas: the framework measures texts without one.
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+  document.body.innerHTML = '<div id="blocks" style="width: 800px; height: 600px"></div>';
+  registerCatalogue('main', { helpUrl: '', textLengthHelpUrl: '' });
+  registerPageBlocks();
+  workspace = Blockly.inject('blocks', { media: '', sounds: false });
+});
+
+afterEach(() => {
+  workspace.dispose();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+/** The block editor's common style sheet, as it injects it. */
+const frameworkSheet = () =>
+  (document.getElementById('blockly-common-style') as HTMLStyleElement).sheet!;
+
+/** Whether the sheet holds the box-sizing rule the style patch rewrites. */
+const hasBoxSizingRule = () =>
+  [...frameworkSheet().cssRules].some(
+    (rule) =>
+      rule instanceof CSSStyleRule &&
+      /^:is\([^()]*\.injectionDiv[^()]*\) \*$/.test(rule.selectorText) &&
+      rule.style.length === 1 &&
+      rule.style.getPropertyValue('box-sizing') === 'border-box',
+  );
+
+describe('what the patches rely on in the block framework', () => {
+  it('has the methods and functions the patches override, call or listen to, with their arity', () => {
+    const relied: [string, unknown, number][] = [
+      ['BlockSvg.prototype.bumpNeighbours', Blockly.BlockSvg.prototype.bumpNeighbours, 0],
+      ['utils.dom.startTextWidthCache', Blockly.utils.dom.startTextWidthCache, 0],
+      ['utils.dom.stopTextWidthCache', Blockly.utils.dom.stopTextWidthCache, 0],
+      ['renderManagement.triggerQueuedRenders', Blockly.renderManagement.triggerQueuedRenders, 1],
+      ['FocusableTreeTraverser.findFocusedNode', Blockly.FocusableTreeTraverser.findFocusedNode, 1],
+      ['common.getSelected', Blockly.common.getSelected, 0],
+    ];
+    for (const [name, value, arity] of relied) {
+      expect(typeof value, name).toBe('function');
+      expect((value as () => void).length, name).toBe(arity);
+    }
+    for (const type of ['viewport_change', 'create', 'delete', 'move', 'change', 'drag']) {
+      expect(Object.values(Blockly.Events)).toContain(type);
+    }
+  });
+
+  it('writes the box-sizing rule that the style patch narrows in its common style sheet', () => {
+    expect(hasBoxSizingRule()).toBe(true);
+  });
+
+  it('reads positions from the blocks, not the page: a drawing out of the page still moves', () => {
+    readDocumentIntoWorkspace(workspace, doc(MAIN));
+    const b = workspace.getBlockById('b')!;
+    const before = b.getRelativeToSurfaceXY();
+    b.getSvgRoot().remove();
+    workspace.getBlockById('main')!.moveBy(10, 100);
+    expect(b.getRelativeToSurfaceXY()).toEqual(
+      new Blockly.utils.Coordinate(before.x + 10, before.y + 100),
+    );
+    expect(b.getSvgRoot().isConnected).toBe(false);
+  });
+
+  it('bumps a loose block lying on a drawn stack through bumpNeighbours, which the patch holds back while the reader draws', () => {
+    // The loose block lies right on the connection below `b`.
+    const probe = new FrameworkPatches(document);
+    probe.attach(workspace);
+    readDocumentIntoWorkspace(workspace, doc(MAIN));
+    const below = workspace.getBlockById('b')!.nextConnection!;
+    const { x, y } = below;
+    probe.dispose();
+    const loose = `<block type="motion_move" id="loose" x="${x}" y="${y}"></block>`;
+    const places: Record<string, boolean> = {};
+    for (const held of [true, false]) {
+      workspace.clear();
+      const patches = new FrameworkPatches(document);
+      if (held) patches.attach(workspace);
+      readDocumentIntoWorkspace(workspace, doc(MAIN, loose));
+      const at = workspace.getBlockById('loose')!.getRelativeToSurfaceXY();
+      places[held ? 'held' : 'framework'] = at.x === x && at.y === y;
+      patches.dispose();
+    }
+    expect(places).toEqual({ held: true, framework: false });
+  });
+
+  it('tracks the focused and the selected block, which far blocks keep in the page', () => {
+    readDocumentIntoWorkspace(workspace, doc(MAIN));
+    const b = workspace.getBlockById('b')!;
+    Blockly.getFocusManager().focusNode(b);
+    expect(Blockly.getFocusManager().getFocusedNode()).toBe(b);
+    expect(Blockly.FocusableTreeTraverser.findFocusedNode(workspace)).toBe(b);
+    expect(Blockly.common.getSelected()).toBe(b);
+  });
+});
+
+describe('the framework patches of a workspace', () => {
+  it('refuses to start, saying why, when the style rule it narrows is not there', () => {
+    const sheet = frameworkSheet();
+    const index = [...sheet.cssRules].findIndex(
+      (rule) => rule instanceof CSSStyleRule && rule.selectorText.startsWith(':is('),
+    );
+    const rule = sheet.cssRules[index]!.cssText;
+    sheet.deleteRule(index);
+    try {
+      expect(() => new FrameworkPatches(document).attach(workspace)).toThrow(
+        /style sheet \(#blockly-common-style\) has no rule ":is\(<containers>\) \*"/,
+      );
+    } finally {
+      // The framework writes its style sheet once per page, for the workspaces of every test.
+      sheet.insertRule(rule, index);
+    }
+  });
+
+  it('undoes every override, observer, listener, timer and component on dispose', () => {
+    vi.useFakeTimers();
+    const original = Blockly.BlockSvg.prototype.bumpNeighbours;
+    const startCache = vi.spyOn(Blockly.utils.dom, 'startTextWidthCache');
+    const stopCache = vi.spyOn(Blockly.utils.dom, 'stopTextWidthCache');
+    const added = vi.spyOn(workspace, 'addChangeListener');
+    const removed = vi.spyOn(workspace, 'removeChangeListener');
+    const patches = new FrameworkPatches(document);
+    const ticks = { poll: 0, load: 0 };
+    patches.timers.every(200, () => ticks.poll++);
+    patches.timers.after(400, () => ticks.load++);
+    patches.attach(workspace);
+
+    expect(Blockly.BlockSvg.prototype.bumpNeighbours).not.toBe(original);
+    expect(hasBoxSizingRule()).toBe(false);
+    expect(document.getElementById(NARROWED_STYLE_ID)).not.toBeNull();
+    expect(startCache).toHaveBeenCalledTimes(1);
+    const observer = RecordingObserver.made.at(-1)!;
+    expect(observer.observed).toEqual([workspace.getInjectionDiv()]);
+    expect(FarBlocks.of(workspace)).toBeInstanceOf(FarBlocks);
+    vi.advanceTimersByTime(250);
+    expect(ticks).toEqual({ poll: 1, load: 0 });
+
+    patches.dispose();
+    vi.advanceTimersByTime(1000);
+    expect(ticks).toEqual({ poll: 1, load: 0 });
+    expect(Blockly.BlockSvg.prototype.bumpNeighbours).toBe(original);
+    expect(hasBoxSizingRule()).toBe(true);
+    expect(document.getElementById(NARROWED_STYLE_ID)).toBeNull();
+    expect(stopCache).toHaveBeenCalledTimes(1);
+    expect(observer.connected).toBe(false);
+    expect(added).toHaveBeenCalledTimes(1);
+    expect(removed).toHaveBeenCalledWith(added.mock.calls[0]![0]);
+    expect(FarBlocks.of(workspace)).toBeNull();
+  });
+});
