@@ -629,11 +629,9 @@ class Parser {
         if (group.op === ExprOp.binary) depth--;
         complete = true;
       } else {
-        this.fail(kind === Lex.end ? 'unclosed' : 'misplaced', groups.at(-1)?.lexeme ?? i, {
-          what: 'operator',
-          text: this.text(i),
-          expected: 'value',
-        });
+        if (kind === Lex.end)
+          this.fail('unclosed', groups.at(-1)?.lexeme ?? i, { what: 'operator' });
+        this.fail('misplaced', i, { text: this.text(i), expected: 'value' });
       }
       if (complete) {
         const top = groups.at(-1);
