@@ -18,6 +18,7 @@ export { sourceOfCompile } from './from-compile.js';
 export { parseProgram } from './parse.js';
 export {
   blocksOf,
+  nodesOf,
   NodeKind,
   type NodeKindCode,
   OBJECT_KINDS,

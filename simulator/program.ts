@@ -149,3 +149,19 @@ export function blocksOf(program: Program, n: number): string[] {
   }
   return keys;
 }
+
+/** The nodes that stand for block `key`, in pre-order (an if is its selector and its groups). */
+export function nodesOf(program: Program, key: string): number[] {
+  const index = program.blockKeys.indexOf(key);
+  const nodes: number[] = [];
+  if (index < 0) return nodes;
+  for (let n = 0; n < program.nodeCount; n++) {
+    for (let i = program.blockStart[n]!; i < program.blockStart[n + 1]!; i++) {
+      if (program.nodeBlocks[i] === index) {
+        nodes.push(n);
+        break;
+      }
+    }
+  }
+  return nodes;
+}
