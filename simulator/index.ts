@@ -18,9 +18,9 @@ export { sourceOfCompile } from './from-compile.js';
 export { parseProgram } from './parse.js';
 export {
   blocksOf,
-  nodesOf,
   NodeKind,
   type NodeKindCode,
+  nodesOf,
   OBJECT_KINDS,
   type ObjectKind,
   type Program,
