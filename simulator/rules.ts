@@ -61,7 +61,7 @@ const sequence: NodeRule = {
     const next = ++run.cursor[n]!;
     return next === run.program.childCount[n] ? Status.success : CHILD + childAt(run, n, next);
   },
-  detail: (run, n) => run.cursor[n]!,
+  detail: (run, n) => (run.status[n] === Status.success ? 0 : run.cursor[n]!),
 };
 
 /** The Main Loop: a sequence that starts again at the next tick whenever it ends. */
@@ -108,7 +108,7 @@ const selector: NodeRule = {
     }
     return status;
   },
-  detail: (run, n) => run.cursor[n]!,
+  detail: (run, n) => (run.status[n] === Status.failure ? 0 : run.cursor[n]!),
 };
 
 /** The next child from `from` on that has not succeeded in this run of a parallel node, or -1. */
@@ -151,6 +151,7 @@ const parallel: NodeRule = {
     return unfinished(run, n, 0) < 0 ? Status.success : Status.running;
   },
   detail(run, n) {
+    if (run.status[n] !== Status.running) return 0;
     let running = 0;
     const count = run.program.childCount[n]!;
     for (let position = 0; position < count; position++) {

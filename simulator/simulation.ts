@@ -46,7 +46,7 @@ export class TickCountError extends Error {
 export class Simulation implements RuleContext {
   readonly settings: Settings;
   readonly world: World;
-  readonly recorder = new Recorder();
+  readonly recorder: Recorder;
   readonly status: Uint8Array;
   readonly cursor: Int32Array;
   readonly done: Int32Array;
@@ -71,6 +71,7 @@ export class Simulation implements RuleContext {
     this.done = new Int32Array(n);
     this.total = new Float64Array(n);
     this.evaluator = new Evaluator(program);
+    this.recorder = new Recorder(n);
     this.recorder.versions.push(this.world.objects);
   }
 

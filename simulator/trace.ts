@@ -39,10 +39,9 @@ export function traceLine(simulation: Simulation, tick: number): TraceLine {
   const voice = world[WorldSlot.voice]!;
   const heading = rounded(world[WorldSlot.heading]!);
   const nodes: TraceLine['nodes'][number][] = [];
-  const count = recorder.nodeCount(tick);
-  for (let i = 0; i < count; i++) {
-    const status = STATUS_NAMES[recorder.status(tick, i)] as 'running' | 'success' | 'failure';
-    nodes.push({ blocks: blocksOf(simulation.program, recorder.node(tick, i)), status });
+  for (const node of recorder.ticked(tick)) {
+    const status = STATUS_NAMES[recorder.statusOf(tick, node)] as 'running' | 'success' | 'failure';
+    nodes.push({ blocks: blocksOf(simulation.program, node), status });
   }
   return {
     tick,

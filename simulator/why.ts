@@ -289,10 +289,11 @@ export function explain(
 ): string {
   const recorder = simulation.recorder;
   const program = simulation.program;
-  const i = recorder.find(tick, node);
-  if (i < 0) return say(['It did not run in this tick.', '它在这一拍里没有运行。'], language);
-  const status = recorder.status(tick, i);
-  const detail = recorder.detail(tick, i);
+  const status = recorder.statusOf(tick, node);
+  if (status === Status.idle) {
+    return say(['It did not run in this tick.', '它在这一拍里没有运行。'], language);
+  }
+  const detail = recorder.detailOf(tick, node);
   const world = new World({}, simulation.settings);
   world.state.set(recorder.world(tick));
   const kind = program.kind[node]!;

@@ -77,6 +77,23 @@ describe('runs', () => {
     expect(lines(s, 0, 10)).toEqual(original.slice(0, 10));
   });
 
+  it('reads back ticks in which few nodes ran and ticks in which most did alike', () => {
+    // While the delay runs only it and the Main Loop are ticked; then all 400 LEDs at once.
+    const many = Array.from({ length: 400 }, (_, i) => led(`l${i}`, i % 2 === 0 ? 'red' : 'green'));
+    const prepared = prepareDocument(program(delay('d', 300), ...many), 'app');
+    if (!('program' in prepared)) throw new Error('does not run');
+    const s = new Simulation(prepared.program);
+    s.run(9);
+    const before = lines(s, 0, 9);
+    expect(before.map((line) => JSON.parse(line).nodes.length)).toEqual([
+      2, 2, 2, 402, 2, 2, 2, 402, 2,
+    ]);
+    expect(JSON.parse(before[3]!).nodes[401]).toEqual({ blocks: ['l399'], status: 'success' });
+    s.rewind(1);
+    s.run(7);
+    expect(lines(s, 0, 9)).toEqual(before);
+  });
+
   it('runs a program nested 100,000 deep without overflowing', () => {
     const depth = 100_000;
     const open = '<block type="rycontrols_decorator"><statement name="decorator">';

@@ -2,6 +2,7 @@
 // the statuses and LED colours of its trace tick by tick. Statuses are written by their first
 // letter (running, success, failure), "-" for a tick in which the block's node was not ticked.
 import { describe, expect, it } from 'vitest';
+import { nodesOf } from '../../simulator/index.js';
 import {
   ballSeen,
   composite,
@@ -37,9 +38,7 @@ describe('the two examples', () => {
     expect(statuses(trace, 'rep').join('')).toBe('rrsrrs');
     // "2/3" on the block: two iterations done of three after tick 1.
     const { simulation } = trace;
-    const node = simulation.recorder.node(1, 1);
-    const detail = simulation.recorder.detail(1, 1);
-    expect(simulation.program.kind[node]).toBe(5);
+    const detail = simulation.recorder.detailOf(1, nodesOf(simulation.program, 'rep')[0]!);
     expect([detail & 0xffff, detail >>> 16]).toEqual([2, 3]);
   });
 });
@@ -103,9 +102,8 @@ describe('semantics table', () => {
     expect(statuses(trace, 'dg').join('')).toBe('---rrrs--');
     // The else branch's delay was halted in tick 3; it starts afresh in tick 7.
     expect(statuses(trace, 'dr').join('')).toBe('rrr----rr');
-    const { recorder } = trace.simulation;
-    const at = recorder.find(7, recorder.node(7, recorder.nodeCount(7) - 1));
-    expect(recorder.detail(7, at) & 0xffff).toBe(0);
+    const { recorder, program: table } = trace.simulation;
+    expect(recorder.detailOf(7, nodesOf(table, 'dr')[0]!)).toBe(10 << 16);
   });
 
   it('selector: fails when every child fails', () => {
@@ -133,8 +131,8 @@ describe('semantics table', () => {
     );
     expect(statuses(failing, 'par').join('')).toBe('fff');
     expect(failing.lines.map((line) => line.robot.x)).toEqual([0, 0, 0]);
-    const { recorder } = failing.simulation;
-    expect(recorder.detail(2, recorder.find(2, recorder.node(2, 2))) & 0xffff).toBe(0);
+    const { recorder, program: table } = failing.simulation;
+    expect(recorder.detailOf(2, nodesOf(table, 'm')[0]!)).toBe(10 << 16);
   });
 
   it('repeat N: a failing body fails it', () => {
