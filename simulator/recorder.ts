@@ -40,8 +40,12 @@ const DENSE = 1;
 
 /** The snapshots of the ticks run so far. */
 export class Recorder {
-  /** The tick being run: per node ticked, node and status (node << 2 | status), and detail. */
-  private readonly current = new Grower(new Int32Array(512));
+  /**
+   * The tick being run: per node ticked, node and status (node << 2 | status), and detail; each
+   * node is ticked at most once a tick, so two numbers per node always suffice.
+   */
+  private readonly current: Int32Array;
+  private currentLength = 0;
   private readonly listed = new Grower(new Int32Array(1024));
   private readonly dense = new Grower(new Uint8Array(1024));
   private readonly details = new Grower(new Int32Array(256));
@@ -57,6 +61,7 @@ export class Recorder {
   readonly versions: (readonly WorldObject[])[] = [];
 
   constructor(readonly nodeCount: number) {
+    this.current = new Int32Array(2 * nodeCount);
     this.denseBytes = Math.ceil(nodeCount / 4);
     this.detailStart.push(0);
   }
@@ -69,7 +74,6 @@ export class Recorder {
   /** Bytes held by the recording's arrays. */
   get bytes(): number {
     const arrays = [
-      this.current,
       this.listed,
       this.dense,
       this.details,
@@ -80,31 +84,29 @@ export class Recorder {
       this.worlds,
       this.objectVersion,
     ];
-    return arrays.reduce((sum, array) => sum + array.data.byteLength, 0);
+    return arrays.reduce((sum, array) => sum + array.data.byteLength, this.current.byteLength);
   }
 
   /** Notes that a node is ticked; returns the slot its status will be written to. */
   enter(node: number): number {
-    this.current.reserve(2);
-    const slot = this.current.length;
-    this.current.data[slot] = node << 2;
-    this.current.data[slot + 1] = 0;
-    this.current.length += 2;
+    const slot = this.currentLength;
+    this.current[slot] = node << 2;
+    this.currentLength = slot + 2;
     return slot;
   }
 
   /** Writes the status and detail a ticked node ended its tick with. */
   exit(slot: number, status: number, detail: number): void {
-    this.current.data[slot] = (this.current.data[slot]! & ~3) | status;
-    this.current.data[slot + 1] = detail;
+    this.current[slot]! |= status;
+    this.current[slot + 1] = detail;
   }
 
   /** Closes the tick: the world as it stands at its end, and the objects version it ran with. */
   endTick(world: Float64Array, version: number): void {
-    const entries = this.current.data;
-    const k = this.current.length / 2;
+    const entries = this.current;
+    const k = this.currentLength / 2;
+    // The ticker visits nodes in table order, each at most once; the encodings rely on it.
     for (let i = 1; i < k; i++) {
-      // The ticker visits nodes in table order; the encodings below rely on it.
       if (entries[2 * i]! >> 2 <= entries[2 * i - 2]! >> 2) throw new Error('ticked out of order');
     }
     if (4 * k <= this.denseBytes) {
@@ -132,7 +134,7 @@ export class Recorder {
       this.details.push(detail);
     }
     this.detailStart.push(this.details.length);
-    this.current.length = 0;
+    this.currentLength = 0;
     this.worlds.reserve(WORLD_SLOTS);
     this.worlds.data.set(world, this.worlds.length);
     this.worlds.length += WORLD_SLOTS;

@@ -8,7 +8,7 @@
 import type { ActionContext } from './actions.js';
 import { ACTION_ROWS } from './actions.js';
 import { truthy } from './expression.js';
-import { type ActionKindCode, NodeKind, type NodeKindCode, type Program } from './program.js';
+import { type ActionKindCode, NodeKind, type Program } from './program.js';
 import type { Settings } from './settings.js';
 import { Status } from './status.js';
 import type { World } from './world.js';
@@ -246,15 +246,19 @@ const action: NodeRule = {
   },
 };
 
-/** The rule table, by `NodeKind`. */
-export const RULES: Readonly<Record<NodeKindCode, NodeRule>> = {
-  [NodeKind.root]: root,
-  [NodeKind.sequence]: sequence,
-  [NodeKind.selector]: selector,
-  [NodeKind.parallel]: parallel,
-  [NodeKind.decorator]: sequence,
-  [NodeKind.repeat]: repeat,
-  [NodeKind.repeatWhile]: repeatWhile,
-  [NodeKind.condition]: condition,
-  [NodeKind.action]: action,
-};
+/** The rule table: the row of each node kind, at the index of its `NodeKind`. */
+export const RULES: readonly NodeRule[] = [
+  root,
+  sequence,
+  selector,
+  parallel,
+  sequence,
+  repeat,
+  repeatWhile,
+  condition,
+  action,
+];
+// The table's order is the kinds' numbering.
+if (RULES[NodeKind.action] !== action || RULES[NodeKind.decorator] !== sequence) {
+  throw new Error('the rule table is out of step with the node kinds');
+}

@@ -5,7 +5,7 @@
  * the same recording.
  */
 import { Evaluator } from './expression.js';
-import { type NodeKindCode, OBJECT_KINDS, type Program } from './program.js';
+import { OBJECT_KINDS, type Program } from './program.js';
 import { Recorder } from './recorder.js';
 import { CHILD, RULES, type RuleContext } from './rules.js';
 import { DEFAULT_SETTINGS, type Settings } from './settings.js';
@@ -126,24 +126,24 @@ export class Simulation implements RuleContext {
     let depth = 0;
     let node = program.root;
     this.push(depth++, node);
-    let step = RULES[kind[node] as NodeKindCode].tick(this, node);
+    let step = RULES[kind[node]!]!.tick(this, node);
     while (true) {
       if (step >= CHILD) {
         node = step - CHILD;
         this.push(depth++, node);
-        step = RULES[kind[node] as NodeKindCode].tick(this, node);
+        step = RULES[kind[node]!]!.tick(this, node);
         continue;
       }
       depth--;
       node = this.frames[depth]!;
       this.status[node] = step;
       if (this.recording) {
-        const detail = RULES[kind[node] as NodeKindCode].detail(this, node);
+        const detail = RULES[kind[node]!]!.detail(this, node);
         this.recorder.exit(this.slots[depth]!, step, detail);
       }
       if (depth === 0) break;
       const parent = this.frames[depth - 1]!;
-      step = RULES[kind[parent] as NodeKindCode].childDone(this, parent, node, step);
+      step = RULES[kind[parent]!]!.childDone(this, parent, node, step);
     }
     this.world.advance();
     if (this.recording) this.recorder.endTick(this.world.state, this.version);
