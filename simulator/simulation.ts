@@ -181,7 +181,8 @@ export class Simulation implements RuleContext {
       throw new RangeError(`no recorded tick ${tick} to go back to`);
     }
     const next = tick + 1;
-    const index = Math.floor(next / CHECKPOINT_EVERY);
+    // The checkpoint of tick `next` itself exists only once that tick has started.
+    const index = Math.min(Math.floor(next / CHECKPOINT_EVERY), this.checkpoints.length - 1);
     const saved = this.checkpoints[index]!;
     this.status.set(saved.status);
     this.cursor.set(saved.cursor);

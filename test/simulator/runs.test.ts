@@ -71,7 +71,16 @@ describe('runs', () => {
     expect(changed.slice(0, 10)).toEqual(original.slice(0, 10));
     expect(changed[10]).not.toEqual(original[10]);
     expect(JSON.parse(changed[10]!).robot.led).toBe('red');
-    // Going back across the change replays the ticks before it with the ball still there.
+    // Going back to the last tick before a kept checkpoint, and across the change, which replays
+    // the ticks before it with the ball still there.
+    const straight = simulation();
+    straight.run(140);
+    const whole = lines(straight, 0, 140);
+    const again = simulation();
+    again.run(128);
+    again.rewind(127);
+    again.run(12);
+    expect(lines(again, 0, 140)).toEqual(whole);
     s.rewind(4);
     s.run(5);
     expect(lines(s, 0, 10)).toEqual(original.slice(0, 10));
