@@ -52,8 +52,8 @@ export class Simulation implements RuleContext {
   readonly done: Int32Array;
   readonly total: Float64Array;
   private readonly evaluator: Evaluator;
-  private frames = new Int32Array(64);
-  private slots = new Int32Array(64);
+  private readonly frames: Int32Array;
+  private readonly slots: Int32Array;
   private recording = true;
   private version = 0;
   private readonly checkpoints: Checkpoint[] = [];
@@ -72,6 +72,8 @@ export class Simulation implements RuleContext {
     this.total = new Float64Array(n);
     this.evaluator = new Evaluator(program);
     this.recorder = new Recorder(n);
+    this.frames = new Int32Array(n + 1);
+    this.slots = new Int32Array(n + 1);
     this.recorder.versions.push(this.world.objects);
   }
 
@@ -123,43 +125,36 @@ export class Simulation implements RuleContext {
     this.world.beginTick(tick);
     const program = this.program;
     const kind = program.kind;
+    const status = this.status;
+    const recorder = this.recording ? this.recorder : null;
+    // Each node is on the stack at most once, so the stack never outgrows the node count.
+    const frames = this.frames;
+    const slots = this.slots;
     let depth = 0;
     let node = program.root;
-    this.push(depth++, node);
+    frames[depth] = node;
+    if (recorder) slots[depth] = recorder.enter(node);
+    depth++;
     let step = RULES[kind[node]!]!.tick(this, node);
     while (true) {
       if (step >= CHILD) {
         node = step - CHILD;
-        this.push(depth++, node);
+        frames[depth] = node;
+        if (recorder) slots[depth] = recorder.enter(node);
+        depth++;
         step = RULES[kind[node]!]!.tick(this, node);
         continue;
       }
       depth--;
-      node = this.frames[depth]!;
-      this.status[node] = step;
-      if (this.recording) {
-        const detail = RULES[kind[node]!]!.detail(this, node);
-        this.recorder.exit(this.slots[depth]!, step, detail);
-      }
+      node = frames[depth]!;
+      status[node] = step;
+      if (recorder) recorder.exit(slots[depth]!, step, RULES[kind[node]!]!.detail(this, node));
       if (depth === 0) break;
-      const parent = this.frames[depth - 1]!;
+      const parent = frames[depth - 1]!;
       step = RULES[kind[parent]!]!.childDone(this, parent, node, step);
     }
     this.world.advance();
     if (this.recording) this.recorder.endTick(this.world.state, this.version);
-  }
-
-  private push(depth: number, node: number): void {
-    if (depth === this.frames.length) {
-      const frames = new Int32Array(depth * 2);
-      frames.set(this.frames);
-      this.frames = frames;
-      const slots = new Int32Array(depth * 2);
-      slots.set(this.slots);
-      this.slots = slots;
-    }
-    this.frames[depth] = node;
-    if (this.recording) this.slots[depth] = this.recorder.enter(node);
   }
 
   private checkpoint(): Checkpoint {
