@@ -36,8 +36,23 @@ const arg = (run: ActionContext, node: number, i: number) =>
 /** A duration in ms from a count: not a number or negative is no time. */
 const milliseconds = (value: number) => (Number.isFinite(value) && value > 0 ? value : 0);
 
+/** What an action does by default: nothing at its start or while it runs; ends when time is up. */
+const NOTHING = () => {};
+const TIME_UP = (_run: ActionContext, _node: number, elapsed: number, duration: number) =>
+  elapsed >= duration ? Status.success : Status.running;
+
+/** A row with every part present, so that all rows have one shape for the ticker to read. */
+function row(parts: ActionRow): Required<ActionRow> {
+  return {
+    duration: parts.duration,
+    start: parts.start ?? NOTHING,
+    verdict: parts.verdict ?? TIME_UP,
+    during: parts.during ?? NOTHING,
+  };
+}
+
 /** The rows, by `ActionKind`. */
-export const ACTION_ROWS: Readonly<Record<ActionKindCode, ActionRow>> = {
+const ROWS: Readonly<Record<ActionKindCode, ActionRow>> = {
   [ActionKind.delay]: { duration: (run, node) => milliseconds(run.count(node)) },
   [ActionKind.move]: {
     duration: (run, node) => (arg(run, node, 0) === 1 ? 0 : run.settings.moveMs),
@@ -121,3 +136,8 @@ export const ACTION_ROWS: Readonly<Record<ActionKindCode, ActionRow>> = {
   },
   [ActionKind.detect]: { duration: (run) => run.settings.detectMs },
 };
+
+/** The rows, at the index of their `ActionKind`. */
+export const ACTION_ROWS: readonly Required<ActionRow>[] = Object.keys(ROWS).map((kind) =>
+  row(ROWS[Number(kind) as ActionKindCode]),
+);

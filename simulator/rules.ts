@@ -8,7 +8,7 @@
 import type { ActionContext } from './actions.js';
 import { ACTION_ROWS } from './actions.js';
 import { truthy } from './expression.js';
-import { type ActionKindCode, NodeKind, type Program } from './program.js';
+import { NodeKind, type Program } from './program.js';
 import type { Settings } from './settings.js';
 import { Status } from './status.js';
 import type { World } from './world.js';
@@ -220,23 +220,17 @@ const condition: NodeRule = {
 /** An action: done at once, or running for its time (see `actions.ts`). */
 const action: NodeRule = {
   tick(run, n) {
-    const row = ACTION_ROWS[run.program.action[n] as ActionKindCode];
+    const row = ACTION_ROWS[run.program.action[n]!]!;
     if (fresh(run, n)) {
       run.done[n] = 0;
       run.total[n] = row.duration(run, n);
-      row.start?.(run, n);
+      row.start(run, n);
     } else {
       run.done[n]! += run.settings.tickMs;
     }
-    const elapsed = run.done[n]!;
-    const total = run.total[n]!;
-    const verdict = row.verdict
-      ? row.verdict(run, n, elapsed, total)
-      : elapsed >= total
-        ? Status.success
-        : Status.running;
+    const verdict = row.verdict(run, n, run.done[n]!, run.total[n]!);
     if (verdict !== Status.running) return verdict;
-    row.during?.(run, n);
+    row.during(run, n);
     return Status.running;
   },
   childDone: () => Status.failure,
