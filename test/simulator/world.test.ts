@@ -2,7 +2,13 @@
 // big/medium/little at 40/100 cm), the detect result's measures, and the motions that follow and
 // search make.
 import { describe, expect, it } from 'vitest';
-import type { WorldObject } from '../../simulator/index.js';
+import {
+  parseProgram,
+  Simulation,
+  sourceOfCode,
+  traceLine,
+  type WorldObject,
+} from '../../simulator/index.js';
 import {
   block,
   field,
@@ -114,5 +120,28 @@ describe('motions', () => {
     expect(seen).toBe(7);
     expect(trace.lines[seen - 1]!.robot.heading).toBeCloseTo(31.5, 5);
     expect(statuses(trace, 's').slice(0, seen)).toEqual(Array(seen).fill('r'));
+  });
+});
+
+describe('timed motions of the settings table', () => {
+  // Bare tree code: a motor, then the alternate set's move and turn with their counts.
+  const cases: [code: string, ticks: number, robot: { x: number; heading: number }][] = [
+    ['#B950=01,2,005a,3', 5, { x: 0, heading: 0 }],
+    ['#B940=1,3,01f4', 5, { x: 10, heading: 0 }],
+    ['#B940=2,1,0064', 1, { x: -4, heading: 0 }],
+    ['#B942=2,1,01f4', 5, { x: 0, heading: 270 }],
+    ['#B943=1,5,03e8', 10, { x: 0, heading: 20 }],
+    ['#B940=4', 10, { x: 0, heading: 270 }],
+  ];
+  it.each(cases)('%s runs %i ticks', (code, ticks, robot) => {
+    const simulation = new Simulation(parseProgram(sourceOfCode(`RyTree(${code})X`)));
+    simulation.run(ticks + 1);
+    const statuses = Array.from(
+      { length: ticks + 1 },
+      (_, t) => traceLine(simulation, t).nodes[1]!.status,
+    );
+    expect(statuses).toEqual([...Array(ticks).fill('running'), 'success']);
+    const end = traceLine(simulation, ticks).robot;
+    expect({ x: end.x, heading: end.heading }).toEqual(robot);
   });
 });
