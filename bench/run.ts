@@ -22,6 +22,11 @@ const benchmarks: readonly Benchmark[] = [
     figures: async () => (await import('./check.bench.js')).runCheckBench(),
   },
   {
+    name: 'simulator',
+    main: async () => (await import('./simulator.bench.js')).main(),
+    figures: async () => (await import('./simulator.bench.js')).runSimulatorBench(),
+  },
+  {
     name: 'editor',
     main: async () => (await import('./editor-page.bench.js')).main(),
     figures: async () => (await import('./editor-page.bench.js')).runEditorPageBench(),

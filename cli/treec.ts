@@ -4,7 +4,7 @@
  * Files that cannot be read or are not well-formed give an empty line (or an error object), a
  * message on standard error, and exit status 1 once every file has been compiled. `--check`
  * prints each file's findings instead (exit status 4 when one is an error), `--outline` the
- * behaviour tree that its tree code states.
+ * behaviour tree that its tree code states, `--simulate` one trace line per simulated tick.
  */
 import fs from 'node:fs';
 import { DocumentSyntaxError } from '../blocks/document.js';
@@ -18,11 +18,13 @@ import {
 } from '../blocks/language.js';
 import { behaviourTree, checkTraced, type Finding, outlineOf } from '../check/index.js';
 import { compileText, compileTraced } from '../compiler/index.js';
+import { simulateDocument } from '../simulator/index.js';
 
 /** Usage text of `treec --help`. */
 export const USAGE = `Usage: treec [--edition app|web] [--json] FILE...
        treec --check [--edition app|web] [--json] [--lang L] [--catalogue C] FILE...
        treec --outline [--edition app|web] [--lang L] [--catalogue C] FILE...
+       treec --simulate FILE [--edition app|web] [--world W.json] [--ticks N]
 
 Compiles block program documents (XML text) to tree code, one line per FILE, in order.
 
@@ -34,6 +36,11 @@ Compiles block program documents (XML text) to tree code, one line per FILE, in 
                    one line each ("FILE: ok" when there is none); with --json one object per file,
                    {"file": "...", "findings": [{"code", "level", "blocks", "message"}, ...]}
   --outline        print the behaviour tree of each file as an indented outline, one node a line
+  --simulate       run the one FILE in the simulator and print one JSON trace line per tick
+                   (docs/simulator.md); a bad world file or a program that does not run prints
+                   why on standard error and makes the exit status 1
+  --world W.json   the world to simulate in (default: the robot at the origin, no objects)
+  --ticks N        how many ticks to simulate (default 100, at most 100000)
   --lang LANG      the language of findings and outlines: "en" (the default) or "zh-hans"
   --catalogue C    the block catalogue the files were built from: "main" (the default) or
                    "alternate"
@@ -65,7 +72,7 @@ const processIo: TreecIo = {
 };
 
 /** What `treec` prints for each file. */
-type Mode = 'compile' | 'check' | 'outline';
+type Mode = 'compile' | 'check' | 'outline' | 'simulate';
 
 interface Options {
   edition: Edition;
@@ -75,6 +82,8 @@ interface Options {
   lang: Language;
   catalogue: CatalogueKind;
   files: string[];
+  world: string | null;
+  ticks: number | null;
 }
 
 /** Exit status when a checked file has an error-level finding. */
@@ -92,10 +101,16 @@ function parseArguments(args: readonly string[]): Options {
     lang: 'en',
     catalogue: 'main',
     files: [],
+    world: null,
+    ticks: null,
   };
   const setMode = (mode: Mode) => {
     if (options.mode !== 'compile' && options.mode !== mode) {
-      throw new UsageError('--check and --outline cannot be combined');
+      throw new UsageError(
+        options.mode === 'simulate' || mode === 'simulate'
+          ? '--simulate cannot be combined with --check or --outline'
+          : '--check and --outline cannot be combined',
+      );
     }
     options.mode = mode;
   };
@@ -109,7 +124,18 @@ function parseArguments(args: readonly string[]): Options {
     else if (arg === '--json') options.json = true;
     else if (arg === '--check') setMode('check');
     else if (arg === '--outline') setMode('outline');
-    else if (arg === '--lang' || arg.startsWith('--lang=')) {
+    else if (arg === '--simulate') setMode('simulate');
+    else if (arg === '--world' || arg.startsWith('--world=')) {
+      const world = arg === '--world' ? args[++i] : arg.slice('--world='.length);
+      if (world === undefined || world === '') throw new UsageError('--world takes a file');
+      options.world = world;
+    } else if (arg === '--ticks' || arg.startsWith('--ticks=')) {
+      const ticks = arg === '--ticks' ? args[++i] : arg.slice('--ticks='.length);
+      if (ticks === undefined || !/^\d+$/.test(ticks)) {
+        throw new UsageError(`--ticks takes a whole number, not ${JSON.stringify(ticks ?? '')}`);
+      }
+      options.ticks = Number(ticks);
+    } else if (arg === '--lang' || arg.startsWith('--lang=')) {
       const lang = arg === '--lang' ? args[++i] : arg.slice('--lang='.length);
       if (!isLanguage(lang)) {
         throw new UsageError(`--lang takes "en" or "zh-hans", not ${JSON.stringify(lang ?? '')}`);
@@ -138,6 +164,12 @@ function parseArguments(args: readonly string[]): Options {
     }
   }
   if (!options.help && options.files.length === 0) throw new UsageError('no FILE given');
+  if (options.mode !== 'simulate' && (options.world !== null || options.ticks !== null)) {
+    throw new UsageError('--world and --ticks go with --simulate');
+  }
+  if (options.mode === 'simulate' && !options.help && options.files.length !== 1) {
+    throw new UsageError('--simulate runs one FILE');
+  }
   if (options.mode === 'outline' && options.json) {
     throw new UsageError('--outline prints text; it has no --json form');
   }
@@ -171,6 +203,7 @@ export function runTreec(args: readonly string[], io: TreecIo = processIo): numb
     io.stdout(USAGE);
     return 0;
   }
+  if (options.mode === 'simulate') return simulate(options, io);
   let status = 0;
   let pending = '';
   let unreadable = false;
@@ -211,6 +244,41 @@ export function runTreec(args: readonly string[], io: TreecIo = processIo): numb
   }
   if (pending !== '') io.stdout(pending);
   return unreadable ? 1 : status;
+}
+
+/** Default number of ticks of `--simulate`. */
+const DEFAULT_TICKS = 100;
+
+/** `--simulate`: the one file's trace, one JSON line per tick; 1 when nothing could run. */
+function simulate(options: Options, io: TreecIo): number {
+  const file = options.files[0]!;
+  let text: string;
+  let worldText: string | null = null;
+  try {
+    text = file === '-' ? io.readStdin() : io.readFile(file);
+    if (options.world !== null) worldText = io.readFile(options.world);
+  } catch (error) {
+    io.stderr(`treec: ${describeFailure(error)}\n`);
+    return 1;
+  }
+  let pending = '';
+  const refused = simulateDocument(
+    text,
+    { edition: options.edition, worldText, ticks: options.ticks ?? DEFAULT_TICKS },
+    (line) => {
+      pending += `${line}\n`;
+      if (pending.length >= FLUSH_AT) {
+        io.stdout(pending);
+        pending = '';
+      }
+    },
+  );
+  if (refused !== null) {
+    for (const reason of refused) io.stderr(`treec: ${file}: ${reason}\n`);
+    return 1;
+  }
+  if (pending !== '') io.stdout(pending);
+  return 0;
 }
 
 /** A file's findings for people: one line each, or "FILE: ok". */
