@@ -76,6 +76,11 @@ export interface PortalTables {
   portal_firmware_chunks: { firmware_id: number; position: number; bytes: Uint8Array };
 }
 
+declare module '../database/tables.js' {
+  /** The server's tables include this service's. */
+  interface Tables extends PortalTables {}
+}
+
 /** Size of the stored pieces of a firmware file. */
 const CHUNK_BYTES = 256 * 1024;
 
