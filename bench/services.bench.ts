@@ -13,7 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
-import { PROJECT_PATHS } from '../contracts/editor-services.js';
+import { PROJECT_PATHS } from '../contracts/project-service.js';
 import { freePort } from '../scripts/free-port.js';
 import { type Cluster, startCluster } from '../scripts/postgres-cluster.js';
 import { mintAccessToken } from '../server/accounts/tokens.js';

@@ -1,4 +1,4 @@
-import { PROJECT_PATHS, ProjectCode } from '../contracts/editor-services.js';
+import { PROJECT_PATHS, ProjectCode } from '../contracts/project-service.js';
 import type { ProjectOperations } from '../editor/surface.js';
 import { getUrlParam } from '../editor/url-params.js';
 import type { DocumentPort, HandoffEnvironment, HandoffPage } from './context.js';

@@ -1,7 +1,7 @@
 import csrf from '@fastify/csrf-protection';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ACCOUNT_PATHS } from '../../contracts/editor-services.js';
+import { ACCOUNT_PATHS, ACCOUNT_SCHEMA } from '../../contracts/editor-services.js';
 import type { Limits } from '../config.js';
 import { refuseCrossOrigin } from '../security/cross-site.js';
 import { sendHtmlPage } from '../security/headers.js';
@@ -168,7 +168,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
   );
 
   // Who is signed in, for pages that show it; read by the page's own script, never cached.
-  routes.get(ACCOUNT_PATHS.account, async (request, reply) => {
+  routes.get(ACCOUNT_PATHS.account, { schema: ACCOUNT_SCHEMA }, async (request, reply) => {
     reply.header('cache-control', 'no-store');
     return { name: request.user?.name ?? null };
   });

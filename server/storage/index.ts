@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
-import { STORAGE_PATH } from '../../contracts/editor-services.js';
+import { STORAGE_PATH, STORAGE_SCHEMA } from '../../contracts/editor-services.js';
 import { migrate } from '../database/index.js';
 import {
   type AnonymousLimits,
@@ -24,15 +24,6 @@ export interface StorageOptions {
   /** What anonymous writers may send and keep. */
   limits: AnonymousLimits;
 }
-
-const storageBody = {
-  type: 'object',
-  properties: {
-    xml: { type: 'string' },
-    // Any fragment may be asked for; one that was never a key simply finds nothing.
-    key: { type: 'string' },
-  },
-} as const;
 
 /** A fresh key: 128 random bits in URL-safe base64, so it fits an address fragment as it stands. */
 function newKey(): string {
@@ -67,7 +58,7 @@ export async function storagePlugin(app: FastifyInstance, options: StorageOption
     .withTypeProvider<JsonSchemaToTsProvider>()
     .post(
       STORAGE_PATH,
-      { bodyLimit: options.maxBodyBytes, schema: { body: storageBody } },
+      { bodyLimit: options.maxBodyBytes, schema: STORAGE_SCHEMA },
       async (request, reply) => {
         text(reply);
         const { xml, key } = request.body;
