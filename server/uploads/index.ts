@@ -1,7 +1,7 @@
 import { isUtf8 } from 'node:buffer';
 import multipart from '@fastify/multipart';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   DEVICE_PROGRAM_PATH,
   DEVICE_PROGRAM_SCHEMA,
@@ -89,6 +89,12 @@ function shopAnswer(
   return reply.status(status).send(answer);
 }
 
+/** Answers a refused shop upload with the status already set: `status` 1 and the reason. */
+export function shopRefusal(reply: FastifyReply, message: string): FastifyReply {
+  const answer: ShopAnswer = { status: 1, message, data: null };
+  return reply.send(answer);
+}
+
 /** A part of the shop form by its name. */
 const shopField = (fields: Map<string, string>, name: keyof FormFields<ShopUploadFields>) =>
   fields.get(name);
@@ -107,20 +113,15 @@ export async function uploadsPlugin(app: FastifyInstance, options: UploadsOption
   });
 
   // Anyone's browser could be made to post here, so posts from other sites are refused, and
-  // each path answers in its own form, also for what Fastify refuses before the handler.
+  // each path answers in its own form (so does the server's error handler).
   const refusal = (request: FastifyRequest, reply: FastifyReply, message: string) =>
     request.url.startsWith(SHOP_UPLOAD_PATH)
-      ? reply.send({ status: 1, message, data: null })
+      ? shopRefusal(reply, message)
       : reply.type('text/plain; charset=utf-8').send(message);
   app.addHook(
     'onRequest',
     refuseCrossOrigin((reply) => refusal(reply.request, reply, CROSS_ORIGIN_MESSAGE)),
   );
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (!error.statusCode || error.statusCode >= 500) throw error;
-    request.log.info({ err: error, url: request.url }, 'upload refused');
-    return refusal(request, reply.status(error.statusCode), error.message);
-  });
   const tooMany = (request: FastifyRequest, reply: FastifyReply, retryAfterSeconds: number) =>
     refusal(
       request,
