@@ -36,6 +36,7 @@ import { attachMainLoopRule, createMainLoopRule } from './main-loop-rule.js';
 import { loadCodeMessages, loadEditorMessages } from './messages.js';
 import type { Edition, EditorPage } from './page.js';
 import { createPageCheck } from './program-check.js';
+import { pageServiceEnvironment, type ServiceEnvironment } from './service-environment.js';
 import { HOST_SETTINGS_NAME, mergeSettings, renderedSettings } from './settings.js';
 import { createStorageClient } from './storage-client.js';
 import type { PageValues, WorkspaceCommands } from './surface.js';
@@ -51,8 +52,11 @@ export interface EditionCompiler {
   methodtreeTraced(doc: Document | Element): TracedCompile;
 }
 
-/** A part of the page that plugs into the running page (the host bridges, the service clients). */
-export type PageExtension = (page: EditorPage) => void;
+/**
+ * A part of the page that plugs into the running page (the host bridges, the service clients),
+ * given the HTTP client and dialogs that every client of the services is built with.
+ */
+export type PageExtension = (page: EditorPage, services: ServiceEnvironment) => void;
 
 /** Media path of the block editor, from either page folder to the served `/media/`. */
 const MEDIA_PATH = '../../media/';
@@ -102,7 +106,8 @@ export async function startEditor(
   const [messages] = await Promise.all([loadCodeMessages(lang), loadEditorMessages(lang)]);
   // Loading the framework's table resets the catalogue's own keys and hues: put them back.
   applyCatalogueMessages(lang === 'zh-hans' ? 'zh-hans' : 'en');
-  const Code = createCodeShell(lang, messages, createStorageClient());
+  const services = pageServiceEnvironment();
+  const Code = createCodeShell(lang, messages, createStorageClient(services));
   publish('Code', Code);
   whenPageLoaded(() => Code.init());
 
@@ -145,7 +150,7 @@ export async function startEditor(
   // The findings of the workspace as JSON text, for host apps and tools.
   publish('programcheck', programCheck.findingsJson);
   publishAll(commands);
-  for (const extend of extensions) extend(page);
+  for (const extend of extensions) extend(page, services);
 
   // The page's own script.
   publish('getUrlParam', (name: string) => getUrlParam(search(), name));

@@ -1,4 +1,5 @@
-import { PORTAL_PATHS } from '../../contracts/portal-service.js';
+import { type BindFields, PORTAL_PATHS } from '../../contracts/portal-service.js';
+import type { FormFields } from '../../contracts/wire.js';
 import { after, every, showAlert } from './browser-window.js';
 import { type ChooserHost, clearDeviceRows, requestDevices } from './chooser.js';
 import {
@@ -9,7 +10,7 @@ import {
 } from './codes.js';
 import { closeDialog, showError, showView } from './dialog.js';
 import { byId } from './dom.js';
-import { codeOf, portalUrl, postFormSync, postMultipart } from './requests.js';
+import { codeOf, portalUrl } from './requests.js';
 import { selectSection } from './sidebar.js';
 
 /** The serial field's usual border. */
@@ -54,9 +55,11 @@ function settle(refusal: ReturnType<typeof refusalFor>, host: ChooserHost): void
  */
 function bindBySerial(serial: string, host: ChooserHost): void {
   showView('adding');
-  const answer = postFormSync(portalUrl(host.inputs.base, PORTAL_PATHS.bindUser), {
-    userSn: serial,
-  });
+  const fields: Pick<FormFields<BindFields>, 'userSn'> = { userSn: serial };
+  const answer = host.client.postFormSync(
+    portalUrl(host.inputs.base, PORTAL_PATHS.bindUser),
+    fields,
+  );
   if (answer.kind !== 'answer') {
     if (answer.kind === 'failed') showAlert(CONNECTION_ERROR_ALERT);
     showView('add');
@@ -68,10 +71,14 @@ function bindBySerial(serial: string, host: ChooserHost): void {
 
 /** Binds by a serial-number file, asynchronously; the add form stays while it runs. */
 async function bindByFile(file: File, host: ChooserHost): Promise<void> {
+  const field = (name: keyof FormFields<BindFields>) => name;
   const form = new FormData();
-  form.append('userSn', '');
-  form.append('binarySnFile', file, file.name);
-  const answer = await postMultipart(portalUrl(host.inputs.base, PORTAL_PATHS.bindUser), form);
+  form.append(field('userSn'), '');
+  form.append(field('binarySnFile'), file, file.name);
+  const answer = await host.client.postMultipart(
+    portalUrl(host.inputs.base, PORTAL_PATHS.bindUser),
+    form,
+  );
   if (answer === undefined) return;
   settle(refusalFor(fileBindRefusals, codeOf(answer)), host);
 }
