@@ -10,8 +10,8 @@ export type NamedFields<Shape> = {
       : Field]: Shape[Field];
 };
 
-/** The fields of a form as a client sends them: every named field of the shape, each as text. */
-export type FormFields<Shape> = { [Field in keyof NamedFields<Shape>]-?: string };
+/** The fields of a form as a client sends them: the shape's named fields, each as text. */
+export type FormFields<Shape> = { [Field in keyof NamedFields<Shape>]: string };
 
 /**
  * An answer as it arrives: the shape's field names, each value still to be checked (another
