@@ -13,6 +13,12 @@ import { byId } from './dom.js';
 import { codeOf, portalUrl } from './requests.js';
 import { selectSection } from './sidebar.js';
 
+/** The bind's form fields, by their names in the contract. */
+const BIND_FIELDS = {
+  serial: 'userSn',
+  file: 'binarySnFile',
+} as const satisfies Record<string, keyof FormFields<BindFields>>;
+
 /** The serial field's usual border. */
 export const NORMAL_BORDER = '#dcdcdc 1px solid';
 /** The serial field's border that marks missing input. */
@@ -71,10 +77,9 @@ function bindBySerial(serial: string, host: ChooserHost): void {
 
 /** Binds by a serial-number file, asynchronously; the add form stays while it runs. */
 async function bindByFile(file: File, host: ChooserHost): Promise<void> {
-  const field = (name: keyof FormFields<BindFields>) => name;
   const form = new FormData();
-  form.append(field('userSn'), '');
-  form.append(field('binarySnFile'), file, file.name);
+  form.append(BIND_FIELDS.serial, '');
+  form.append(BIND_FIELDS.file, file, file.name);
   const answer = await host.client.postMultipart(
     portalUrl(host.inputs.base, PORTAL_PATHS.bindUser),
     form,
