@@ -27,6 +27,9 @@ const paths =
 /** Every request. */
 const anyService: Service = () => true;
 
+/** The project service's requests, which answer in its envelope with its codes. */
+const projectService = paths(...Object.values(PROJECT_PATHS));
+
 /** How a failure is logged: a refusal at `info`, a failure of the server at `error`. */
 interface Logged {
   level: 'info' | 'error';
@@ -69,19 +72,19 @@ const statusOf = (error: FastifyError) =>
  */
 const ERROR_ROWS: readonly ErrorRow[] = [
   {
-    service: paths(...Object.values(PROJECT_PATHS)),
+    service: projectService,
     takes: (error) => error.code === 'FST_ERR_CTP_BODY_TOO_LARGE',
     logged: null,
     answer: (reply) => refuse(reply, PROJECT_CODES.tooLarge),
   },
   {
-    service: paths(...Object.values(PROJECT_PATHS)),
+    service: projectService,
     takes: (error) => Boolean(error.validation) || refused(error),
     logged: { level: 'info', message: 'project request refused' },
     answer: (reply, shown) => refuse(reply, PROJECT_CODES.badRequest, shown ?? undefined),
   },
   {
-    service: paths(...Object.values(PROJECT_PATHS)),
+    service: projectService,
     takes: anyError,
     logged: { level: 'error', message: 'project request failed' },
     answer: (reply) => refuse(reply, PROJECT_CODES.internal),
