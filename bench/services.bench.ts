@@ -14,7 +14,12 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 import { BlockType, FieldName } from '../blocks/language.js';
-import { PROJECT_PATHS } from '../contracts/editor-services.js';
+import {
+  type CreateFields,
+  PROJECT_PATHS,
+  type UpdateFields,
+} from '../contracts/project-service.js';
+import type { FormFields } from '../contracts/wire.js';
 import { freePort } from '../scripts/free-port.js';
 import { type Cluster, startCluster } from '../scripts/postgres-cluster.js';
 import { mintAccessToken } from '../server/accounts/tokens.js';
@@ -285,7 +290,7 @@ function scenarios(seeded: Seed, xml: string, tree: string, bare: boolean): Scen
         headers: formHeaders,
         setupRequest: (request) => ({
           ...request,
-          body: form({ id: nextId(), xml, behaviorTree: tree }),
+          body: form({ id: nextId(), xml, behaviorTree: tree } satisfies FormFields<UpdateFields>),
         }),
       }),
     },
@@ -297,7 +302,12 @@ function scenarios(seeded: Seed, xml: string, tree: string, bare: boolean): Scen
         method: 'POST',
         path: paths.create,
         headers: formHeaders,
-        body: form({ name: 'new', robotId: '1', xml, behaviorTree: tree }),
+        body: form({
+          name: 'new',
+          robotId: '1',
+          xml,
+          behaviorTree: tree,
+        } satisfies FormFields<CreateFields>),
       }),
     },
   ];

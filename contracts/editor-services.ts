@@ -1,25 +1,8 @@
-// The services the editor page calls on its server: their paths, and the project service's
-// result codes. The server registers these paths, the page's clients call them, and the bench
-// and the tests reach them through the same names.
-
-/** Where the project service's paths lie. */
-const PROJECT_SERVICE_PREFIX = '/ry-app-agent/visual';
-
-/** Paths of the project service, under its base address. */
-export const PROJECT_PATHS = {
-  /** GET: one project, by `id`. */
-  load: `${PROJECT_SERVICE_PREFIX}/getProject`,
-  /** POST: a new project of the signed-in user. */
-  create: `${PROJECT_SERVICE_PREFIX}/createProject`,
-  /** POST: overwrites a project of the signed-in user. */
-  update: `${PROJECT_SERVICE_PREFIX}/updateProject`,
-  /** GET: a page of the signed-in user's projects, and the official ones. */
-  list: `${PROJECT_SERVICE_PREFIX}/listProjects`,
-  /** POST: renames a project of the signed-in user. */
-  rename: `${PROJECT_SERVICE_PREFIX}/renameProject`,
-  /** POST: deletes a project of the signed-in user. */
-  remove: `${PROJECT_SERVICE_PREFIX}/deleteProject`,
-} as const;
+// The smaller services the editor page calls on its server (the document store, the uploads,
+// the accounts): their paths and the shapes of their requests and answers. The server registers
+// these, the page's clients call them, and the tests reach them through the same names. The
+// project service has its own module, `project-service.ts`.
+import type { FromSchema } from 'json-schema-to-ts';
 
 /** The shop upload service, under the project service's base address. */
 export const SHOP_UPLOAD_PATH = '/ryshop/index.php';
@@ -42,32 +25,72 @@ export const ACCOUNT_PATHS = {
   myProjects: '/projects/',
 } as const;
 
-/**
- * The project service's result codes, the `code` of every answer. A page maps the codes it
- * knows to a message and treats every other code as success.
- */
-export const ProjectCode = {
-  /** Done. */
-  ok: 0,
-  /** The service failed inside; nothing was stored. */
-  internal: 2100,
-  /** A field is missing or has the wrong type, or the body is not form fields or JSON. */
-  badRequest: 2101,
-  /** The `xml` field is not a block program document. */
-  badDocument: 2102,
-  /** No project has this id. */
-  notFound: 2103,
-  /** No access token, or one that is unknown or expired: the user must sign in. */
-  notSignedIn: 2104,
-  /** The request body is larger than the service accepts. */
-  tooLarge: 2105,
-  /** The project belongs to another user, or is an official project, which nobody overwrites. */
-  notYours: 2107,
-  /** A new project name is empty, too long, or holds markup or control characters. */
-  badName: 2108,
-  /** Official projects are shown to everyone and renamed or deleted by nobody. */
-  official: 2109,
+/** Fields of a document-store request: `xml` stores a document, `key` fetches one; never both. */
+const storageFields = {
+  type: 'object',
+  properties: {
+    xml: { type: 'string' },
+    // Any fragment may be asked for; one that was never a key simply finds nothing.
+    key: { type: 'string' },
+  },
 } as const;
 
-/** One of the project service's result codes. */
-export type ProjectCode = (typeof ProjectCode)[keyof typeof ProjectCode];
+/** The document store's route schema; it answers in plain text (a key, or a document). */
+export const STORAGE_SCHEMA = { body: storageFields } as const;
+
+/** The fields of a document-store request. */
+export type StorageFields = FromSchema<typeof storageFields>;
+
+/** The device endpoint's route schema: the program text, as the body. */
+export const DEVICE_PROGRAM_SCHEMA = { body: { type: 'string', minLength: 1 } } as const;
+
+/** The parts of a shop upload's multipart form, each read as text. */
+const shopUploadFields = {
+  type: 'object',
+  required: ['file', 'name'],
+  properties: {
+    /** The document text (a text field, or a file part). */
+    file: { type: 'string' },
+    /** The document's name, without ".xml". */
+    name: { type: 'string' },
+  },
+} as const;
+
+/** The fields of a shop upload. */
+export type ShopUploadFields = FromSchema<typeof shopUploadFields>;
+
+/** The shop's answer: `status` 0 when stored (`data` names it), 1 with the reason when not. */
+const shopAnswer = {
+  type: 'object',
+  required: ['status', 'message', 'data'],
+  properties: {
+    status: { type: 'integer' },
+    message: { type: 'string' },
+    data: {
+      anyOf: [
+        { type: 'null' },
+        {
+          type: 'object',
+          required: ['id', 'name'],
+          properties: { id: { type: 'integer' }, name: { type: 'string' } },
+        },
+      ],
+    },
+  },
+} as const;
+
+/** The answer of a shop upload. */
+export type ShopAnswer = FromSchema<typeof shopAnswer>;
+
+/** Who is signed in: the user's name, `null` for a guest. */
+const accountAnswer = {
+  type: 'object',
+  required: ['name'],
+  properties: { name: { type: ['string', 'null'] } },
+} as const;
+
+/** The route schema of the account path. */
+export const ACCOUNT_SCHEMA = { response: { 200: accountAnswer } } as const;
+
+/** The answer of the account path. */
+export type AccountAnswer = FromSchema<typeof accountAnswer>;

@@ -1,5 +1,7 @@
-// The portal page's endpoints on the portal server and their outcome codes: the server registers
-// and sends these, the page requests and compares them.
+// The portal page's endpoints on the portal server, their outcome codes and the shapes of their
+// requests and answers (JSON schemas with the types derived from them): the server registers and
+// sends these, the page requests, reads and compares them.
+import type { FromSchema } from 'json-schema-to-ts';
 
 /** The endpoints of the portal, relative to its base address (the template input `base`). */
 export const PORTAL_PATHS = {
@@ -45,3 +47,81 @@ export const PortalCode = {
 
 /** One of the portal's outcome codes. */
 export type PortalCode = (typeof PortalCode)[keyof typeof PortalCode];
+
+/** The portal's answer: an outcome code (text) and a payload; a list's payload has `result`. */
+const portalEnvelope = {
+  type: 'object',
+  required: ['code', 'data'],
+  properties: {
+    code: { type: 'string' },
+    data: { type: 'object', properties: { result: { type: 'array' } } },
+  },
+} as const;
+
+/** The envelope of every portal answer. */
+export type PortalEnvelope = FromSchema<typeof portalEnvelope> & { code: PortalCode };
+
+/** A firmware release as the firmware list gives it. */
+const firmwareRecord = {
+  type: 'object',
+  required: ['id', 'name', 'createTime', 'robots', 'note'],
+  properties: {
+    id: { type: 'integer' },
+    name: { type: 'string' },
+    /** Seconds since the epoch, shown as a date. */
+    createTime: { type: 'integer' },
+    robots: {
+      type: 'array',
+      items: { type: 'object', required: ['name'], properties: { name: { type: 'string' } } },
+    },
+    /** The release notes: markup, sanitised by the page before it shows them. */
+    note: { type: 'string' },
+  },
+} as const;
+
+/** One entry of the firmware list's `result`. */
+export type FirmwareRecord = FromSchema<typeof firmwareRecord>;
+
+/** A device as the user's device list gives it. */
+const deviceRecord = {
+  type: 'object',
+  required: ['id', 'name', 'userSn', 'deviceModel'],
+  properties: {
+    id: { type: 'integer' },
+    name: { type: 'string' },
+    userSn: { type: 'string' },
+    deviceModel: { type: 'string' },
+  },
+} as const;
+
+/** One entry of the device list's `result`. */
+export type DeviceRecord = FromSchema<typeof deviceRecord>;
+
+/** The query of the firmware check and the download: the firmware's and the device's ids. */
+const checkQuery = {
+  type: 'object',
+  properties: {
+    id: { type: 'string' },
+    deviceId: { type: 'string' },
+    _: { type: 'string' },
+  },
+} as const;
+
+/** The route schema of the check and of the download. */
+export const CHECK_SCHEMA = { querystring: checkQuery } as const;
+
+/** The query of the check and the download. */
+export type CheckQuery = FromSchema<typeof checkQuery>;
+
+/** The fields of a bind: a typed serial number, or (multipart) a serial-number file. */
+const bindFields = {
+  type: 'object',
+  properties: {
+    userSn: { type: 'string' },
+    /** A multipart form's file part. */
+    binarySnFile: {},
+  },
+} as const;
+
+/** The fields of a bind. */
+export type BindFields = FromSchema<typeof bindFields>;

@@ -1,16 +1,9 @@
 import type * as Blockly from 'blockly';
 import type { EditorPage } from '../editor/shell/page.js';
+import type { ServiceEnvironment } from '../editor/shell/service-environment.js';
 import type { HostSurface } from '../editor/shell/surface.js';
 
-/** The page host's modal dialogs, as the bridges and clients use them. */
-export interface Dialogs {
-  /** Shows a message and waits until the user closes it. */
-  alert(message: string): void;
-  /** Asks a yes-or-no question; true when the user confirms. */
-  confirm(message: string): boolean;
-  /** Asks for a text, optionally pre-filled; null when the user cancels. */
-  prompt(message: string, defaultAnswer?: string): string | null;
-}
+export type { Dialogs } from '../editor/shell/service-environment.js';
 
 /**
  * What the bridges and clients need of the running editor page: the page context, with any
@@ -44,14 +37,13 @@ export type HostLookup = (name: keyof HostSurface) => unknown;
 /** Where the bridges report a problem that the user does not need to see. */
 export type DiagnosticSink = (message: string) => void;
 
-/** The page host's facilities, passed in so that the bridges and clients also run in Node. */
-export interface HandoffEnvironment {
-  /** The page host's modal dialogs. */
-  dialogs: Dialogs;
+/**
+ * The page host's facilities, passed in so that the bridges and clients also run in Node: the
+ * services' HTTP client and dialogs, and what only the bridges need.
+ */
+export interface HandoffEnvironment extends ServiceEnvironment {
   /** What the host app placed into the page, looked up at each call. */
   host: HostLookup;
-  /** The HTTP client. */
-  fetch: typeof fetch;
   /** The query part of the page address, with its leading "?". */
   addressQuery(): string;
   /** Diagnostics that are no business of the user. */

@@ -2,7 +2,6 @@
 // operations are published under the names host apps and scripts call them by.
 import { DEVICE_PROGRAM_PATH } from '../contracts/editor-services.js';
 import {
-  dialogs,
   hostGlobal,
   pageAddress,
   publishAll,
@@ -10,6 +9,7 @@ import {
   whenDocumentReady,
 } from '../editor/shell/globals.js';
 import type { EditorPage } from '../editor/shell/page.js';
+import type { ServiceEnvironment } from '../editor/shell/service-environment.js';
 import { createAndroidBridge } from './android.js';
 import type { HandoffEnvironment } from './context.js';
 import { catalogueDocuments } from './documents.js';
@@ -25,16 +25,14 @@ import {
 import { createProjectClient } from './project.js';
 import { createUploads } from './uploads.js';
 
-const environment: HandoffEnvironment = {
-  dialogs,
-  host: hostGlobal,
-  fetch: (input, init) => fetch(input, init),
-  addressQuery: () => pageAddress().search,
-  report: (message) => console.warn(message),
-};
-
 /** The page extension of the host bridges and service clients, for `startEditor`. */
-export function installHandoff(page: EditorPage): void {
+export function installHandoff(page: EditorPage, services: ServiceEnvironment): void {
+  const environment: HandoffEnvironment = {
+    ...services,
+    host: hostGlobal,
+    addressQuery: () => pageAddress().search,
+    report: (message) => console.warn(message),
+  };
   // The first step of the ready document: the command row of the platform.
   whenDocumentReady(() => {
     const androidHost = ANDROID_HOST_OBJECTS.some((name) => hostGlobal(name) !== undefined);

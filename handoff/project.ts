@@ -1,4 +1,13 @@
-import { PROJECT_PATHS, ProjectCode } from '../contracts/editor-services.js';
+import {
+  type CreateFields,
+  type LoadQuery,
+  PROJECT_PATHS,
+  ProjectCode,
+  type ProjectEnvelope,
+  type ProjectRecord,
+  type UpdateFields,
+} from '../contracts/project-service.js';
+import type { FormFields, Unchecked } from '../contracts/wire.js';
 import type { ProjectOperations } from '../editor/shell/surface.js';
 import { getUrlParam } from '../editor/shell/url-params.js';
 import type { DocumentPort, HandoffEnvironment, HandoffPage } from './context.js';
@@ -44,7 +53,8 @@ export interface SaveIndications {
   refused(message: string, offerSignIn: boolean): void;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+/** Whether an answer (or a part of one) is an object, whose fields are still to be checked. */
+function isRecord<Shape>(value: unknown): value is Unchecked<Shape> {
   return typeof value === 'object' && value !== null;
 }
 
@@ -88,9 +98,11 @@ export function createProjectClient(
       return 'the project service could not be reached';
     }
     if (!response.ok) {
-      const refusal = await response.json().catch(() => null);
+      const refusal: unknown = await response.json().catch(() => null);
       const message =
-        isRecord(refusal) && typeof refusal.message === 'string' ? refusal.message : null;
+        isRecord<ProjectEnvelope<null>>(refusal) && typeof refusal.message === 'string'
+          ? refusal.message
+          : null;
       return message
         ? `the project service answered "${message}"`
         : `the project service answered with HTTP status ${response.status}`;
@@ -106,12 +118,9 @@ export function createProjectClient(
     loadproject() {
       const projectId = getUrlParam(env.addressQuery(), 'projectid') ?? '';
       page.values.projectId = projectId;
-      const query = new URLSearchParams([
-        ['id', projectId],
-        ['_', String(Date.now())],
-      ]);
+      const query: FormFields<LoadQuery> = { id: projectId, _: String(Date.now()) };
       return env
-        .fetch(`${url(PROJECT_PATHS.load)}?${query}`, {
+        .fetch(`${url(PROJECT_PATHS.load)}?${new URLSearchParams(query)}`, {
           headers: { TOKEN: page.values.token },
           signal: AbortSignal.timeout(LOAD_TIME_LIMIT_MS),
         })
@@ -124,9 +133,12 @@ export function createProjectClient(
     },
 
     getxml(envelope) {
-      const project = isRecord(envelope) ? envelope.data : undefined;
-      if (!isRecord(project)) return;
-      if (isRecord(project.robot)) page.values.robotId = project.robot.id;
+      const project = isRecord<ProjectEnvelope<ProjectRecord>>(envelope)
+        ? envelope.data
+        : undefined;
+      if (!isRecord<ProjectRecord>(project)) return;
+      if (isRecord<NonNullable<ProjectRecord['robot']>>(project.robot))
+        page.values.robotId = project.robot.id;
       const permission = permissionOf(project.permission);
       if (permission !== null) page.values.official = permission;
       if (typeof project.xml !== 'string') return;
@@ -142,7 +154,7 @@ export function createProjectClient(
       const workspace = requireWorkspace(page);
       const values = page.values;
       let path: string;
-      let fields: [string, string][];
+      let fields: FormFields<CreateFields> | FormFields<UpdateFields>;
       if (isCreateMode(values.official)) {
         const name = dialogs.prompt(projectMessages.askName, projectMessages.nameHint);
         if (name === null || name === '') return;
@@ -150,20 +162,20 @@ export function createProjectClient(
         const robotId =
           values.robotId === undefined || values.robotId === null ? '' : String(values.robotId);
         path = PROJECT_PATHS.create;
-        fields = [
-          ['name', name],
-          ['robotId', robotId],
-          ['xml', documents.text(doc)],
-          ['behaviorTree', page.compile(doc)],
-        ];
+        fields = {
+          name,
+          robotId,
+          xml: documents.text(doc),
+          behaviorTree: page.compile(doc),
+        };
       } else {
         const doc = documents.write(workspace);
         path = PROJECT_PATHS.update;
-        fields = [
-          ['id', values.projectId],
-          ['xml', documents.text(doc)],
-          ['behaviorTree', page.compile(doc)],
-        ];
+        fields = {
+          id: values.projectId,
+          xml: documents.text(doc),
+          behaviorTree: page.compile(doc),
+        };
       }
 
       saving = true;
@@ -175,7 +187,9 @@ export function createProjectClient(
         indications.failed(outcome);
         return;
       }
-      const code = isRecord(outcome.answer) ? outcome.answer.code : undefined;
+      const code = isRecord<ProjectEnvelope<unknown>>(outcome.answer)
+        ? outcome.answer.code
+        : undefined;
       const refusal = typeof code === 'number' ? refusalMessages[code as ProjectCode] : undefined;
       if (refusal) {
         dialogs.alert(projectMessages.connectError);

@@ -1,4 +1,9 @@
-import { SHOP_UPLOAD_PATH } from '../contracts/editor-services.js';
+import {
+  SHOP_UPLOAD_PATH,
+  type ShopAnswer,
+  type ShopUploadFields,
+} from '../contracts/editor-services.js';
+import type { FormFields, Unchecked } from '../contracts/wire.js';
 import type { UploadOperations } from '../editor/shell/surface.js';
 import type { DocumentPort, HandoffEnvironment, HandoffPage } from './context.js';
 import { requireWorkspace } from './host-calls.js';
@@ -107,9 +112,12 @@ export function createUploads(
     uploadClick() {
       const name = dialogs.prompt(uploadMessages.askFileName, uploadMessages.defaultFileName);
       if (name === null || name === '') return;
+      const fields: FormFields<ShopUploadFields> = {
+        file: documents.text(documents.write(requireWorkspace(page))),
+        name,
+      };
       const form = new FormData();
-      form.append('file', documents.text(documents.write(requireWorkspace(page))));
-      form.append('name', name);
+      for (const [field, value] of Object.entries(fields)) form.append(field, value);
       const fileName = `${name}.xml`;
       env
         .fetch(serviceUrl(page.settings.projectServiceBase, SHOP_UPLOAD_PATH), {
@@ -122,16 +130,13 @@ export function createUploads(
             return;
           }
           const text = await response.text();
-          let answer: unknown;
+          let answer: Unchecked<ShopAnswer> | null;
           try {
             answer = JSON.parse(text);
           } catch {
             answer = null;
           }
-          const accepted =
-            typeof answer === 'object' &&
-            answer !== null &&
-            (answer as { status?: unknown }).status === 0;
+          const accepted = typeof answer === 'object' && answer !== null && answer.status === 0;
           dialogs.alert(
             accepted
               ? uploadMessages.uploaded + fileName + text

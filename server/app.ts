@@ -4,7 +4,7 @@ import type { Config } from './config.js';
 import { databasePlugin } from './database/index.js';
 import { defaultPagesDir, editorPagesPlugin } from './editor/index.js';
 import { installErrorHandler } from './errors.js';
-import { portalPlugin } from './portal/index.js';
+import { PORTAL_PREFIX, portalPlugin } from './portal/index.js';
 import { projectsPlugin } from './projects/index.js';
 import { myProjectsPage } from './projects/page.js';
 import { securityPlugin } from './security/index.js';
@@ -49,7 +49,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
 
   // 6. The device and firmware portal, with its own page under /portal/.
   await app.register(portalPlugin, {
-    prefix: '/portal',
+    prefix: PORTAL_PREFIX,
     dataDir: config.dataDir,
     ...config.portal,
   });

@@ -1,9 +1,11 @@
 // Client of the page server's document store at `/storage`: store a document under a new key
 // (the link button) and fetch one by the address fragment. One request at a time.
 import type * as Blockly from 'blockly';
-import { STORAGE_PATH } from '../../contracts/editor-services.js';
+import { STORAGE_PATH, type StorageFields } from '../../contracts/editor-services.js';
+import type { FormFields } from '../../contracts/wire.js';
 import { documentText, replaceWithDocument } from '../workspace/documents.js';
-import { dialogs, pageAddress, replaceAddress } from './globals.js';
+import { pageAddress, replaceAddress } from './globals.js';
+import type { ServiceEnvironment } from './service-environment.js';
 
 /** The four messages of the store, from the code-view message table. */
 export interface StorageMessages {
@@ -26,7 +28,11 @@ export interface StorageClient {
 const fill = (template: string, value: string): string => template.replace('%1', value);
 
 /** A storage client posting to `endpoint` (by default the page server's `/storage`). */
-export function createStorageClient(endpoint = STORAGE_PATH): StorageClient {
+export function createStorageClient(
+  env: ServiceEnvironment,
+  endpoint = STORAGE_PATH,
+): StorageClient {
+  const { dialogs } = env;
   let messages: StorageMessages = {
     httpRequestError: '',
     linkAlert: '%1',
@@ -35,12 +41,15 @@ export function createStorageClient(endpoint = STORAGE_PATH): StorageClient {
   };
   let inFlight: AbortController | null = null;
 
-  async function post(field: 'xml' | 'key', value: string): Promise<string | null> {
+  async function post(
+    field: keyof FormFields<StorageFields>,
+    value: string,
+  ): Promise<string | null> {
     inFlight?.abort();
     const controller = new AbortController();
     inFlight = controller;
     try {
-      const response = await fetch(endpoint, {
+      const response = await env.fetch(endpoint, {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         body: `${field}=${encodeURIComponent(value)}`,

@@ -1,17 +1,18 @@
 // The web edition's own controls, in a bar at the top between the back link and the command
 // row: open a program file, save it to a file, share it by a link, and who is signed in.
-import { ACCOUNT_PATHS } from '../../contracts/editor-services.js';
+import { ACCOUNT_PATHS, type AccountAnswer } from '../../contracts/editor-services.js';
+import type { Unchecked } from '../../contracts/wire.js';
 import { countBlocks, documentProblem, replaceWithDocument } from '../workspace/documents.js';
 import { languageOf } from './code-shell.js';
 import {
   callPublished,
-  dialogs,
   onWindow,
   pageAddress,
   whenDocumentReady,
   whenPageLoaded,
 } from './globals.js';
 import type { EditorPage } from './page.js';
+import type { Dialogs, ServiceEnvironment } from './service-environment.js';
 import { linkToSignIn, ownAddress } from './sign-in.js';
 import { fillText, type WebBarTexts, webBarTexts } from './web-bar-texts.js';
 
@@ -46,7 +47,12 @@ function button(label: string, action: () => void): HTMLButtonElement {
  * through the one document reader, all or nothing; an empty, oversized or unreadable file
  * gets its message and changes nothing.
  */
-async function openProgramFile(page: EditorPage, file: File, texts: WebBarTexts): Promise<void> {
+async function openProgramFile(
+  page: EditorPage,
+  dialogs: Dialogs,
+  file: File,
+  texts: WebBarTexts,
+): Promise<void> {
   const workspace = page.workspace();
   if (!workspace) return;
   if (file.size > MAX_FILE_BYTES) {
@@ -74,7 +80,7 @@ async function openProgramFile(page: EditorPage, file: File, texts: WebBarTexts)
   }
 }
 
-function fileControls(page: EditorPage, texts: WebBarTexts): HTMLElement {
+function fileControls(page: EditorPage, dialogs: Dialogs, texts: WebBarTexts): HTMLElement {
   const chooser = element('input', {
     type: 'file',
     accept: '.xml,text/xml,application/xml',
@@ -88,7 +94,7 @@ function fileControls(page: EditorPage, texts: WebBarTexts): HTMLElement {
     const done = () => {
       chooser.value = '';
     };
-    if (file) void openProgramFile(page, file, texts).finally(done);
+    if (file) void openProgramFile(page, dialogs, file, texts).finally(done);
   });
   const group = element(
     'div',
@@ -128,16 +134,19 @@ function guest(texts: WebBarTexts): Node[] {
 }
 
 /** Asks the page's server who is signed in and shows it; shows nothing when it cannot tell. */
-async function showAccount(holder: HTMLElement, texts: WebBarTexts): Promise<void> {
+async function showAccount(
+  http: ServiceEnvironment['fetch'],
+  holder: HTMLElement,
+  texts: WebBarTexts,
+): Promise<void> {
   try {
-    const response = await fetch(ACCOUNT_PATHS.account, {
+    const response = await http(ACCOUNT_PATHS.account, {
       cache: 'no-store',
       credentials: 'same-origin',
     });
     if (!response.ok) return;
-    const account: unknown = await response.json();
-    const name =
-      typeof account === 'object' && account !== null && 'name' in account ? account.name : null;
+    const account: Unchecked<AccountAnswer> | null = await response.json();
+    const name = typeof account === 'object' && account !== null ? account.name : null;
     holder.replaceChildren(...(typeof name === 'string' ? signedIn(name, texts) : guest(texts)));
   } catch {
     // no answer: the bar shows the file controls only
@@ -145,13 +154,18 @@ async function showAccount(holder: HTMLElement, texts: WebBarTexts): Promise<voi
 }
 
 /** The page extension of the web edition's bar, for `startEditor`. */
-export function installWebBar(page: EditorPage): void {
+export function installWebBar(page: EditorPage, services: ServiceEnvironment): void {
   const texts = webBarTexts(languageOf(pageAddress().search));
   const account = element('div', { className: 'webbar-group' });
   account.dataset.testid = webBarIds.account;
   account.setAttribute('role', 'group');
   account.setAttribute('aria-label', texts.account);
-  const bar = element('nav', { className: 'webbar' }, fileControls(page, texts), account);
+  const bar = element(
+    'nav',
+    { className: 'webbar' },
+    fileControls(page, services.dialogs, texts),
+    account,
+  );
   bar.dataset.testid = webBarIds.bar;
   bar.setAttribute('aria-label', texts.bar);
   // Right behind the command row, so that Tab reaches the bar before the workspace.
@@ -159,7 +173,7 @@ export function installWebBar(page: EditorPage): void {
     const commandRow = document.getElementById('button');
     if (commandRow) commandRow.after(bar);
     else document.body.prepend(bar);
-    void showAccount(account, texts);
+    void showAccount(services.fetch, account, texts);
   };
   whenDocumentReady(place);
   // The bar starts where the toolbox ends, so it never covers the toolbox's rows.

@@ -32,6 +32,7 @@ import {
 } from '../shell/globals.js';
 import { loadCodeMessages, loadEditorMessages } from '../shell/messages.js';
 import type { EditorPage } from '../shell/page.js';
+import { pageServiceEnvironment, type ServiceEnvironment } from '../shell/service-environment.js';
 import { HOST_SETTINGS_NAME, mergeSettings, renderedSettings } from '../shell/settings.js';
 import { createStorageClient } from '../shell/storage-client.js';
 import type { PageValues, WorkspaceCommands } from '../shell/surface.js';
@@ -51,8 +52,11 @@ export interface EditionCompiler {
   methodtreeTraced(doc: Document | Element): TracedCompile;
 }
 
-/** A part of the page that plugs into the running page (the host bridges, the service clients). */
-export type PageExtension = (page: EditorPage) => void;
+/**
+ * A part of the page that plugs into the running page (the host bridges, the service clients),
+ * given the HTTP client and dialogs that every client of the services is built with.
+ */
+export type PageExtension = (page: EditorPage, services: ServiceEnvironment) => void;
 
 /** Media path of the block editor, from either page folder to the served `/media/`. */
 const MEDIA_PATH = '../../media/';
@@ -104,7 +108,8 @@ export async function startEditor(
   const [messages] = await Promise.all([loadCodeMessages(lang), loadEditorMessages(lang)]);
   // Loading the framework's table resets the catalogue's own keys and hues: put them back.
   applyCatalogueMessages(lang);
-  const Code = createCodeShell(lang, messages, createStorageClient());
+  const services = pageServiceEnvironment();
+  const Code = createCodeShell(lang, messages, createStorageClient(services));
   publish('Code', Code);
   whenPageLoaded(() => Code.init());
 
@@ -147,7 +152,7 @@ export async function startEditor(
   // The findings of the workspace as JSON text, for host apps and tools.
   publish('programcheck', programCheck.findingsJson);
   publishAll(commands);
-  for (const extend of extensions) extend(page);
+  for (const extend of extensions) extend(page, services);
 
   // The page's own script.
   publish('getUrlParam', (name: string) => getUrlParam(search(), name));

@@ -1,4 +1,5 @@
-import { PORTAL_PATHS } from '../../contracts/portal-service.js';
+import { type BindFields, PORTAL_PATHS } from '../../contracts/portal-service.js';
+import type { FormFields } from '../../contracts/wire.js';
 import { after, every, showAlert } from './browser-window.js';
 import { type ChooserHost, clearDeviceRows, requestDevices } from './chooser.js';
 import {
@@ -9,8 +10,14 @@ import {
 } from './codes.js';
 import { closeDialog, showError, showView } from './dialog.js';
 import { byId } from './dom.js';
-import { codeOf, portalUrl, postFormSync, postMultipart } from './requests.js';
+import { codeOf, portalUrl } from './requests.js';
 import { selectSection } from './sidebar.js';
+
+/** The bind's form fields, by their names in the contract. */
+const BIND_FIELDS = {
+  serial: 'userSn',
+  file: 'binarySnFile',
+} as const satisfies Record<string, keyof FormFields<BindFields>>;
 
 /** The serial field's usual border. */
 export const NORMAL_BORDER = '#dcdcdc 1px solid';
@@ -54,9 +61,11 @@ function settle(refusal: ReturnType<typeof refusalFor>, host: ChooserHost): void
  */
 function bindBySerial(serial: string, host: ChooserHost): void {
   showView('adding');
-  const answer = postFormSync(portalUrl(host.inputs.base, PORTAL_PATHS.bindUser), {
-    userSn: serial,
-  });
+  const fields: Pick<FormFields<BindFields>, 'userSn'> = { userSn: serial };
+  const answer = host.client.postFormSync(
+    portalUrl(host.inputs.base, PORTAL_PATHS.bindUser),
+    fields,
+  );
   if (answer.kind !== 'answer') {
     if (answer.kind === 'failed') showAlert(CONNECTION_ERROR_ALERT);
     showView('add');
@@ -69,9 +78,12 @@ function bindBySerial(serial: string, host: ChooserHost): void {
 /** Binds by a serial-number file, asynchronously; the add form stays while it runs. */
 async function bindByFile(file: File, host: ChooserHost): Promise<void> {
   const form = new FormData();
-  form.append('userSn', '');
-  form.append('binarySnFile', file, file.name);
-  const answer = await postMultipart(portalUrl(host.inputs.base, PORTAL_PATHS.bindUser), form);
+  form.append(BIND_FIELDS.serial, '');
+  form.append(BIND_FIELDS.file, file, file.name);
+  const answer = await host.client.postMultipart(
+    portalUrl(host.inputs.base, PORTAL_PATHS.bindUser),
+    form,
+  );
   if (answer === undefined) return;
   settle(refusalFor(fileBindRefusals, codeOf(answer)), host);
 }

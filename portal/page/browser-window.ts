@@ -1,5 +1,14 @@
-// The one module of the portal page that touches `window`: the page host's dialogs, navigation,
-// size and timers.
+// The one module of the portal page that touches `window`: the page host's dialogs, HTTP
+// clients, navigation, size and timers.
+import type { PortalHttp } from './requests.js';
+
+/** The page's own HTTP clients, which the start-up gives the portal's client. */
+export function pageHttp(): PortalHttp {
+  return {
+    fetch: (input, init) => window.fetch(input, init),
+    newRequest: () => new XMLHttpRequest(),
+  };
+}
 
 /** Shows the page host's modal alert. */
 export function showAlert(text: string): void {

@@ -1,23 +1,23 @@
-import { PORTAL_PATHS } from '../../contracts/portal-service.js';
+import {
+  type CheckQuery,
+  type DeviceRecord,
+  PORTAL_PATHS,
+} from '../../contracts/portal-service.js';
+import type { FormFields, Unchecked } from '../../contracts/wire.js';
 import { navigate, showAlert } from './browser-window.js';
 import { CONNECTION_ERROR_ALERT, checkRefusals, refusalFor } from './codes.js';
 import { closeDialog, setBackdrop, showError, showView } from './dialog.js';
 import { byId } from './dom.js';
 import type { PortalInputs } from './inputs.js';
-import { codeOf, getEnvelope, portalUrl, resultOf } from './requests.js';
+import { codeOf, type PortalClient, portalUrl, resultOf } from './requests.js';
 
 /** What the device chooser needs of the page. */
 export interface ChooserHost {
   inputs: PortalInputs;
   /** Applies the language texts to the whole page. */
   applyTexts(): void;
-}
-
-/** A device record as the device answer may hold it. */
-interface DeviceRecord {
-  id?: unknown;
-  name?: unknown;
-  userSn?: unknown;
+  /** The portal's client. */
+  client: PortalClient;
 }
 
 /** The firmware id of the download button pressed last; null until the first press. */
@@ -44,7 +44,7 @@ function choose(row: HTMLElement): void {
   }
 }
 
-function deviceRow(record: DeviceRecord): HTMLElement {
+function deviceRow(record: Unchecked<DeviceRecord>): HTMLElement {
   const row = document.createElement('li');
   row.className = 'device-row';
   row.setAttribute('role', 'option');
@@ -72,7 +72,8 @@ export function fillChooser(records: readonly unknown[], host: ChooserHost): voi
     return;
   }
   for (const record of records) {
-    const fields = typeof record === 'object' && record !== null ? (record as DeviceRecord) : {};
+    const fields =
+      typeof record === 'object' && record !== null ? (record as Unchecked<DeviceRecord>) : {};
     rows().prepend(deviceRow(fields));
   }
   const all = deviceRows();
@@ -88,7 +89,9 @@ export function fillChooser(records: readonly unknown[], host: ChooserHost): voi
  * error view, without a new message and without the backdrop.
  */
 export async function requestDevices(host: ChooserHost): Promise<void> {
-  const answer = await getEnvelope(portalUrl(host.inputs.base, PORTAL_PATHS.userDevice));
+  const answer = await host.client.getEnvelope(
+    portalUrl(host.inputs.base, PORTAL_PATHS.userDevice),
+  );
   if (answer === null) {
     showError(null);
     host.applyTexts();
@@ -128,8 +131,13 @@ async function pressChooserDownload(host: ChooserHost): Promise<void> {
     showAlert('');
     return;
   }
-  const query = { id: rememberedFirmwareId ?? '', deviceId: chosen.dataset.id ?? '' };
-  const answer = await getEnvelope(portalUrl(host.inputs.base, PORTAL_PATHS.firmwareCheck, query));
+  const query: Omit<FormFields<CheckQuery>, '_'> = {
+    id: rememberedFirmwareId ?? '',
+    deviceId: chosen.dataset.id ?? '',
+  };
+  const answer = await host.client.getEnvelope(
+    portalUrl(host.inputs.base, PORTAL_PATHS.firmwareCheck, query),
+  );
   if (answer === null) {
     showAlert(CONNECTION_ERROR_ALERT);
     return;

@@ -1,4 +1,6 @@
 import DOMPurify from 'dompurify';
+import type { FirmwareRecord } from '../../contracts/portal-service.js';
+import type { Unchecked } from '../../contracts/wire.js';
 import { after } from './browser-window.js';
 import { byId } from './dom.js';
 import { UnixToDate } from './time.js';
@@ -15,15 +17,6 @@ export interface FirmwareListHost {
   applyTexts(): void;
   /** A firmware entry's download button was pressed. */
   download(firmwareId: string): void;
-}
-
-/** A firmware record as the list answer may hold it. */
-interface FirmwareRecord {
-  id?: unknown;
-  name?: unknown;
-  createTime?: unknown;
-  robots?: unknown;
-  note?: unknown;
 }
 
 function text(value: unknown): string {
@@ -65,7 +58,7 @@ function robotLine(robots: unknown): HTMLElement {
   return line;
 }
 
-function entryFor(record: FirmwareRecord, host: FirmwareListHost): HTMLElement {
+function entryFor(record: Unchecked<FirmwareRecord>, host: FirmwareListHost): HTMLElement {
   const entry = document.createElement('article');
   entry.className = 'firmware';
 
@@ -131,7 +124,8 @@ function toggleDescription(note: HTMLElement, more: HTMLElement, host: FirmwareL
 export function renderFirmwareList(records: readonly unknown[], host: FirmwareListHost): void {
   const list = byId('section-list');
   for (const record of records) {
-    const fields = typeof record === 'object' && record !== null ? (record as FirmwareRecord) : {};
+    const fields =
+      typeof record === 'object' && record !== null ? (record as Unchecked<FirmwareRecord>) : {};
     list.append(entryFor(fields, host));
     host.applyTexts();
     clampDescriptions();

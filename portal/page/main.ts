@@ -1,7 +1,7 @@
 import './portal.css';
 import { PORTAL_PATHS } from '../../contracts/portal-service.js';
 import { startAddForm, startHighlightReset } from './binding.js';
-import { every, onResize } from './browser-window.js';
+import { every, onResize, pageHttp } from './browser-window.js';
 import { type ChooserHost, pressFirmwareDownload, startChooser } from './chooser.js';
 import { backdropShown, closeDialog, showError, sizeBackdrop } from './dialog.js';
 import { startDialogKeys } from './dialog-keys.js';
@@ -9,7 +9,7 @@ import { byId } from './dom.js';
 import { clampDescriptions, renderFirmwareList } from './firmware-list.js';
 import { readInputs } from './inputs.js';
 import { applyLanguage, isEnglish, languageTable } from './language.js';
-import { getEnvelope, portalUrl, resultOf } from './requests.js';
+import { createPortalClient, portalUrl, resultOf } from './requests.js';
 import { startSidebar } from './sidebar.js';
 
 /** How often the page body's scrolling follows the backdrop. */
@@ -17,7 +17,11 @@ const SCROLL_LOCK_MS = 200;
 
 const inputs = readInputs(document);
 const table = languageTable(inputs.locale);
-const host: ChooserHost = { inputs, applyTexts: () => applyLanguage(document, table) };
+const host: ChooserHost = {
+  inputs,
+  applyTexts: () => applyLanguage(document, table),
+  client: createPortalClient(pageHttp()),
+};
 
 function startGuideLinks(): void {
   const guide = isEnglish(inputs.locale) ? inputs.guideEnglish : inputs.guideChinese;
@@ -25,7 +29,7 @@ function startGuideLinks(): void {
 }
 
 async function loadFirmwareList(): Promise<void> {
-  const answer = await getEnvelope(portalUrl(inputs.base, PORTAL_PATHS.firmwareList));
+  const answer = await host.client.getEnvelope(portalUrl(inputs.base, PORTAL_PATHS.firmwareList));
   if (answer === null) {
     showError(null);
     host.applyTexts();

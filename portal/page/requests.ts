@@ -1,10 +1,38 @@
+import type { PortalEnvelope } from '../../contracts/portal-service.js';
+import type { Unchecked } from '../../contracts/wire.js';
+
 /** The time limit of the page's asynchronous list and check requests. */
 export const REQUEST_TIME_LIMIT_MS = 6000;
 
-/** The portal's answer: `code` is text of decimal digits, compared as text. */
-export interface Envelope {
-  code?: unknown;
-  data?: unknown;
+/** The portal's answer as it arrives: `code` is text of decimal digits, compared as text. */
+export type Envelope = Unchecked<PortalEnvelope>;
+
+/** What the portal's client is built with: the page's HTTP clients, asynchronous and not. */
+export interface PortalHttp {
+  /** The asynchronous HTTP client. */
+  fetch: typeof fetch;
+  /** A new request object, for the one synchronous request (the bind by serial number). */
+  newRequest(): XMLHttpRequest;
+}
+
+/** The portal's client: its three kinds of request. */
+export interface PortalClient {
+  /**
+   * GETs an envelope with a cache-defeating `_` and the 6000 ms limit. Resolves to `null` when
+   * the request fails, runs out of time, answers an HTTP error status or an answer that is not
+   * JSON.
+   */
+  getEnvelope(url: string): Promise<Envelope | null>;
+  /**
+   * POSTs a form body synchronously (the page waits for the end, without a time limit). An
+   * answer must be marked as JSON to count.
+   */
+  postFormSync(url: string, fields: Record<string, string>): SyncAnswer;
+  /**
+   * POSTs a multipart body asynchronously and parses the answer's body as JSON, whatever its
+   * HTTP status. Resolves to `undefined` when nothing arrives or the body is not JSON.
+   */
+  postMultipart(url: string, form: FormData): Promise<unknown>;
 }
 
 /** The address of a portal path (relative to `base`) with its query. */
@@ -29,15 +57,20 @@ export function resultOf(answer: Envelope): unknown[] {
   return Array.isArray(result) ? result : [];
 }
 
-/**
- * GETs an envelope with a cache-defeating `_` and the 6000 ms limit. Resolves to `null` when the
- * request fails, runs out of time, answers an HTTP error status or an answer that is not JSON.
- */
-export async function getEnvelope(url: string): Promise<Envelope | null> {
+/** The portal's client on the HTTP clients the page's start-up passes in. */
+export function createPortalClient(http: PortalHttp): PortalClient {
+  return {
+    getEnvelope: (url) => getEnvelope(http, url),
+    postFormSync: (url, fields) => postFormSync(http, url, fields),
+    postMultipart: (url, form) => postMultipart(http, url, form),
+  };
+}
+
+async function getEnvelope(http: PortalHttp, url: string): Promise<Envelope | null> {
   const address = new URL(url);
   address.searchParams.set('_', String(Date.now()));
   try {
-    const response = await fetch(address, {
+    const response = await http.fetch(address, {
       cache: 'no-store',
       credentials: 'same-origin',
       signal: AbortSignal.timeout(REQUEST_TIME_LIMIT_MS),
@@ -54,12 +87,8 @@ export async function getEnvelope(url: string): Promise<Envelope | null> {
 export type SyncAnswer =
   { kind: 'failed' } | { kind: 'not-json' } | { kind: 'answer'; envelope: unknown };
 
-/**
- * POSTs a form body synchronously (the page waits for the end, without a time limit). An answer
- * must be marked as JSON to count.
- */
-export function postFormSync(url: string, fields: Record<string, string>): SyncAnswer {
-  const request = new XMLHttpRequest();
+function postFormSync(http: PortalHttp, url: string, fields: Record<string, string>): SyncAnswer {
+  const request = http.newRequest();
   request.open('POST', url, false);
   request.setRequestHeader('Content-Type', 'application/x-www-form-urlencoded; charset=UTF-8');
   try {
@@ -77,13 +106,13 @@ export function postFormSync(url: string, fields: Record<string, string>): SyncA
   }
 }
 
-/**
- * POSTs a multipart body asynchronously and parses the answer's body as JSON, whatever its HTTP
- * status. Resolves to `undefined` when nothing arrives or the body is not JSON.
- */
-export async function postMultipart(url: string, form: FormData): Promise<unknown> {
+async function postMultipart(http: PortalHttp, url: string, form: FormData): Promise<unknown> {
   try {
-    const response = await fetch(url, { method: 'POST', body: form, credentials: 'same-origin' });
+    const response = await http.fetch(url, {
+      method: 'POST',
+      body: form,
+      credentials: 'same-origin',
+    });
     return JSON.parse(await response.text()) as unknown;
   } catch {
     return undefined;

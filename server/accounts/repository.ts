@@ -14,6 +14,11 @@ export interface AccountsTables {
   };
 }
 
+declare module '../database/tables.js' {
+  /** The server's tables include this service's. */
+  interface Tables extends AccountsTables {}
+}
+
 /** A user as the rest of the server sees one: never with the password hash. */
 export interface User {
   id: number;

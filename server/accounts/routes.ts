@@ -1,7 +1,7 @@
 import csrf from '@fastify/csrf-protection';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ACCOUNT_PATHS } from '../../contracts/editor-services.js';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ACCOUNT_PATHS, ACCOUNT_SCHEMA } from '../../contracts/editor-services.js';
 import type { Limits } from '../config.js';
 import { refuseCrossOrigin } from '../security/cross-site.js';
 import { sendHtmlPage } from '../security/headers.js';
@@ -69,6 +69,17 @@ function sendPage(reply: FastifyReply, status: number, page: string): FastifyRep
   return sendHtmlPage(reply.status(status), LOGIN_PAGE_POLICY, page);
 }
 
+function formOf(request: FastifyRequest): LoginFields {
+  return (request.body ?? {}) as LoginFields;
+}
+
+/** Answers a sign-in whose form token was missing or stale: the sign-in page again, with 403. */
+export function staleSignInForm(reply: FastifyReply): FastifyReply {
+  const form = formOf(reply.request);
+  const view = { next: safeNext(form.next), name: form.name, error: STALE_FORM };
+  return sendPage(reply, 403, renderLoginPage({ ...view, csrfToken: reply.generateCsrf() }));
+}
+
 function waitText(seconds: number): string {
   const minutes = Math.ceil(seconds / 60);
   return minutes <= 1 ? 'a minute' : `${minutes} minutes`;
@@ -102,7 +113,6 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
 
   const page = (reply: FastifyReply, view: Omit<LoginPageView, 'csrfToken'>) =>
     renderLoginPage({ ...view, csrfToken: reply.generateCsrf() });
-  const formOf = (request: FastifyRequest) => (request.body ?? {}) as LoginFields;
 
   // A page of another site may not sign anyone in or out; nor may a form this server never gave.
   app.addHook(
@@ -111,12 +121,6 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
       sendPage(reply, 403, page(reply, { next: safeNext(undefined), error: FROM_ELSEWHERE })),
     ),
   );
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (!error.code?.startsWith('FST_CSRF_')) throw error;
-    const form = formOf(request);
-    const view = { next: safeNext(form.next), name: form.name, error: STALE_FORM };
-    return sendPage(reply, 403, page(reply, view));
-  });
 
   // Each route's request types come from its schemas.
   const routes = app.withTypeProvider<JsonSchemaToTsProvider>();
@@ -168,7 +172,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
   );
 
   // Who is signed in, for pages that show it; read by the page's own script, never cached.
-  routes.get(ACCOUNT_PATHS.account, async (request, reply) => {
+  routes.get(ACCOUNT_PATHS.account, { schema: ACCOUNT_SCHEMA }, async (request, reply) => {
     reply.header('cache-control', 'no-store');
     return { name: request.user?.name ?? null };
   });

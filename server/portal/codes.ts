@@ -1,12 +1,6 @@
-import type { PortalCode } from '../../contracts/portal-service.js';
-
-/** The portal's answer: an outcome code and a payload. */
-export interface Envelope {
-  code: PortalCode;
-  data: Record<string, unknown>;
-}
+import type { PortalCode, PortalEnvelope } from '../../contracts/portal-service.js';
 
 /** Builds an envelope; the payload is empty unless given. */
-export function envelope(code: PortalCode, data: Record<string, unknown> = {}): Envelope {
+export function envelope(code: PortalCode, data: PortalEnvelope['data'] = {}): PortalEnvelope {
   return { code, data };
 }

@@ -1,12 +1,10 @@
 import fs from 'node:fs';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import type { FastifyError, FastifyInstance } from 'fastify';
-import { PortalCode } from '../../contracts/portal-service.js';
+import type { FastifyInstance } from 'fastify';
 import { migrate } from '../database/index.js';
 import { CROSS_ORIGIN_MESSAGE, refuseCrossOrigin } from '../security/cross-site.js';
 import { PORTAL_POLICY, sendHtmlPage } from '../security/headers.js';
-import { envelope } from './codes.js';
 import { importFirmwareFiles } from './firmware-files.js';
 import { portalMigrations } from './migrations.js';
 import { renderPortalPage, visitorLocale } from './page.js';
@@ -24,8 +22,11 @@ export interface PortalOptions {
   guideChinese: string;
 }
 
+/** Where the portal's routes lie on the server. */
+export const PORTAL_PREFIX = '/portal';
+
 /** Where the portal is served; the page's `base`. */
-const PORTAL_BASE = '/portal/';
+const PORTAL_BASE = `${PORTAL_PREFIX}/`;
 
 /** The sign-in page's address that comes back to a portal address after signing in. */
 function loginUrlFor(next: string): string {
@@ -47,17 +48,6 @@ export async function portalPlugin(app: FastifyInstance, options: PortalOptions)
     'onRequest',
     refuseCrossOrigin((reply) => reply.send({ error: CROSS_ORIGIN_MESSAGE })),
   );
-
-  // Envelope answers carry their outcome in `code`, with HTTP 200, so that the page reads it;
-  // a failure of the server is the code "500". Malformed requests keep their HTTP status.
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error.statusCode !== undefined && error.statusCode < 500) throw error;
-    request.log.error({ err: error, url: request.url }, 'portal request failed');
-    return reply
-      .status(200)
-      .header('cache-control', 'no-store')
-      .send(envelope(PortalCode.serverError));
-  });
 
   // The template's leading comment is for its linter only; visitors need not see it.
   const template = fs.readFileSync(templatePath(), 'utf8').replace(/^<!--[\s\S]*?-->\s*/, '');

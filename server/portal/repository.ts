@@ -1,5 +1,9 @@
 import type { Generated } from 'kysely';
-import { PortalCode } from '../../contracts/portal-service.js';
+import {
+  type DeviceRecord,
+  type FirmwareRecord,
+  PortalCode,
+} from '../../contracts/portal-service.js';
 import type { Database } from '../database/index.js';
 
 /** A device known to the portal by its serial number. */
@@ -9,23 +13,6 @@ export interface Device {
   model: string;
   name: string;
   userId: number | null;
-}
-
-/** A device as the page's device list shows it. */
-export interface DeviceRecord {
-  id: number;
-  name: string;
-  userSn: string;
-  deviceModel: string;
-}
-
-/** A firmware release as the page's firmware list shows it. */
-export interface FirmwareRecord {
-  id: number;
-  name: string;
-  createTime: number;
-  robots: { name: string }[];
-  note: string;
 }
 
 /** A firmware release with what the server needs to serve its file. */
@@ -74,6 +61,11 @@ export interface PortalTables {
   portal_firmware_models: { firmware_id: number; model: string };
   /** A firmware file in pieces of `CHUNK_BYTES`, so a download never holds a whole file. */
   portal_firmware_chunks: { firmware_id: number; position: number; bytes: Uint8Array };
+}
+
+declare module '../database/tables.js' {
+  /** The server's tables include this service's. */
+  interface Tables extends PortalTables {}
 }
 
 /** Size of the stored pieces of a firmware file. */

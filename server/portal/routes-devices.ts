@@ -1,13 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { PORTAL_PATHS, PortalCode } from '../../contracts/portal-service.js';
+import { type BindFields, PORTAL_PATHS, PortalCode } from '../../contracts/portal-service.js';
+import type { FormFields } from '../../contracts/wire.js';
 import { envelope } from './codes.js';
 import { bindDevices, devicesOfUser } from './repository.js';
 import { MAX_SERIAL_FILE_BYTES, normaliseSerial, readSerialFile } from './serials.js';
 
 /** The name of the form field that holds a typed serial number. */
-const SERIAL_FIELD = 'userSn';
+const SERIAL_FIELD: keyof FormFields<BindFields> = 'userSn';
 /** The name of the multipart file part that holds a serial-number file. */
-const FILE_FIELD = 'binarySnFile';
+const FILE_FIELD: keyof FormFields<BindFields> = 'binarySnFile';
 
 /** What a multipart bind form may hold: one serial-number file and a few small fields. */
 const BIND_FORM_LIMITS = {

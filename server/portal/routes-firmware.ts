@@ -1,8 +1,12 @@
 import { Readable } from 'node:stream';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { FromSchema } from 'json-schema-to-ts';
-import { PORTAL_PATHS, PortalCode } from '../../contracts/portal-service.js';
+import {
+  CHECK_SCHEMA,
+  type CheckQuery,
+  PORTAL_PATHS,
+  PortalCode,
+} from '../../contracts/portal-service.js';
 import { envelope } from './codes.js';
 import { attachmentHeader } from './firmware-files.js';
 import { parseId } from './ids.js';
@@ -20,18 +24,6 @@ export interface FirmwareRouteOptions {
   /** The sign-in page's address that returns to the portal. */
   loginUrl: string;
 }
-
-const checkQuery = {
-  type: 'object',
-  properties: {
-    id: { type: 'string' },
-    deviceId: { type: 'string' },
-    _: { type: 'string' },
-  },
-} as const;
-
-/** The query of the check and the download: the firmware's and the device's ids. */
-type CheckQuery = FromSchema<typeof checkQuery>;
 
 /** Why a download is refused, or the firmware when it is allowed. */
 type Permission = { allowed: true; firmware: Firmware } | { allowed: false; code: PortalCode };
@@ -95,19 +87,15 @@ export async function firmwareRoutes(app: FastifyInstance, options: FirmwareRout
     return envelope(PortalCode.ok, { result: await listFirmware(app.db) });
   });
 
-  routes.get(
-    `/${PORTAL_PATHS.firmwareCheck}`,
-    { schema: { querystring: checkQuery } },
-    async (request, reply) => {
-      noStore(reply);
-      const verdict = await permission(app, request.user?.id ?? null, request.query);
-      return envelope(verdict.allowed ? PortalCode.ok : verdict.code);
-    },
-  );
+  routes.get(`/${PORTAL_PATHS.firmwareCheck}`, { schema: CHECK_SCHEMA }, async (request, reply) => {
+    noStore(reply);
+    const verdict = await permission(app, request.user?.id ?? null, request.query);
+    return envelope(verdict.allowed ? PortalCode.ok : verdict.code);
+  });
 
   routes.get(
     `/${PORTAL_PATHS.firmwareDownload}`,
-    { schema: { querystring: checkQuery } },
+    { schema: CHECK_SCHEMA },
     async (request, reply) => {
       noStore(reply);
       const verdict = await permission(app, request.user?.id ?? null, request.query);

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import { compileText } from '../../compiler/index.js';
+import { MAX_PROJECT_NAME } from '../../contracts/project-service.js';
 import { findUserByName } from '../accounts/users.js';
 import { type AdminContext, AdminError, type AdminModule } from '../admin-command.js';
 import { documentProblem } from '../shared/xml-check.js';
@@ -12,7 +13,6 @@ import {
   OFFICIAL,
   type RobotId,
 } from './repository.js';
-import { MAX_PROJECT_NAME } from './schemas.js';
 
 /** The official sample project of a first run: an empty Main Loop. */
 const SAMPLE_PROJECT = {

@@ -1,5 +1,8 @@
-import { ProjectCode } from '../../contracts/editor-services.js';
-import { MAX_PROJECT_NAME } from './schemas.js';
+import {
+  MAX_PROJECT_NAME,
+  ProjectCode,
+  type ProjectEnvelope,
+} from '../../contracts/project-service.js';
 
 /** Outcome codes of the project service: the `code` of every answer, with its HTTP status. */
 export const PROJECT_CODES = {
@@ -64,22 +67,12 @@ export const PROJECT_CODES = {
 /** One of the outcomes above. */
 export type ProjectOutcome = (typeof PROJECT_CODES)[keyof typeof PROJECT_CODES];
 
-/**
- * The response envelope every answer of the project service has (a type, not an interface, so
- * that it fits the open records its response schema describes).
- */
-export type Envelope<T> = {
-  code: ProjectCode;
-  message: string;
-  data: T | null;
-};
-
 /** Builds the envelope of an outcome. */
 export function envelope<T>(
   outcome: ProjectOutcome,
   data: T | null = null,
   detail?: string,
-): Envelope<T> {
+): ProjectEnvelope<T> {
   return {
     code: outcome.code,
     message: detail ? `${outcome.message} (${detail})` : outcome.message,

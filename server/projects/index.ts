@@ -1,6 +1,10 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { PROJECT_PATHS } from '../../contracts/editor-services.js';
+import {
+  PROJECT_PATHS,
+  PROJECT_SCHEMAS,
+  type ProjectRecord,
+} from '../../contracts/project-service.js';
 import { migrate } from '../database/index.js';
 import { documentProblem } from '../shared/xml-check.js';
 import { envelope, PROJECT_CODES } from './codes.js';
@@ -16,14 +20,6 @@ import {
   type Project,
   updateProject,
 } from './repository.js';
-import {
-  createProjectSchema,
-  getProjectSchema,
-  type ProjectRecord,
-  projectResponse,
-  updateProjectSchema,
-  updateResponse,
-} from './schemas.js';
 
 /** Settings of the project service. */
 export interface ProjectsOptions {
@@ -70,26 +66,22 @@ export async function projectsPlugin(app: FastifyInstance, options: ProjectsOpti
   // Each route's request and answer types come from its schemas.
   const routes = app.withTypeProvider<JsonSchemaToTsProvider>();
 
-  routes.get(
-    PROJECT_PATHS.load,
-    { schema: { ...getProjectSchema, response: projectResponse } },
-    async (request, reply) => {
-      reply.header('cache-control', 'no-store');
-      const id = parseId(request.query.id);
-      const project = id === null ? null : await findProject(app.db, id);
-      if (!project) return refuse(reply, PROJECT_CODES.notFound);
-      if (project.permission !== OFFICIAL) {
-        const user = await app.userForAccessToken(request.headers.token);
-        if (!user) return refuse(reply, PROJECT_CODES.notSignedIn);
-        if (user.id !== project.ownerId) return refuse(reply, PROJECT_CODES.notYours);
-      }
-      return envelope(PROJECT_CODES.ok, toRecord(project, true));
-    },
-  );
+  routes.get(PROJECT_PATHS.load, { schema: PROJECT_SCHEMAS.load }, async (request, reply) => {
+    reply.header('cache-control', 'no-store');
+    const id = parseId(request.query.id);
+    const project = id === null ? null : await findProject(app.db, id);
+    if (!project) return refuse(reply, PROJECT_CODES.notFound);
+    if (project.permission !== OFFICIAL) {
+      const user = await app.userForAccessToken(request.headers.token);
+      if (!user) return refuse(reply, PROJECT_CODES.notSignedIn);
+      if (user.id !== project.ownerId) return refuse(reply, PROJECT_CODES.notYours);
+    }
+    return envelope(PROJECT_CODES.ok, toRecord(project, true));
+  });
 
   routes.post(
     PROJECT_PATHS.create,
-    { bodyLimit, schema: { ...createProjectSchema, response: projectResponse } },
+    { bodyLimit, schema: PROJECT_SCHEMAS.create },
     async (request, reply) => {
       const user = await app.userForAccessToken(request.headers.token);
       if (!user) return refuse(reply, PROJECT_CODES.notSignedIn);
@@ -110,7 +102,7 @@ export async function projectsPlugin(app: FastifyInstance, options: ProjectsOpti
 
   routes.post(
     PROJECT_PATHS.update,
-    { bodyLimit, schema: { ...updateProjectSchema, response: updateResponse } },
+    { bodyLimit, schema: PROJECT_SCHEMAS.update },
     async (request, reply) => {
       const user = await app.userForAccessToken(request.headers.token);
       if (!user) return refuse(reply, PROJECT_CODES.notSignedIn);

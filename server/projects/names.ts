@@ -1,4 +1,4 @@
-import { MAX_PROJECT_NAME } from './schemas.js';
+import { MAX_PROJECT_NAME } from '../../contracts/project-service.js';
 
 /**
  * A new project name as it is kept (blanks around it dropped), or null when it cannot be one:

@@ -2,7 +2,14 @@
 // request carries the user's access token in the `TOKEN` header, as the project service's do.
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
-import { PROJECT_PATHS } from '../../contracts/editor-services.js';
+import {
+  DEFAULT_LIST_SIZE,
+  MAX_LIST_SIZE,
+  PROJECT_PATHS,
+  PROJECT_SCHEMAS,
+  type ProjectList,
+  type ProjectListEntry,
+} from '../../contracts/project-service.js';
 import { envelope, PROJECT_CODES, type ProjectOutcome } from './codes.js';
 import { cleanProjectName } from './names.js';
 import { parseId, refuse } from './replies.js';
@@ -14,17 +21,6 @@ import {
   type ProjectSummary,
   renameProject,
 } from './repository.js';
-import {
-  DEFAULT_LIST_SIZE,
-  deleteProjectSchema,
-  listProjectsSchema,
-  listResponse,
-  MAX_LIST_SIZE,
-  type ProjectList,
-  type ProjectListEntry,
-  renameProjectSchema,
-  updateResponse,
-} from './schemas.js';
 
 /** A stored project as a list entry. */
 function toListEntry(project: ProjectSummary): ProjectListEntry {
@@ -66,46 +62,34 @@ export const CHANGE_OUTCOMES: Readonly<Record<OwnerChangeResult, ProjectOutcome>
 export function ownerRoutes(app: FastifyInstance): void {
   // Each route's request and answer types come from its schemas.
   const routes = app.withTypeProvider<JsonSchemaToTsProvider>();
-  routes.get(
-    PROJECT_PATHS.list,
-    { schema: { ...listProjectsSchema, response: listResponse } },
-    async (request, reply) => {
-      reply.header('cache-control', 'no-store');
-      const user = await app.userForAccessToken(request.headers.token);
-      if (!user) return refuse(reply, PROJECT_CODES.notSignedIn);
-      const page = Number(request.query.page ?? 1);
-      const size = Math.min(Number(request.query.size ?? DEFAULT_LIST_SIZE), MAX_LIST_SIZE);
-      return envelope(PROJECT_CODES.ok, await projectList(app, user.id, page, size));
-    },
-  );
+  routes.get(PROJECT_PATHS.list, { schema: PROJECT_SCHEMAS.list }, async (request, reply) => {
+    reply.header('cache-control', 'no-store');
+    const user = await app.userForAccessToken(request.headers.token);
+    if (!user) return refuse(reply, PROJECT_CODES.notSignedIn);
+    const page = Number(request.query.page ?? 1);
+    const size = Math.min(Number(request.query.size ?? DEFAULT_LIST_SIZE), MAX_LIST_SIZE);
+    return envelope(PROJECT_CODES.ok, await projectList(app, user.id, page, size));
+  });
 
-  routes.post(
-    PROJECT_PATHS.rename,
-    { schema: { ...renameProjectSchema, response: updateResponse } },
-    async (request, reply) => {
-      const user = await app.userForAccessToken(request.headers.token);
-      if (!user) return refuse(reply, PROJECT_CODES.notSignedIn);
-      const id = parseId(request.body.id);
-      if (id === null) return refuse(reply, PROJECT_CODES.notFound);
-      const name = cleanProjectName(request.body.name);
-      if (name === null) return refuse(reply, PROJECT_CODES.badName);
-      const outcome = CHANGE_OUTCOMES[await renameProject(app.db, id, user.id, name)];
-      if (outcome !== PROJECT_CODES.ok) return refuse(reply, outcome);
-      return envelope(PROJECT_CODES.ok, { id });
-    },
-  );
+  routes.post(PROJECT_PATHS.rename, { schema: PROJECT_SCHEMAS.rename }, async (request, reply) => {
+    const user = await app.userForAccessToken(request.headers.token);
+    if (!user) return refuse(reply, PROJECT_CODES.notSignedIn);
+    const id = parseId(request.body.id);
+    if (id === null) return refuse(reply, PROJECT_CODES.notFound);
+    const name = cleanProjectName(request.body.name);
+    if (name === null) return refuse(reply, PROJECT_CODES.badName);
+    const outcome = CHANGE_OUTCOMES[await renameProject(app.db, id, user.id, name)];
+    if (outcome !== PROJECT_CODES.ok) return refuse(reply, outcome);
+    return envelope(PROJECT_CODES.ok, { id });
+  });
 
-  routes.post(
-    PROJECT_PATHS.remove,
-    { schema: { ...deleteProjectSchema, response: updateResponse } },
-    async (request, reply) => {
-      const user = await app.userForAccessToken(request.headers.token);
-      if (!user) return refuse(reply, PROJECT_CODES.notSignedIn);
-      const id = parseId(request.body.id);
-      if (id === null) return refuse(reply, PROJECT_CODES.notFound);
-      const outcome = CHANGE_OUTCOMES[await deleteProject(app.db, id, user.id)];
-      if (outcome !== PROJECT_CODES.ok) return refuse(reply, outcome);
-      return envelope(PROJECT_CODES.ok, { id });
-    },
-  );
+  routes.post(PROJECT_PATHS.remove, { schema: PROJECT_SCHEMAS.remove }, async (request, reply) => {
+    const user = await app.userForAccessToken(request.headers.token);
+    if (!user) return refuse(reply, PROJECT_CODES.notSignedIn);
+    const id = parseId(request.body.id);
+    if (id === null) return refuse(reply, PROJECT_CODES.notFound);
+    const outcome = CHANGE_OUTCOMES[await deleteProject(app.db, id, user.id)];
+    if (outcome !== PROJECT_CODES.ok) return refuse(reply, outcome);
+    return envelope(PROJECT_CODES.ok, { id });
+  });
 }

@@ -5,6 +5,7 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ACCOUNT_PATHS } from '../../contracts/editor-services.js';
+import { MAX_PROJECT_NAME, type ProjectListEntry } from '../../contracts/project-service.js';
 import { CROSS_ORIGIN_MESSAGE, refuseCrossOrigin } from '../security/cross-site.js';
 import { STYLE_SHEET_PAGE_POLICY, sendHtmlPage } from '../security/headers.js';
 import { html, htmlPage, type RawHtml } from '../shared/html.js';
@@ -13,7 +14,6 @@ import { cleanProjectName } from './names.js';
 import { CHANGE_OUTCOMES, projectList } from './owner-routes.js';
 import { parseId } from './replies.js';
 import { deleteProject, findProject, OFFICIAL, renameProject } from './repository.js';
-import { MAX_PROJECT_NAME, type ProjectListEntry } from './schemas.js';
 
 /** Where the page lives. */
 const MY_PROJECTS_PATH = ACCOUNT_PATHS.myProjects;

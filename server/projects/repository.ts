@@ -61,6 +61,11 @@ export interface ProjectsTables {
   };
 }
 
+declare module '../database/tables.js' {
+  /** The server's tables include this service's. */
+  interface Tables extends ProjectsTables {}
+}
+
 /**
  * A robot id as the database takes it: SQLite's untyped column keeps a number as a number and a
  * text as a text; PostgreSQL's `jsonb` column does the same when given the value as JSON.

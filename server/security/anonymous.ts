@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Limits } from '../config.js';
-import type { StoreBounds } from '../storage/repository.js';
 import { addressSubject, type RateVerdict, takeHit } from './rate-limit.js';
 
 /** The limits of anonymous writers that the document store and the uploads take. */
@@ -8,6 +7,12 @@ export type AnonymousLimits = Pick<
   Limits,
   'anonymousWritesPerMinute' | 'anonymousStoreBytes' | 'anonymousLifetimeMs'
 >;
+
+/** What the store may hold: its total of document bytes, and how long a document is kept. */
+export interface StoreBounds {
+  maxBytes: number;
+  lifetimeMs: number;
+}
 
 /** What a store of anonymous documents may hold, by the limits. */
 export function anonymousStoreBounds(limits: AnonymousLimits): StoreBounds {

@@ -6,6 +6,11 @@ export interface LimitsTables {
   rate_counters: { key: string; count: number; reset_at: number };
 }
 
+declare module '../database/tables.js' {
+  /** The server's tables include this service's. */
+  interface Tables extends LimitsTables {}
+}
+
 /** A counter's state after a hit: how many hits its window holds and when the window ends. */
 export interface CounterState {
   count: number;

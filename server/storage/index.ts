@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
-import { STORAGE_PATH } from '../../contracts/editor-services.js';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { STORAGE_PATH, STORAGE_SCHEMA } from '../../contracts/editor-services.js';
 import { migrate } from '../database/index.js';
 import {
   type AnonymousLimits,
@@ -25,14 +25,10 @@ export interface StorageOptions {
   limits: AnonymousLimits;
 }
 
-const storageBody = {
-  type: 'object',
-  properties: {
-    xml: { type: 'string' },
-    // Any fragment may be asked for; one that was never a key simply finds nothing.
-    key: { type: 'string' },
-  },
-} as const;
+/** Marks an answer of the store: plain text, never cached (refusals before the handler too). */
+export function plainText(reply: FastifyReply): FastifyReply {
+  return reply.type('text/plain; charset=utf-8').header('cache-control', 'no-store');
+}
 
 /** A fresh key: 128 random bits in URL-safe base64, so it fits an address fragment as it stands. */
 function newKey(): string {
@@ -50,26 +46,18 @@ export async function storagePlugin(app: FastifyInstance, options: StorageOption
   await migrate(app.db, 'storage', storageMigrations);
   const { limits } = options;
   const bounds = anonymousStoreBounds(limits);
-  const text = (reply: FastifyReply) =>
-    reply.type('text/plain; charset=utf-8').header('cache-control', 'no-store');
   app.addHook(
     'onRequest',
-    refuseCrossOrigin((reply) => text(reply).send(CROSS_ORIGIN_MESSAGE)),
+    refuseCrossOrigin((reply) => plainText(reply).send(CROSS_ORIGIN_MESSAGE)),
   );
-  // Refusals before the handler (a malformed body, a wrong type) answer in text like the rest.
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (!error.statusCode || error.statusCode >= 500) throw error;
-    request.log.info({ err: error, url: request.url }, 'storage request refused');
-    return text(reply.status(error.statusCode)).send(error.message);
-  });
 
   app
     .withTypeProvider<JsonSchemaToTsProvider>()
     .post(
       STORAGE_PATH,
-      { bodyLimit: options.maxBodyBytes, schema: { body: storageBody } },
+      { bodyLimit: options.maxBodyBytes, schema: STORAGE_SCHEMA },
       async (request, reply) => {
-        text(reply);
+        plainText(reply);
         const { xml, key } = request.body;
         if ((xml === undefined) === (key === undefined)) {
           return reply.status(400).send('Send either a field "xml" to store or "key" to fetch.');

@@ -1,15 +1,15 @@
 import { sql } from 'kysely';
 import type { Database } from '../database/index.js';
+import type { StoreBounds } from '../security/anonymous.js';
 
 /** The document store's table. */
 export interface StorageTables {
   stored_documents: { key: string; xml: string; created_at: number; bytes: number };
 }
 
-/** What the store may hold: its total of document bytes, and how long a document is kept. */
-export interface StoreBounds {
-  maxBytes: number;
-  lifetimeMs: number;
+declare module '../database/tables.js' {
+  /** The server's tables include this service's. */
+  interface Tables extends StorageTables {}
 }
 
 /**

@@ -1,8 +1,15 @@
 import { isUtf8 } from 'node:buffer';
 import multipart from '@fastify/multipart';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { DEVICE_PROGRAM_PATH, SHOP_UPLOAD_PATH } from '../../contracts/editor-services.js';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  DEVICE_PROGRAM_PATH,
+  DEVICE_PROGRAM_SCHEMA,
+  SHOP_UPLOAD_PATH,
+  type ShopAnswer,
+  type ShopUploadFields,
+} from '../../contracts/editor-services.js';
+import type { FormFields } from '../../contracts/wire.js';
 import { migrate } from '../database/index.js';
 import {
   type AnonymousLimits,
@@ -72,9 +79,25 @@ async function readShopForm(request: FastifyRequest, limit: number): Promise<Map
   return fields;
 }
 
-function shopAnswer(reply: FastifyReply, status: number, message: string, data: object | null) {
-  return reply.status(status).send({ status: status === 200 ? 0 : 1, message, data });
+function shopAnswer(
+  reply: FastifyReply,
+  status: number,
+  message: string,
+  data: ShopAnswer['data'],
+) {
+  const answer: ShopAnswer = { status: status === 200 ? 0 : 1, message, data };
+  return reply.status(status).send(answer);
 }
+
+/** Answers a refused shop upload with the status already set: `status` 1 and the reason. */
+export function shopRefusal(reply: FastifyReply, message: string): FastifyReply {
+  const answer: ShopAnswer = { status: 1, message, data: null };
+  return reply.send(answer);
+}
+
+/** A part of the shop form by its name. */
+const shopField = (fields: Map<string, string>, name: keyof FormFields<ShopUploadFields>) =>
+  fields.get(name);
 
 /**
  * The shop upload service (a named document posted as a multipart form; `status` 0 when stored)
@@ -90,20 +113,15 @@ export async function uploadsPlugin(app: FastifyInstance, options: UploadsOption
   });
 
   // Anyone's browser could be made to post here, so posts from other sites are refused, and
-  // each path answers in its own form, also for what Fastify refuses before the handler.
+  // each path answers in its own form (so does the server's error handler).
   const refusal = (request: FastifyRequest, reply: FastifyReply, message: string) =>
     request.url.startsWith(SHOP_UPLOAD_PATH)
-      ? reply.send({ status: 1, message, data: null })
+      ? shopRefusal(reply, message)
       : reply.type('text/plain; charset=utf-8').send(message);
   app.addHook(
     'onRequest',
     refuseCrossOrigin((reply) => refusal(reply.request, reply, CROSS_ORIGIN_MESSAGE)),
   );
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (!error.statusCode || error.statusCode >= 500) throw error;
-    request.log.info({ err: error, url: request.url }, 'upload refused');
-    return refusal(request, reply.status(error.statusCode), error.message);
-  });
   const tooMany = (request: FastifyRequest, reply: FastifyReply, retryAfterSeconds: number) =>
     refusal(
       request,
@@ -126,8 +144,8 @@ export async function uploadsPlugin(app: FastifyInstance, options: UploadsOption
       request.log.info({ err: error, url: request.url }, 'shop upload refused');
       return shopAnswer(reply, 400, 'The multipart form could not be read.', null);
     }
-    const name = fields.get('name');
-    const xml = fields.get('file');
+    const name = shopField(fields, 'name');
+    const xml = shopField(fields, 'file');
     if (!name || name.length > MAX_SHOP_NAME || xml === undefined) {
       return shopAnswer(
         reply,
@@ -148,7 +166,7 @@ export async function uploadsPlugin(app: FastifyInstance, options: UploadsOption
     .withTypeProvider<JsonSchemaToTsProvider>()
     .post(
       DEVICE_PROGRAM_PATH,
-      { bodyLimit: limit, schema: { body: { type: 'string', minLength: 1 } } },
+      { bodyLimit: limit, schema: DEVICE_PROGRAM_SCHEMA },
       async (request, reply) => {
         const verdict = await takeAnonymousWrite(app, request, limits);
         if (!verdict.allowed) return tooMany(request, reply, verdict.retryAfterSeconds);

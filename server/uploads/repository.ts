@@ -1,6 +1,6 @@
 import { type Generated, sql } from 'kysely';
 import type { Database } from '../database/index.js';
-import type { StoreBounds } from '../storage/repository.js';
+import type { StoreBounds } from '../security/anonymous.js';
 
 /** The upload services' tables. */
 export interface UploadsTables {
@@ -14,6 +14,11 @@ export interface UploadsTables {
   };
   /** One row (id 1): the last program posted to the device endpoint. */
   device_program: { id: number; program: string; received_at: number };
+}
+
+declare module '../database/tables.js' {
+  /** The server's tables include this service's. */
+  interface Tables extends UploadsTables {}
 }
 
 /**

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PROJECT_PATHS } from '../../contracts/editor-services.js';
+import { PROJECT_PATHS } from '../../contracts/project-service.js';
 import { createTestApp, type TestApp } from '../../scripts/test-app.js';
 import { createProject, OFFICIAL, OWN } from '../../server/projects/repository.js';
 import { signIn } from './portal-fixtures.js';
