@@ -1,0 +1,102 @@
+// The one walk over a workspace's blocks in document order: top-level stacks in the block
+// editor's order, each block with its mutation, its fields in row order, its comment and data,
+// then its filled inputs in input order, then `next`. Whoever writes a workspace down (the
+// document writer, the compiler's working tree) is told each step and renders it its own way.
+// The walk keeps its own stack, so a stack of any height takes no call stack.
+import * as Blockly from 'blockly';
+
+/** The kinds of container a block's child blocks stand in. */
+export type ContainerKind = 'statement' | 'value' | 'next';
+
+/** What a walk tells, in document order; every `block` and `container` is closed by an `end`. */
+export interface WorkspaceSink {
+  /**
+   * A block starts. `depth` counts the blocks it hangs from within its stack; `placed` tells a
+   * top-level block of the workspace, whose position a document writes.
+   */
+  block(block: Blockly.Block, depth: number, placed: boolean): void;
+  /** The block's mutation, when it holds anything. */
+  mutation(mutation: Element): void;
+  /** A field of the block that is written down (named and serialisable). */
+  field(field: Blockly.Field): void;
+  /** The block's comment text. */
+  comment(text: string): void;
+  /** The block's data text. */
+  data(text: string): void;
+  /** A filled input (`statement`, `value`, by its name) or the block's `next` starts. */
+  container(kind: ContainerKind, name: string): void;
+  /** The block or container told last and still open ends. */
+  end(): void;
+}
+
+/** The block that stands in a place: insertion markers of a drag in progress give way to theirs. */
+export function realBlock(block: Blockly.Block | null): Blockly.Block | null {
+  let current = block;
+  while (current?.isInsertionMarker()) current = current.getChildren(false)[0] ?? null;
+  return current;
+}
+
+/** A step of the walk: a block to tell, a container to open, or the end of what is open. */
+type Step =
+  | { readonly block: Blockly.Block; readonly depth: number }
+  | { readonly container: ContainerKind; readonly name: string }
+  | null;
+
+/** Tells one block's own content and pushes its inputs, its `next` and its end onto `steps`. */
+function tellBlock(
+  sink: WorkspaceSink,
+  block: Blockly.Block,
+  depth: number,
+  placed: boolean,
+  steps: Step[],
+): void {
+  sink.block(block, depth, placed);
+  const mutation = block.mutationToDom?.();
+  if (mutation && (mutation.hasChildNodes() || mutation.hasAttributes())) sink.mutation(mutation);
+  for (const input of block.inputList) {
+    for (const field of input.fieldRow) {
+      if (field.name && field.isSerializable()) sink.field(field);
+    }
+  }
+  const comment = block.getCommentText();
+  if (comment) sink.comment(comment);
+  if (block.data) sink.data(block.data);
+  // Its inputs, its `next`, then its own end, pushed in reverse so that they come in order.
+  const later: Step[] = [];
+  for (const input of block.inputList) {
+    const type = input.connection?.type;
+    const kind: ContainerKind | null =
+      type === Blockly.ConnectionType.INPUT_VALUE
+        ? 'value'
+        : type === Blockly.ConnectionType.NEXT_STATEMENT
+          ? 'statement'
+          : null;
+    const child = kind ? realBlock(input.connection!.targetBlock()) : null;
+    if (!kind || !child) continue;
+    later.push({ container: kind, name: input.name }, { block: child, depth: depth + 1 }, null);
+  }
+  const next = realBlock(block.getNextBlock());
+  if (next) later.push({ container: 'next', name: '' }, { block: next, depth: depth + 1 }, null);
+  later.push(null);
+  for (let i = later.length - 1; i >= 0; i--) steps.push(later[i]!);
+}
+
+/** Walks a block and everything attached to it; `placed` as `WorkspaceSink.block` says. */
+export function walkStack(top: Blockly.Block, placed: boolean, sink: WorkspaceSink): void {
+  const steps: Step[] = [];
+  tellBlock(sink, top, 0, placed, steps);
+  while (steps.length > 0) {
+    const step = steps.pop()!;
+    if (step === null) sink.end();
+    else if ('container' in step) sink.container(step.container, step.name);
+    else tellBlock(sink, step.block, step.depth, false, steps);
+  }
+}
+
+/** Walks every top-level stack of `workspace`, in the block editor's order. */
+export function walkWorkspace(workspace: Blockly.Workspace, sink: WorkspaceSink): void {
+  for (const top of workspace.getTopBlocks(true)) {
+    const block = realBlock(top);
+    if (block) walkStack(block, true, sink);
+  }
+}
