@@ -5,7 +5,9 @@
  * methods, never the document again; every walk is a loop, so a stack of any height is fine.
  */
 import type { BlockHandle, TracedCompile } from '../compiler/index.js';
+import type { BlockFacts } from './catalogue.js';
 import {
+  type BlockRow,
   type Detected,
   FINDING_ROWS,
   type Finding,
@@ -39,13 +41,23 @@ export function checkTraced(traced: TracedCompile, options: CheckOptions): Findi
     }
     let end = r;
     while (end < FINDING_ROWS.length && FINDING_ROWS[end]!.scope === 'block') end++;
-    const run = FINDING_ROWS.slice(r, end) as FindingRow[];
+    const run = (FINDING_ROWS.slice(r, end) as FindingRow[]).filter(
+      (candidate): candidate is BlockRow => candidate.scope === 'block',
+    );
+    // Per type, the rows of the run that apply to it: found once per type.
+    const plans = new Map<string, { facts: BlockFacts; rows: readonly BlockRow[] } | null>();
     for (const block of traced.blocks()) {
-      const facts = program.factsOf(block);
-      if (!facts) continue;
-      for (const blockRow of run) {
-        if (blockRow.scope !== 'block') continue;
-        for (const detected of blockRow.detect(program, block, facts)) {
+      const type = traced.blockType(block);
+      let plan = plans.get(type);
+      if (plan === undefined) {
+        const facts = program.typeFacts(type).facts;
+        const rows = facts ? run.filter((candidate) => candidate.appliesTo(type, facts)) : [];
+        plan = facts && rows.length > 0 ? { facts, rows } : null;
+        plans.set(type, plan);
+      }
+      if (plan === null) continue;
+      for (const blockRow of plan.rows) {
+        for (const detected of blockRow.detect(program, block, plan.facts, type)) {
           found.push({ row: blockRow, detected });
         }
       }

@@ -13,7 +13,7 @@ import { type BlockHandle, NO_BLOCK } from '../compiler/index.js';
 import { blockName } from './block-names.js';
 import type { BlockFacts } from './catalogue.js';
 import { fillBoth, type Localized, type MessageValues } from './messages.js';
-import type { BodyKind, ProgramFacts } from './program-facts.js';
+import { type BodyKind, hasBodies, type ProgramFacts } from './program-facts.js';
 
 /** How bad a finding is: the robot cannot run the program as meant, or probably not as meant. */
 export type FindingLevel = 'error' | 'warning';
@@ -46,12 +46,23 @@ interface ProgramRow extends RowBase {
  * A row whose detection reads one block at a time, of a type the catalogue knows; rows of this
  * scope that stand together are run block by block, in document order.
  */
-interface BlockRow extends RowBase {
+export interface BlockRow extends RowBase {
   readonly scope: 'block';
+  /** Whether blocks of a type may show it at all: asked once per type. */
+  readonly appliesTo: (type: string, facts: BlockFacts) => boolean;
   readonly detect: BlockDetect;
 }
 
-type BlockDetect = (program: ProgramFacts, block: BlockHandle, facts: BlockFacts) => Detected[];
+/** A detection on one block, given with its type and what the catalogue knows of it. */
+type BlockDetect = (
+  program: ProgramFacts,
+  block: BlockHandle,
+  facts: BlockFacts,
+  type: string,
+) => readonly Detected[];
+
+/** What a detection that finds nothing gives. */
+const NOTHING: readonly Detected[] = [];
 
 /** One row of the findings table. */
 export type FindingRow = ProgramRow | BlockRow;
@@ -115,35 +126,25 @@ const TYPE_CODE = /#B|[()[\]{}<>]/;
  * The detection of value sockets that must hold a block: each of the block's value inputs named
  * in `inputs` that is empty, for blocks of `types` (of every type when not given).
  */
-function emptySockets(inputs: readonly string[], types?: readonly string[]): BlockDetect {
-  return (program, block, facts) => {
-    if (types && !types.includes(program.traced.blockType(block))) return [];
-    const found: Detected[] = [];
-    for (const input of facts.values) {
-      if (!inputs.includes(input.name) || program.traced.holdsBlock(block, input.name)) continue;
+function emptySockets(
+  inputs: readonly string[],
+  types?: readonly string[],
+): Pick<BlockRow, 'appliesTo' | 'detect'> {
+  const appliesTo = (type: string, facts: BlockFacts) =>
+    (!types || types.includes(type)) && facts.values.some(({ name }) => inputs.includes(name));
+  const detect: BlockDetect = (program, block, facts) => {
+    let found: Detected[] | null = null;
+    for (const { name } of facts.values) {
+      if (!inputs.includes(name) || program.traced.holdsBlock(block, name)) continue;
+      found ??= [];
       found.push({
         blocks: [block],
         values: { block: program.nameOf(block), code: program.ownCode(block) },
       });
     }
-    return found;
+    return found ?? NOTHING;
   };
-}
-
-/** The blocks that `wanted` picks, by type, types in the order their first block stands. */
-function groupByType(
-  program: ProgramFacts,
-  wanted: (block: BlockHandle) => boolean,
-): Map<string, BlockHandle[]> {
-  const groups = new Map<string, BlockHandle[]>();
-  for (const block of program.traced.blocks()) {
-    if (!wanted(block)) continue;
-    const type = program.traced.blockType(block);
-    const group = groups.get(type);
-    if (group) group.push(block);
-    else groups.set(type, [block]);
-  }
-  return groups;
+  return { appliesTo, detect };
 }
 
 /** Every finding, one row each, in the order the check gives them within a level. */
@@ -231,11 +232,11 @@ export const FINDING_ROWS = [
       '这个“{block}”{part}里什么都没有。{effect}',
     ],
     scope: 'block',
-    detect: (program, block, facts) =>
+    appliesTo: hasBodies,
+    detect: (program, block, facts, type) =>
       program.unclosed().has(block)
-        ? []
-        : program.emptyBodies(block, facts).map(({ kind, part }) => {
-            const type = program.traced.blockType(block);
+        ? NOTHING
+        : program.emptyBodies(block, facts, type).map(({ kind, part }) => {
             const code = program.ownCode(block);
             const name: Localized = [blockName(type, 'en'), blockName(type, 'zh-hans')];
             const effect = fillBoth(BODY_EFFECTS[kind], { code, block: name });
@@ -254,10 +255,11 @@ export const FINDING_ROWS = [
       '这个“{block}”{part}里什么都没有。这样它的树代码只有 "{code}"："{brackets}" 打开了却没有关闭，机器人无法读取程序。请在里面放一个积木。',
     ],
     scope: 'block',
-    detect: (program, block, facts) => {
+    appliesTo: hasBodies,
+    detect: (program, block, facts, type) => {
       const brackets = program.unclosed().get(block);
-      if (!brackets) return [];
-      return program.emptyBodies(block, facts).map(({ part }) => ({
+      if (!brackets) return NOTHING;
+      return program.emptyBodies(block, facts, type).map(({ part }) => ({
         blocks: [block],
         values: { block: program.nameOf(block), part, code: program.ownCode(block), brackets },
       }));
@@ -272,7 +274,7 @@ export const FINDING_ROWS = [
       '这个“{block}”的数字是空的。这样它的树代码 "{code}" 里没有数字，机器人不知道是多少。请在插槽里放一个数字。',
     ],
     scope: 'block',
-    detect: emptySockets([InputName.count, InputName.counts]),
+    ...emptySockets([InputName.count, InputName.counts]),
   },
   {
     code: 'empty-operand',
@@ -283,7 +285,7 @@ export const FINDING_ROWS = [
       '这个“{block}”有一边是空的。这样它的树代码 "{code}" 里只有另一边。请把两个插槽都填上。',
     ],
     scope: 'block',
-    detect: emptySockets(
+    ...emptySockets(
       [InputName.left, InputName.right],
       [BlockType.math, BlockType.compare, BlockType.logic, BlockType.not],
     ),
@@ -297,7 +299,7 @@ export const FINDING_ROWS = [
       '这个“{block}”的条件是空的。这样它的树代码 "{code}" 里这里没有条件，什么也不会被判断。请在插槽里放一个条件积木。',
     ],
     scope: 'block',
-    detect: emptySockets(
+    ...emptySockets(
       [InputName.name, InputName.secondCondition, InputName.condition],
       [
         BlockType.if,
@@ -318,8 +320,7 @@ export const FINDING_ROWS = [
     ],
     scope: 'program',
     detect: (program) => {
-      const byType = groupByType(program, (block) => !program.factsOf(block));
-      return [...byType].map(([type, blocks]) => {
+      return [...program.unknownTypes()].map(([type, blocks]) => {
         // Blocks of one type write the same opcodes and brackets: the first one speaks for them all.
         const code = program.ownCode(blocks[0]!);
         const effect = fillBoth(UNKNOWN[TYPE_CODE.test(code) ? 'code' : 'fields'], { code });
@@ -337,13 +338,7 @@ export const FINDING_ROWS = [
     ],
     scope: 'program',
     detect: (program) => {
-      const byType = groupByType(
-        program,
-        (block) =>
-          program.factsOf(block) !== undefined &&
-          !program.offered.has(program.traced.blockType(block)),
-      );
-      return [...byType].map(([type, blocks]) => ({
+      return [...program.unofferedTypes()].map(([type, blocks]) => ({
         blocks,
         values: {
           block: blockName(type, program.language),

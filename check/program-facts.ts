@@ -49,6 +49,11 @@ const BODIES: Readonly<Record<string, BodyKind>> = {
   [BlockType.ifElseIfElse]: 'branch',
 };
 
+/** Whether blocks of `type` are expected to hold something in their statement inputs. */
+export function hasBodies(type: string): boolean {
+  return BODIES[type] !== undefined;
+}
+
 /** The part of a block with several bodies that an input is, as the block's rows label it. */
 const PARTS: Readonly<Record<string, Localized>> = {
   [InputName.ifBody]: [' its "do" part', '的“执行”部分'],
@@ -57,6 +62,14 @@ const PARTS: Readonly<Record<string, Localized>> = {
   [InputName.do1]: [' its second "do" part', '的第二个“执行”部分'],
   [InputName.elseBody]: [' its "else" part', '的“否则”部分'],
 };
+
+/** What the check knows of a block type within one check. */
+export interface TypeInfo {
+  /** What the catalogue knows of it, or undefined for a type it does not know. */
+  readonly facts: BlockFacts | undefined;
+  /** Whether the edition's toolbox offers it. */
+  readonly offered: boolean;
+}
 
 /** An empty statement input of a block that is expected to hold something. */
 export interface EmptyBody {
@@ -67,6 +80,8 @@ export interface EmptyBody {
   /** Which part of the block it is, when the block has several bodies (else empty). */
   readonly part: Localized;
 }
+
+const NONE_EMPTY: readonly EmptyBody[] = [];
 
 /** Longest piece of tree code quoted in a message. */
 const QUOTE_LENGTH = 48;
@@ -84,6 +99,12 @@ export class ProgramFacts {
   /** The block types that the edition's toolbox offers. */
   readonly offered: ReadonlySet<string>;
   private loops: readonly BlockHandle[] | null = null;
+  private readonly emptyByBlock = new Map<BlockHandle, readonly EmptyBody[]>();
+  private readonly typeInfo = new Map<string, TypeInfo>();
+  private types: {
+    unknown: ReadonlyMap<string, readonly BlockHandle[]>;
+    unoffered: ReadonlyMap<string, readonly BlockHandle[]>;
+  } | null = null;
   private brackets: {
     unclosed: ReadonlyMap<BlockHandle, string>;
     stray: ReadonlyMap<BlockHandle, string>;
@@ -101,9 +122,44 @@ export class ProgramFacts {
     this.offered = offeredTypes(options.edition, kind);
   }
 
-  /** What the catalogue knows of a block's type, or undefined for a type it does not know. */
-  factsOf(block: BlockHandle): BlockFacts | undefined {
-    return this.catalogue.get(this.traced.blockType(block));
+  /** What the catalogue and the toolbox say of a block type, found once per type. */
+  typeFacts(type: string): TypeInfo {
+    let info = this.typeInfo.get(type);
+    if (!info) {
+      const facts = this.catalogue.get(type);
+      info = { facts, offered: this.offered.has(type) };
+      this.typeInfo.set(type, info);
+    }
+    return info;
+  }
+
+  /** One pass over the blocks: those of types no catalogue knows, and those the toolbox lacks. */
+  private byType() {
+    if (this.types) return this.types;
+    const unknown = new Map<string, BlockHandle[]>();
+    const unoffered = new Map<string, BlockHandle[]>();
+    for (const block of this.traced.blocks()) {
+      const type = this.traced.blockType(block);
+      const info = this.typeFacts(type);
+      const known = info.facts !== undefined;
+      if (known && info.offered) continue;
+      const groups = known ? unoffered : unknown;
+      const group = groups.get(type);
+      if (group) group.push(block);
+      else groups.set(type, [block]);
+    }
+    this.types = { unknown, unoffered };
+    return this.types;
+  }
+
+  /** The blocks of each type that no catalogue knows, types in the order their first block stands. */
+  unknownTypes(): ReadonlyMap<string, readonly BlockHandle[]> {
+    return this.byType().unknown;
+  }
+
+  /** The blocks of each known type that the edition's toolbox does not offer, likewise. */
+  unofferedTypes(): ReadonlyMap<string, readonly BlockHandle[]> {
+    return this.byType().unoffered;
   }
 
   /** A block's name in the language of the messages. */
@@ -174,16 +230,25 @@ export class ProgramFacts {
    * order. A block holding blocks in a statement input that its catalogue entry does not name
    * has none: the compiler writes such blocks all the same, so the body is not empty.
    */
-  emptyBodies(block: BlockHandle, facts: BlockFacts): readonly EmptyBody[] {
+  emptyBodies(block: BlockHandle, facts: BlockFacts, type: string): readonly EmptyBody[] {
+    const kind = BODIES[type];
+    if (!kind) return NONE_EMPTY;
+    let found = this.emptyByBlock.get(block);
+    if (!found) {
+      found = this.findEmptyBodies(block, facts, kind);
+      this.emptyByBlock.set(block, found);
+    }
+    return found;
+  }
+
+  private findEmptyBodies(block: BlockHandle, facts: BlockFacts, kind: BodyKind): EmptyBody[] {
     const traced = this.traced;
-    const kind = BODIES[traced.blockType(block)];
-    if (!kind) return [];
     const statements = facts.statements;
     const elsewhere = traced
       .inputs(block)
       .some((i) => i.kind === 'statement' && !statements.includes(i.name) && i.blocks.length > 0);
-    if (elsewhere) return [];
     const empty: EmptyBody[] = [];
+    if (elsewhere) return empty;
     for (const input of statements) {
       if (traced.holdsBlock(block, input)) continue;
       const part: Localized =
@@ -196,7 +261,8 @@ export class ProgramFacts {
   /** Whether a block's unclosed brackets are already told as an empty body that leaves them open. */
   explainsBrackets(block: BlockHandle): boolean {
     if (block === NO_BLOCK || !this.unclosed().has(block)) return false;
-    const facts = this.factsOf(block);
-    return facts !== undefined && this.emptyBodies(block, facts).length > 0;
+    const type = this.traced.blockType(block);
+    const facts = this.catalogue.get(type);
+    return facts !== undefined && this.emptyBodies(block, facts, type).length > 0;
   }
 }
