@@ -3,12 +3,7 @@
 // in row order, then its filled inputs in input order, then `next`.
 import type * as Blockly from 'blockly';
 import { DOCUMENT_NAMESPACE, String2XML, XML2String } from './document.js';
-import {
-  type ContainerKind,
-  type WorkspaceSink,
-  walkStack,
-  walkWorkspace,
-} from './workspace-walk.js';
+import { type Container, type WorkspaceSink, walkStack, walkWorkspace } from './workspace-walk.js';
 
 /** Display state that the block editor keeps on a block, as attributes after type, id, x, y. */
 function displayAttributes(block: Blockly.Block): [string, string][] {
@@ -36,25 +31,64 @@ function displayAttributes(block: Blockly.Block): [string, string][] {
  */
 const WRITTEN_PIECE_HEIGHT = 32;
 
+/** A block or container element being written, and for a block the containers it will hold. */
+interface OpenElement {
+  readonly element: Element;
+  /** The containers the walk opens in the block, made once its own content is written. */
+  readonly containers: readonly Container[];
+  made: Element[] | null;
+  /** How many of them the walk has opened. */
+  entered: number;
+}
+
 /**
- * Writes the stacks that a walk tells as detached elements: each block joins its container as it
- * is written, within its piece, and each piece's top joins the piece above once the stack is
- * told, deepest first (see `WRITTEN_PIECE_HEIGHT`).
+ * Writes the stacks that a walk tells as detached elements. A block's element gets its own
+ * content and its empty containers while it stands alone, and then joins its container, within
+ * its piece; each piece's top joins the piece above once the stack is told, deepest first (see
+ * `WRITTEN_PIECE_HEIGHT`).
  */
 class DocumentSink implements WorkspaceSink {
   /** The open block and container elements, innermost last. */
-  private readonly open: Element[] = [];
+  private readonly open: OpenElement[] = [];
+  /** The block told last, with the container it joins, until it joins it. */
+  private joining: [container: Element, element: Element] | null = null;
   private pieceTops: [container: Element, element: Element][] = [];
   /** The element of each stack told, in order. */
   readonly stacks: Element[] = [];
 
   constructor(private readonly doc: Document) {}
 
-  private append(child: Element): void {
-    this.open[this.open.length - 1]!.appendChild(child);
+  private get current(): OpenElement {
+    return this.open[this.open.length - 1]!;
   }
 
-  block(block: Blockly.Block, depth: number, placed: boolean): void {
+  private append(child: Element): void {
+    this.current.element.appendChild(child);
+  }
+
+  /** Ends the own content of the block told last: its containers, then it joins its container. */
+  private finishContent(block: OpenElement): Element[] {
+    if (block.made) return block.made;
+    block.made = block.containers.map(({ kind, name }) => {
+      const container = this.doc.createElementNS(DOCUMENT_NAMESPACE, kind);
+      if (kind !== 'next') container.setAttribute('name', name);
+      block.element.appendChild(container);
+      return container;
+    });
+    if (this.joining) {
+      const [container, element] = this.joining;
+      container.appendChild(element);
+      this.joining = null;
+    }
+    return block.made;
+  }
+
+  block(
+    block: Blockly.Block,
+    depth: number,
+    placed: boolean,
+    containers: readonly Container[],
+  ): void {
     const element = this.doc.createElementNS(
       DOCUMENT_NAMESPACE,
       block.isShadow() ? 'shadow' : 'block',
@@ -67,11 +101,11 @@ class DocumentSink implements WorkspaceSink {
       element.setAttribute('y', String(y));
     }
     for (const [name, value] of displayAttributes(block)) element.setAttribute(name, value);
-    if (depth === 0) this.stacks.push(element);
-    else if (depth % WRITTEN_PIECE_HEIGHT === 0) {
-      this.pieceTops.push([this.open[this.open.length - 1]!, element]);
-    } else this.append(element);
-    this.open.push(element);
+    const container = this.open[this.open.length - 1]?.element;
+    if (depth === 0 || !container) this.stacks.push(element);
+    else if (depth % WRITTEN_PIECE_HEIGHT === 0) this.pieceTops.push([container, element]);
+    else this.joining = [container, element];
+    this.open.push({ element, containers, made: null, entered: 0 });
   }
 
   mutation(mutation: Element): void {
@@ -98,15 +132,16 @@ class DocumentSink implements WorkspaceSink {
     this.append(element);
   }
 
-  container(kind: ContainerKind, name: string): void {
-    const element = this.doc.createElementNS(DOCUMENT_NAMESPACE, kind);
-    if (kind !== 'next') element.setAttribute('name', name);
-    this.append(element);
-    this.open.push(element);
+  container(): void {
+    // The walk opens a block's containers in the order it announced them.
+    const block = this.current;
+    const made = this.finishContent(block);
+    this.open.push({ element: made[block.entered++]!, containers: [], made: [], entered: 0 });
   }
 
   end(): void {
-    this.open.pop();
+    const ended = this.open.pop()!;
+    this.finishContent(ended);
     if (this.open.length > 0) return;
     const pieceTops = this.pieceTops;
     for (let i = pieceTops.length - 1; i >= 0; i--) {

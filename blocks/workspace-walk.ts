@@ -12,9 +12,15 @@ export type ContainerKind = 'statement' | 'value' | 'next';
 export interface WorkspaceSink {
   /**
    * A block starts. `depth` counts the blocks it hangs from within its stack; `placed` tells a
-   * top-level block of the workspace, whose position a document writes.
+   * top-level block of the workspace, whose position a document writes; `containers` are the
+   * containers that the walk will open in it, in order, once its own content is told.
    */
-  block(block: Blockly.Block, depth: number, placed: boolean): void;
+  block(
+    block: Blockly.Block,
+    depth: number,
+    placed: boolean,
+    containers: readonly Container[],
+  ): void;
   /** The block's mutation, when it holds anything. */
   mutation(mutation: Element): void;
   /** A field of the block that is written down (named and serialisable). */
@@ -29,6 +35,13 @@ export interface WorkspaceSink {
   end(): void;
 }
 
+/** A container of a block's child blocks: a filled input or `next`. */
+export interface Container {
+  readonly kind: ContainerKind;
+  /** The input's name (empty for `next`). */
+  readonly name: string;
+}
+
 /** The block that stands in a place: insertion markers of a drag in progress give way to theirs. */
 export function realBlock(block: Blockly.Block | null): Blockly.Block | null {
   let current = block;
@@ -39,7 +52,7 @@ export function realBlock(block: Blockly.Block | null): Blockly.Block | null {
 /** A step of the walk: a block to tell, a container to open, or the end of what is open. */
 type Step =
   | { readonly block: Blockly.Block; readonly depth: number }
-  | { readonly container: ContainerKind; readonly name: string }
+  | { readonly container: Container }
   | null;
 
 /** Tells one block's own content and pushes its inputs, its `next` and its end onto `steps`. */
@@ -50,19 +63,11 @@ function tellBlock(
   placed: boolean,
   steps: Step[],
 ): void {
-  sink.block(block, depth, placed);
-  const mutation = block.mutationToDom?.();
-  if (mutation && (mutation.hasChildNodes() || mutation.hasAttributes())) sink.mutation(mutation);
-  for (const input of block.inputList) {
-    for (const field of input.fieldRow) {
-      if (field.name && field.isSerializable()) sink.field(field);
-    }
-  }
-  const comment = block.getCommentText();
-  if (comment) sink.comment(comment);
-  if (block.data) sink.data(block.data);
-  // Its inputs, its `next`, then its own end, pushed in reverse so that they come in order.
-  const later: Step[] = [];
+  // Its containers with the block each holds, then its own content; then the containers,
+  // each with its block and its end, and the block's own end, pushed in reverse so that they
+  // come in order.
+  const containers: Container[] = [];
+  const children: Blockly.Block[] = [];
   for (const input of block.inputList) {
     const type = input.connection?.type;
     const kind: ContainerKind | null =
@@ -73,12 +78,29 @@ function tellBlock(
           : null;
     const child = kind ? realBlock(input.connection!.targetBlock()) : null;
     if (!kind || !child) continue;
-    later.push({ container: kind, name: input.name }, { block: child, depth: depth + 1 }, null);
+    containers.push({ kind, name: input.name });
+    children.push(child);
   }
   const next = realBlock(block.getNextBlock());
-  if (next) later.push({ container: 'next', name: '' }, { block: next, depth: depth + 1 }, null);
-  later.push(null);
-  for (let i = later.length - 1; i >= 0; i--) steps.push(later[i]!);
+  if (next) {
+    containers.push({ kind: 'next', name: '' });
+    children.push(next);
+  }
+  sink.block(block, depth, placed, containers);
+  const mutation = block.mutationToDom?.();
+  if (mutation && (mutation.hasChildNodes() || mutation.hasAttributes())) sink.mutation(mutation);
+  for (const input of block.inputList) {
+    for (const field of input.fieldRow) {
+      if (field.name && field.isSerializable()) sink.field(field);
+    }
+  }
+  const comment = block.getCommentText();
+  if (comment) sink.comment(comment);
+  if (block.data) sink.data(block.data);
+  steps.push(null);
+  for (let i = containers.length - 1; i >= 0; i--) {
+    steps.push(null, { block: children[i]!, depth: depth + 1 }, { container: containers[i]! });
+  }
 }
 
 /** Walks a block and everything attached to it; `placed` as `WorkspaceSink.block` says. */
@@ -88,7 +110,7 @@ export function walkStack(top: Blockly.Block, placed: boolean, sink: WorkspaceSi
   while (steps.length > 0) {
     const step = steps.pop()!;
     if (step === null) sink.end();
-    else if ('container' in step) sink.container(step.container, step.name);
+    else if ('container' in step) sink.container(step.container.kind, step.container.name);
     else tellBlock(sink, step.block, step.depth, false, steps);
   }
 }
