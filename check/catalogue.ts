@@ -3,16 +3,12 @@
  * inputs a block has, the labels of its dropdown values, and which types an edition's toolbox
  * offers.
  */
-import { CATALOGUES, type CatalogueKind } from '../blocks/definitions/catalogues.js';
+import { CATALOGUES } from '../blocks/definitions/catalogues.js';
 import { SEE_HUMAN } from '../blocks/definitions/conditions.js';
 import type { BlockJson } from '../blocks/definitions/json.js';
-import { catalogueMessages, type Language } from '../blocks/operator-labels.js';
-import {
-  type Edition,
-  ROBOT_TYPES,
-  type ToolboxEntry,
-  toolboxCategories,
-} from '../blocks/toolbox.js';
+import type { CatalogueKind, Edition, Language } from '../blocks/language.js';
+import { catalogueMessages } from '../blocks/operator-labels.js';
+import { ROBOT_TYPES, type ToolboxEntry, toolboxCategories } from '../blocks/toolbox.js';
 
 /** A value input of a block type. */
 export interface ValueInput {

@@ -4,7 +4,6 @@
  * unbalanced brackets, its empty bodies, the tree code a block writes), each found once and only
  * when a row asks.
  */
-
 import {
   BlockType,
   type CatalogueKind,
@@ -12,11 +11,9 @@ import {
   InputName,
   type Language,
 } from '../blocks/language.js';
-import type { BlockHandle, TracedCompile } from '../compiler/index.js';
-import { NO_BLOCK } from '../compiler/index.js';
+import { type BlockHandle, NO_BLOCK, type TracedCompile } from '../compiler/index.js';
 import { blockName } from './block-names.js';
-import type { BlockFacts } from './catalogue.js';
-import { catalogueFacts, offeredTypes } from './catalogue.js';
+import { type BlockFacts, catalogueFacts, offeredTypes } from './catalogue.js';
 import type { Localized } from './messages.js';
 
 /** What a check is asked for. */
