@@ -41,6 +41,9 @@ interface OpenElement {
   entered: number;
 }
 
+/** What a container holds of its own: no containers, nothing more to make. */
+const NO_CONTAINERS: readonly Container[] = [];
+
 /**
  * Writes the stacks that a walk tells as detached elements. A block's element gets its own
  * content and its empty containers while it stands alone, and then joins its container, within
@@ -50,8 +53,9 @@ interface OpenElement {
 class DocumentSink implements WorkspaceSink {
   /** The open block and container elements, innermost last. */
   private readonly open: OpenElement[] = [];
-  /** The block told last, with the container it joins, until it joins it. */
-  private joining: [container: Element, element: Element] | null = null;
+  /** The block told last and the container it joins, until it joins it. */
+  private joining: Element | null = null;
+  private joiningInto: Element | null = null;
   private pieceTops: [container: Element, element: Element][] = [];
   /** The element of each stack told, in order. */
   readonly stacks: Element[] = [];
@@ -69,18 +73,19 @@ class DocumentSink implements WorkspaceSink {
   /** Ends the own content of the block told last: its containers, then it joins its container. */
   private finishContent(block: OpenElement): Element[] {
     if (block.made) return block.made;
-    block.made = block.containers.map(({ kind, name }) => {
+    const made: Element[] = [];
+    for (const { kind, name } of block.containers) {
       const container = this.doc.createElementNS(DOCUMENT_NAMESPACE, kind);
       if (kind !== 'next') container.setAttribute('name', name);
       block.element.appendChild(container);
-      return container;
-    });
+      made.push(container);
+    }
+    block.made = made;
     if (this.joining) {
-      const [container, element] = this.joining;
-      container.appendChild(element);
+      this.joiningInto!.appendChild(this.joining);
       this.joining = null;
     }
-    return block.made;
+    return made;
   }
 
   block(
@@ -104,7 +109,10 @@ class DocumentSink implements WorkspaceSink {
     const container = this.open[this.open.length - 1]?.element;
     if (depth === 0 || !container) this.stacks.push(element);
     else if (depth % WRITTEN_PIECE_HEIGHT === 0) this.pieceTops.push([container, element]);
-    else this.joining = [container, element];
+    else {
+      this.joining = element;
+      this.joiningInto = container;
+    }
     this.open.push({ element, containers, made: null, entered: 0 });
   }
 
@@ -136,7 +144,12 @@ class DocumentSink implements WorkspaceSink {
     // The walk opens a block's containers in the order it announced them.
     const block = this.current;
     const made = this.finishContent(block);
-    this.open.push({ element: made[block.entered++]!, containers: [], made: [], entered: 0 });
+    this.open.push({
+      element: made[block.entered++]!,
+      containers: NO_CONTAINERS,
+      made,
+      entered: 0,
+    });
   }
 
   end(): void {

@@ -49,11 +49,16 @@ export function realBlock(block: Blockly.Block | null): Blockly.Block | null {
   return current;
 }
 
-/** A step of the walk: a block to tell, a container to open, or the end of what is open. */
-type Step =
-  | { readonly block: Blockly.Block; readonly depth: number }
-  | { readonly container: Container }
-  | null;
+/** A container with the block it holds, as the walk keeps it. */
+interface Filled extends Container {
+  readonly block: Blockly.Block;
+}
+
+/**
+ * A step of the walk: a block to tell (with its depth), a container to open (the block it holds
+ * comes next), or the end of what is open.
+ */
+type Step = { readonly block: Blockly.Block; readonly depth: number } | Filled | null;
 
 /** Tells one block's own content and pushes its inputs, its `next` and its end onto `steps`. */
 function tellBlock(
@@ -66,8 +71,7 @@ function tellBlock(
   // Its containers with the block each holds, then its own content; then the containers,
   // each with its block and its end, and the block's own end, pushed in reverse so that they
   // come in order.
-  const containers: Container[] = [];
-  const children: Blockly.Block[] = [];
+  const containers: Filled[] = [];
   for (const input of block.inputList) {
     const type = input.connection?.type;
     const kind: ContainerKind | null =
@@ -78,14 +82,10 @@ function tellBlock(
           : null;
     const child = kind ? realBlock(input.connection!.targetBlock()) : null;
     if (!kind || !child) continue;
-    containers.push({ kind, name: input.name });
-    children.push(child);
+    containers.push({ kind, name: input.name, block: child });
   }
   const next = realBlock(block.getNextBlock());
-  if (next) {
-    containers.push({ kind: 'next', name: '' });
-    children.push(next);
-  }
+  if (next) containers.push({ kind: 'next', name: '', block: next });
   sink.block(block, depth, placed, containers);
   const mutation = block.mutationToDom?.();
   if (mutation && (mutation.hasChildNodes() || mutation.hasAttributes())) sink.mutation(mutation);
@@ -99,7 +99,8 @@ function tellBlock(
   if (block.data) sink.data(block.data);
   steps.push(null);
   for (let i = containers.length - 1; i >= 0; i--) {
-    steps.push(null, { block: children[i]!, depth: depth + 1 }, { container: containers[i]! });
+    const filled = containers[i]!;
+    steps.push(null, { block: filled.block, depth: depth + 1 }, filled);
   }
 }
 
@@ -110,7 +111,7 @@ export function walkStack(top: Blockly.Block, placed: boolean, sink: WorkspaceSi
   while (steps.length > 0) {
     const step = steps.pop()!;
     if (step === null) sink.end();
-    else if ('container' in step) sink.container(step.container.kind, step.container.name);
+    else if ('kind' in step) sink.container(step.kind, step.name);
     else tellBlock(sink, step.block, step.depth, false, steps);
   }
 }
