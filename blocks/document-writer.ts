@@ -1,23 +1,9 @@
-// Writes a workspace as a block program document: top-level stacks in the block editor's order,
-// each block with its fields in row order, then its filled inputs in input order, then `next`.
-// The walk keeps its own stack, so a stack of any height takes no call stack.
-import * as Blockly from 'blockly';
+// Writes a workspace as a block program document, in the order of the one workspace walk
+// (workspace-walk.ts): top-level stacks in the block editor's order, each block with its fields
+// in row order, then its filled inputs in input order, then `next`.
+import type * as Blockly from 'blockly';
 import { DOCUMENT_NAMESPACE, String2XML, XML2String } from './document.js';
-
-/** A block still to be written, and the element that receives it. */
-interface PendingBlock {
-  block: Blockly.Block;
-  parent: Element;
-  /** Blocks it hangs from within its stack. */
-  depth: number;
-}
-
-/** The block that stands in a place: insertion markers of a drag in progress give way to theirs. */
-function realBlock(block: Blockly.Block | null): Blockly.Block | null {
-  let current = block;
-  while (current?.isInsertionMarker()) current = current.getChildren(false)[0] ?? null;
-  return current;
-}
+import { type Container, type WorkspaceSink, walkStack, walkWorkspace } from './workspace-walk.js';
 
 /** Display state that the block editor keeps on a block, as attributes after type, id, x, y. */
 function displayAttributes(block: Blockly.Block): [string, string][] {
@@ -36,69 +22,6 @@ function displayAttributes(block: Blockly.Block): [string, string][] {
   return attributes;
 }
 
-/** Writes one block's element with its own content; its child blocks are left to the caller. */
-function writeBlock(
-  doc: Document,
-  block: Blockly.Block,
-  position: { x: number; y: number } | null,
-  pending: PendingBlock[],
-  depth: number,
-): Element {
-  const element = doc.createElementNS(DOCUMENT_NAMESPACE, block.isShadow() ? 'shadow' : 'block');
-  element.setAttribute('type', block.type);
-  element.setAttribute('id', block.id);
-  if (position) {
-    element.setAttribute('x', String(position.x));
-    element.setAttribute('y', String(position.y));
-  }
-  for (const [name, value] of displayAttributes(block)) element.setAttribute(name, value);
-
-  const mutation = block.mutationToDom?.();
-  if (mutation && (mutation.hasChildNodes() || mutation.hasAttributes())) {
-    element.appendChild(doc.importNode(mutation, true));
-  }
-  for (const input of block.inputList) {
-    for (const field of input.fieldRow) {
-      if (!field.name || !field.isSerializable()) continue;
-      const fieldElement = doc.createElementNS(DOCUMENT_NAMESPACE, 'field');
-      fieldElement.setAttribute('name', field.name);
-      element.appendChild(field.toXml(fieldElement));
-    }
-  }
-  const comment = block.getCommentText();
-  if (comment) {
-    const commentElement = doc.createElementNS(DOCUMENT_NAMESPACE, 'comment');
-    commentElement.textContent = comment;
-    element.appendChild(commentElement);
-  }
-  if (block.data) {
-    const dataElement = doc.createElementNS(DOCUMENT_NAMESPACE, 'data');
-    dataElement.textContent = block.data;
-    element.appendChild(dataElement);
-  }
-  for (const input of block.inputList) {
-    const kind =
-      input.connection?.type === Blockly.ConnectionType.INPUT_VALUE
-        ? 'value'
-        : input.connection?.type === Blockly.ConnectionType.NEXT_STATEMENT
-          ? 'statement'
-          : null;
-    const child = kind ? realBlock(input.connection!.targetBlock()) : null;
-    if (!kind || !child) continue;
-    const container = doc.createElementNS(DOCUMENT_NAMESPACE, kind);
-    container.setAttribute('name', input.name);
-    element.appendChild(container);
-    pending.push({ block: child, parent: container, depth: depth + 1 });
-  }
-  const next = realBlock(block.getNextBlock());
-  if (next) {
-    const container = doc.createElementNS(DOCUMENT_NAMESPACE, 'next');
-    element.appendChild(container);
-    pending.push({ block: next, parent: container, depth: depth + 1 });
-  }
-  return element;
-}
-
 /**
  * Blocks per piece of a written stack. Inserting a node costs a browser's DOM in proportion to
  * the subtree it brings, and jsdom in proportion to the ancestry it lands in; so each block
@@ -108,25 +31,138 @@ function writeBlock(
  */
 const WRITTEN_PIECE_HEIGHT = 32;
 
-/** Writes a block and everything attached to it as a detached element. */
-function writeStack(
-  doc: Document,
-  top: Blockly.Block,
-  position: { x: number; y: number } | null,
-): Element {
-  const pending: PendingBlock[] = [];
-  const element = writeBlock(doc, top, position, pending, 0);
-  const pieceTops: [container: Element, element: Element][] = [];
-  for (let item = pending.pop(); item; item = pending.pop()) {
-    const child = writeBlock(doc, item.block, null, pending, item.depth);
-    if (item.depth % WRITTEN_PIECE_HEIGHT === 0) pieceTops.push([item.parent, child]);
-    else item.parent.appendChild(child);
+/** A block or container element being written, and for a block the containers it will hold. */
+interface OpenElement {
+  readonly element: Element;
+  /** The containers the walk opens in the block, made once its own content is written. */
+  readonly containers: readonly Container[];
+  made: Element[] | null;
+  /** How many of them the walk has opened. */
+  entered: number;
+}
+
+/** What a container holds of its own: no containers, nothing more to make. */
+const NO_CONTAINERS: readonly Container[] = [];
+
+/**
+ * Writes the stacks that a walk tells as detached elements. A block's element gets its own
+ * content and its empty containers while it stands alone, and then joins its container, within
+ * its piece; each piece's top joins the piece above once the stack is told, deepest first (see
+ * `WRITTEN_PIECE_HEIGHT`).
+ */
+class DocumentSink implements WorkspaceSink {
+  /** The open block and container elements, innermost last. */
+  private readonly open: OpenElement[] = [];
+  /** The block told last and the container it joins, until it joins it. */
+  private joining: Element | null = null;
+  private joiningInto: Element | null = null;
+  private pieceTops: [container: Element, element: Element][] = [];
+  /** The element of each stack told, in order. */
+  readonly stacks: Element[] = [];
+
+  constructor(private readonly doc: Document) {}
+
+  private get current(): OpenElement {
+    return this.open[this.open.length - 1]!;
   }
-  for (let i = pieceTops.length - 1; i >= 0; i--) {
-    const [container, child] = pieceTops[i]!;
-    container.appendChild(child);
+
+  private append(child: Element): void {
+    this.current.element.appendChild(child);
   }
-  return element;
+
+  /** Ends the own content of the block told last: its containers, then it joins its container. */
+  private finishContent(block: OpenElement): Element[] {
+    if (block.made) return block.made;
+    const made: Element[] = [];
+    for (const { kind, name } of block.containers) {
+      const container = this.doc.createElementNS(DOCUMENT_NAMESPACE, kind);
+      if (kind !== 'next') container.setAttribute('name', name);
+      block.element.appendChild(container);
+      made.push(container);
+    }
+    block.made = made;
+    if (this.joining) {
+      this.joiningInto!.appendChild(this.joining);
+      this.joining = null;
+    }
+    return made;
+  }
+
+  block(
+    block: Blockly.Block,
+    depth: number,
+    placed: boolean,
+    containers: readonly Container[],
+  ): void {
+    const element = this.doc.createElementNS(
+      DOCUMENT_NAMESPACE,
+      block.isShadow() ? 'shadow' : 'block',
+    );
+    element.setAttribute('type', block.type);
+    element.setAttribute('id', block.id);
+    if (placed) {
+      const { x, y } = positionOf(block);
+      element.setAttribute('x', String(x));
+      element.setAttribute('y', String(y));
+    }
+    for (const [name, value] of displayAttributes(block)) element.setAttribute(name, value);
+    const container = this.open[this.open.length - 1]?.element;
+    if (depth === 0 || !container) this.stacks.push(element);
+    else if (depth % WRITTEN_PIECE_HEIGHT === 0) this.pieceTops.push([container, element]);
+    else {
+      this.joining = element;
+      this.joiningInto = container;
+    }
+    this.open.push({ element, containers, made: null, entered: 0 });
+  }
+
+  mutation(mutation: Element): void {
+    this.append(this.doc.importNode(mutation, true) as Element);
+  }
+
+  field(field: Blockly.Field): void {
+    const element = this.doc.createElementNS(DOCUMENT_NAMESPACE, 'field');
+    element.setAttribute('name', field.name!);
+    this.append(field.toXml(element));
+  }
+
+  comment(text: string): void {
+    this.appendText('comment', text);
+  }
+
+  data(text: string): void {
+    this.appendText('data', text);
+  }
+
+  private appendText(name: string, text: string): void {
+    const element = this.doc.createElementNS(DOCUMENT_NAMESPACE, name);
+    element.textContent = text;
+    this.append(element);
+  }
+
+  container(): void {
+    // The walk opens a block's containers in the order it announced them.
+    const block = this.current;
+    const made = this.finishContent(block);
+    this.open.push({
+      element: made[block.entered++]!,
+      containers: NO_CONTAINERS,
+      made,
+      entered: 0,
+    });
+  }
+
+  end(): void {
+    const ended = this.open.pop()!;
+    this.finishContent(ended);
+    if (this.open.length > 0) return;
+    const pieceTops = this.pieceTops;
+    for (let i = pieceTops.length - 1; i >= 0; i--) {
+      const [container, child] = pieceTops[i]!;
+      container.appendChild(child);
+    }
+    this.pieceTops = [];
+  }
 }
 
 function emptyDocument(): Document {
@@ -144,10 +180,9 @@ function positionOf(block: Blockly.Block): { x: number; y: number } {
 /** The workspace's stacks below a detached root element of `doc`. */
 function writeWorkspace(doc: Document, workspace: Blockly.Workspace): Element {
   const root = doc.createElementNS(DOCUMENT_NAMESPACE, 'xml');
-  for (const top of workspace.getTopBlocks(true)) {
-    const block = realBlock(top);
-    if (block) root.appendChild(writeStack(doc, block, positionOf(block)));
-  }
+  const sink = new DocumentSink(doc);
+  walkWorkspace(workspace, sink);
+  for (const stack of sink.stacks) root.appendChild(stack);
   return root;
 }
 
@@ -165,5 +200,7 @@ export function workspaceToDocumentText(workspace: Blockly.Workspace): string {
 
 /** One block and everything attached to it, as a detached `block` element. */
 export function blockToElement(block: Blockly.Block): Element {
-  return writeStack(emptyDocument(), block, block.getParent() ? null : positionOf(block));
+  const sink = new DocumentSink(emptyDocument());
+  walkStack(block, !block.getParent(), sink);
+  return sink.stacks[0]!;
 }

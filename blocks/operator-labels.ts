@@ -2,8 +2,6 @@
 // from the block editor so that Node tools read them too.
 import type { Language } from './language.js';
 
-export type { Language };
-
 /** Operator labels of the arithmetic, comparison and logic dropdowns, per language. */
 export const catalogueMessages: Readonly<Record<Language, Readonly<Record<string, string>>>> = {
   en: {

@@ -12,8 +12,6 @@ import {
   type InputNameText,
 } from './language.js';
 
-export type { Edition };
-
 /** A toolbox entry: a block type, with field values and blocks preset in its value inputs. */
 export interface ToolboxEntry {
   /** Block type of the entry. */

@@ -4,10 +4,8 @@
  * an if is what its brackets make it, a selector holding a sequence of its condition and body.
  * Operator groups become one condition leaf, labelled as the expression reads.
  */
-import type { CatalogueKind } from '../blocks/definitions/catalogues.js';
-import type { Language } from '../blocks/operator-labels.js';
-import type { TracedCompile } from '../compiler/index.js';
-import { BLOCK_ID, FIELD_ID, NONE, VALUE_ID } from '../compiler/tree.js';
+import { BlockType, type CatalogueKind, InputName, type Language } from '../blocks/language.js';
+import { type BlockHandle, NO_BLOCK, type TracedCompile } from '../compiler/index.js';
 import { blockName } from './block-names.js';
 import { catalogueFacts } from './catalogue.js';
 
@@ -54,13 +52,13 @@ export const KIND_WORDS: Readonly<Record<NodeKind, readonly [en: string, zh: str
 
 /** The block type that is the plain form of each structural kind (no extra name is shown). */
 const PLAIN_BLOCK: Partial<Record<NodeKind, string>> = {
-  root: 'ry_start',
-  sequence: 'rycontrols_sequence',
-  selector: 'rycontrols_selector',
-  parallel: 'rycontrols_parallel',
-  decorator: 'rycontrols_decorator',
-  repeat: 'rycontrols_repeat_ext',
-  while: 'rycontrols_repeatwhile',
+  root: BlockType.start,
+  sequence: BlockType.sequence,
+  selector: BlockType.selector,
+  parallel: BlockType.parallel,
+  decorator: BlockType.decorator,
+  repeat: BlockType.repeatCounted,
+  while: BlockType.repeatWhile,
 };
 
 const OPENER_KINDS: Readonly<Record<string, NodeKind>> = {
@@ -76,7 +74,7 @@ interface Frame {
   readonly node: BehaviourNode;
   readonly at: number;
   readonly operator: string | null;
-  readonly element: number;
+  readonly element: BlockHandle;
 }
 
 /** Reads the behaviour tree of a traced compile; the result's root is the whole program. */
@@ -85,67 +83,61 @@ export function behaviourTree(
   lang: Language = 'en',
   catalogue: CatalogueKind = 'main',
 ): BehaviourNode {
-  const tree = traced.tree;
   const facts = catalogueFacts(catalogue, lang);
   const word = (kind: NodeKind) => KIND_WORDS[kind][lang === 'zh-hans' ? 1 : 0];
-  const idOf = (e: number) => (e === NONE ? '' : traced.blockKey(e));
+  const idOf = (e: BlockHandle) => traced.blockKey(e);
+  const typeOf = (e: BlockHandle) => (e === NO_BLOCK ? '' : traced.blockType(e));
 
-  /** The text of a block's field, shown as its dropdown label when it has one. */
-  const fieldLabel = (type: string, field: number): string => {
-    const text = tree.textOf(field);
-    return facts.get(type)?.options.get(tree.inputNameOf(field))?.get(text) ?? text;
+  /** A number block's value: the text of its first element, when that is a field. */
+  const numberOf = (e: BlockHandle): string | null => {
+    const field = traced.fields(e)[0];
+    return field?.position === 0 ? field.text : null;
   };
   /** A block's count, when a plain number stands in its count socket. */
-  const countOf = (e: number): string | null => {
-    for (let c = tree.firstChild[e]!; c !== NONE; c = tree.nextSibling[c]!) {
-      if (tree.name[c] !== VALUE_ID || !tree.inputNameOf(c).startsWith('counts_number')) continue;
-      const inner = tree.firstChild[c]!;
-      if (inner === NONE || tree.name[inner] !== BLOCK_ID) return null;
-      if (!tree.typeOf(inner).includes('math_number')) return '…';
-      const field = tree.firstChild[inner]!;
-      return field !== NONE && tree.name[field] === FIELD_ID ? tree.textOf(field) : null;
-    }
-    return null;
+  const countOf = (e: BlockHandle): string | null => {
+    const input = traced
+      .inputs(e)
+      .find((i) => i.kind === 'value' && i.name.startsWith(InputName.count));
+    if (!input?.startsWithBlock) return null;
+    const inner = input.blocks[0]!;
+    if (!traced.blockType(inner).includes(BlockType.number)) return '…';
+    return numberOf(inner);
   };
-  const leafLabel = (e: number): string => {
-    const type = tree.typeOf(e);
-    if (type.includes('math_number')) {
-      const field = tree.firstChild[e]!;
-      return field !== NONE && tree.name[field] === FIELD_ID ? tree.textOf(field) : '';
-    }
-    const values: string[] = [];
-    for (let c = tree.firstChild[e]!; c !== NONE; c = tree.nextSibling[c]!) {
-      if (tree.name[c] === FIELD_ID) values.push(fieldLabel(type, c));
-    }
+  const leafLabel = (e: BlockHandle): string => {
+    const type = traced.blockType(e);
+    if (type.includes(BlockType.number)) return numberOf(e) ?? '';
+    // Each field shown as its dropdown label when it has one.
+    const options = facts.get(type)?.options;
+    const values = traced.fields(e).map(({ name, text }) => options?.get(name)?.get(text) ?? text);
     const count = countOf(e);
     if (count !== null) values.push(count);
     const name = blockName(type, lang);
     return values.length > 0 ? `${name} ${values.join(', ')}` : name;
   };
-  const structuralLabel = (kind: NodeKind, e: number): string => {
-    const type = e === NONE ? '' : tree.typeOf(e);
+  const structuralLabel = (kind: NodeKind, e: BlockHandle): string => {
+    const type = typeOf(e);
     let label = word(kind);
     if (kind === 'repeat') {
       const count = countOf(e);
       if (count !== null) label += ` ${count}`;
     }
-    if (e !== NONE && PLAIN_BLOCK[kind] !== type) label += ` (${blockName(type, lang)})`;
+    if (e !== NO_BLOCK && PLAIN_BLOCK[kind] !== type) label += ` (${blockName(type, lang)})`;
     return label;
   };
-  const makeNode = (kind: NodeKind, e: number, label: string): BehaviourNode => ({
+  const makeNode = (kind: NodeKind, e: BlockHandle, label: string): BehaviourNode => ({
     kind,
     block: idOf(e),
-    blocks: e === NONE ? [] : [idOf(e)],
+    blocks: e === NO_BLOCK ? [] : [idOf(e)],
     label,
     children: [],
   });
 
-  const program = makeNode('program', NONE, word('program'));
-  const frames: Frame[] = [{ node: program, at: -1, operator: null, element: NONE }];
+  const program = makeNode('program', NO_BLOCK, word('program'));
+  const frames: Frame[] = [{ node: program, at: -1, operator: null, element: NO_BLOCK }];
   const current = () => frames[frames.length - 1]!;
   let start = 0;
   let i = 0;
-  const push = (node: BehaviourNode, element: number, operator: string | null) => {
+  const push = (node: BehaviourNode, element: BlockHandle, operator: string | null) => {
     current().node.children.push(node);
     frames.push({ node, at: start + i, operator, element });
   };
@@ -158,7 +150,7 @@ export function behaviourTree(
     node.kind = 'condition';
     node.label =
       operands.length === 1 && frame.operator === 'not'
-        ? `${blockName('rycontrols_not', lang)} ${operands[0]}`
+        ? `${blockName(BlockType.not, lang)} ${operands[0]}`
         : operands.join(` ${frame.operator} `);
     for (const child of frame.node.children) frame.node.blocks.push(...child.blocks);
     frame.node.children.length = 0;
@@ -180,9 +172,8 @@ export function behaviourTree(
       if (frame.operator !== null) closeOperator(frame);
     }
   };
-  const operatorLabel = (e: number, stored: string): string => {
-    const type = tree.typeOf(e);
-    const fieldsOf = facts.get(type)?.options;
+  const operatorLabel = (e: BlockHandle, stored: string): string => {
+    const fieldsOf = facts.get(typeOf(e))?.options;
     if (fieldsOf)
       for (const options of fieldsOf.values()) if (options.has(stored)) return options.get(stored)!;
     return stored;
@@ -191,7 +182,7 @@ export function behaviourTree(
   for (let t = 0; t < traced.tokenCount; t++) {
     const text = traced.tokenText(t);
     const e = traced.tokenBlock(t);
-    const type = e === NONE ? '' : tree.typeOf(e);
+    const type = typeOf(e);
     start = traced.tokenStart(t);
     i = 0;
     while (i < text.length) {
@@ -207,7 +198,7 @@ export function behaviourTree(
       } else if (c === '<') {
         const rest = text.slice(i + 1);
         const operator = /^#B11[012]=/.exec(rest);
-        if (type === 'user_seehuman') {
+        if (type === BlockType.seeHuman) {
           current().node.children.push(makeNode('condition', e, leafLabel(e)));
           i = text.length;
         } else if (rest.startsWith('#B102')) {
@@ -220,7 +211,7 @@ export function behaviourTree(
           const label = operatorLabel(e, rest.slice(operator[0].length));
           push(makeNode('condition', e, label), e, label);
           i = text.length;
-        } else if (type.includes('rycontrols_not')) {
+        } else if (type.includes(BlockType.not)) {
           push(makeNode('condition', e, ''), e, 'not');
           i++;
         } else {

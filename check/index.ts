@@ -6,10 +6,11 @@
  */
 import { compileTraced, type TracedCompile } from '../compiler/index.js';
 import { type CheckOptions, checkTraced } from './check.js';
-import { type Finding, messageOf } from './findings.js';
+import { FINDINGS, type Finding } from './findings.js';
+import { fillIn } from './messages.js';
 
 export { type CheckOptions, checkTraced } from './check.js';
-export type { Finding, FindingCode } from './findings.js';
+export { FINDING_ROWS, type Finding, type FindingCode, type FindingRow } from './findings.js';
 
 /** A program's traced compile and its findings; `traced` is null when it could not be read. */
 export interface CheckResult {
@@ -32,11 +33,9 @@ export function checkProgram(
     traced = compileTraced(source, options.edition);
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
-    const message = messageOf('unreadable', options.language ?? 'en', { reason });
-    return {
-      traced: null,
-      findings: [{ code: 'unreadable', level: 'error', blocks: [], message }],
-    };
+    const { level, messages } = FINDINGS.unreadable;
+    const message = fillIn(messages, options.language ?? 'en', { reason });
+    return { traced: null, findings: [{ code: 'unreadable', level, blocks: [], message }] };
   }
   return { traced, findings: checkTraced(traced, options) };
 }

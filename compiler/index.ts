@@ -6,19 +6,27 @@
 import { XML2String } from '../blocks/document.js';
 import type { Edition } from '../blocks/language.js';
 import { edittree as annotate } from './annotate.js';
+import { compileTree, traceTree } from './compile.js';
 import { diagnosticsWanted, reportDocumentText } from './diagnostics.js';
 import { editions } from './editions.js';
-import { emitTreeCode } from './emit.js';
 import { to1x, to2x, to4x } from './hex.js';
-import { TokenRecorder, type TracedCompile } from './provenance.js';
+import type { TracedCompile } from './provenance.js';
 import { copyWorkingTree, readWorkingTree } from './reader.js';
-import { WorkingTree } from './tree.js';
+import type { WorkingTree } from './tree.js';
 
-/** An edition's name (`EditionName` is the name older callers use). */
-export type { Edition, Edition as EditionName } from '../blocks/language.js';
+/** An edition's name, as the block language declares it. */
+export type { Edition } from '../blocks/language.js';
 export { setDiagnosticSink } from './diagnostics.js';
-export type { TracedCompile } from './provenance.js';
-export type { WorkingTree } from './tree.js';
+export {
+  type BlockField,
+  type BlockHandle,
+  type BlockInput,
+  type BracketLevel,
+  type BracketNode,
+  type BracketPairs,
+  NO_BLOCK,
+  type TracedCompile,
+} from './provenance.js';
 
 /** The operations of one edition's compiler, under the names the page and the bridges call. */
 export interface TreeCompiler {
@@ -37,15 +45,6 @@ export interface TreeCompiler {
   to2x(value: number): string;
   /** A number in lower-case hexadecimal, at least four characters. */
   to4x(value: number): string;
-}
-
-/** Compiles a tree that nothing else holds, and lets it go. */
-function compileTree(tree: WorkingTree, edition: Edition): string {
-  const rules = editions[edition];
-  annotate(tree, rules.annotation);
-  const code = emitTreeCode(tree, rules.emission);
-  tree.release();
-  return code;
 }
 
 function compilerOf(edition: Edition): TreeCompiler {
@@ -81,24 +80,16 @@ export function compileText(text: string, edition: Edition): string {
 }
 
 /**
- * Compiles document text, a parsed document or a fresh working tree built to keep ids (which it
- * annotates) and tells where each token came from (its block's
- * element, id and type, and its brackets), in the same single pass that writes the tree code;
- * the code is exactly `compileText`'s. Throws `DocumentSyntaxError` on malformed text.
+ * Compiles document text or a parsed document and tells where each token came from (its block,
+ * the block's id, type, fields and inputs, and its brackets), in the same single pass that
+ * writes the tree code; the code is exactly `compileText`'s. Throws `DocumentSyntaxError` on
+ * malformed text.
  */
 export function compileTraced(
-  source: string | Document | Element | WorkingTree,
+  source: string | Document | Element,
   edition: Edition,
 ): TracedCompile {
   const tree =
-    typeof source === 'string'
-      ? readWorkingTree(source, true)
-      : source instanceof WorkingTree
-        ? source
-        : copyWorkingTree(source, true);
-  const rules = editions[edition];
-  annotate(tree, rules.annotation);
-  const recorder = new TokenRecorder();
-  const code = emitTreeCode(tree, rules.emission, recorder.record);
-  return recorder.finish(code, tree);
+    typeof source === 'string' ? readWorkingTree(source, true) : copyWorkingTree(source, true);
+  return traceTree(tree, edition);
 }

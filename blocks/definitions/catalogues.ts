@@ -8,8 +8,6 @@ import { MAIN_CONTROL } from './control.js';
 import type { BlockJson } from './json.js';
 import { MAIN_NUMBERS } from './numbers.js';
 
-export type { CatalogueKind };
-
 /** The most blocks a program may hold: the workspace's capacity, and what the program check holds it to. */
 export const BLOCK_CAP = 1200;
 

@@ -103,7 +103,8 @@ describe('traced compile', () => {
     const text =
       '<xml><block type="ry_start" id="a&amp;b" disabled-reasons="MANUALLY_DISABLED"/><!-- x --></xml>';
     const traced = compileTraced(text, 'app');
-    expect(traced.blockId(1)).toBe('a&b');
-    expect(traced.blockDisabled(1)).toBe(true);
+    const [loop] = traced.topBlocks();
+    expect(traced.blockId(loop!)).toBe('a&b');
+    expect(traced.blockDisabled(loop!)).toBe(true);
   });
 });
