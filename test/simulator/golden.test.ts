@@ -65,7 +65,7 @@ function reasons(simulation: Simulation, every: number): string {
   for (let t = 0; t < simulation.ticks; t += every) {
     for (const node of simulation.recorder.ticked(t)) {
       lines.push(
-        `${t} ${node} ${explain(simulation, t, node)} ${explain(simulation, t, node, 'zh')}`,
+        `${t} ${node} ${explain(simulation, t, node)} ${explain(simulation, t, node, 'zh-hans')}`,
       );
     }
   }
