@@ -101,39 +101,76 @@ export class Recorder {
     this.current[slot + 1] = detail;
   }
 
+  /**
+   * The tick being run, for a ticker that writes it itself: per node ticked, at an even slot,
+   * node and status (`node << 2 | status`), then its detail, as `enter` and `exit` write them.
+   */
+  get entries(): Int32Array {
+    return this.current;
+  }
+
+  /** How many numbers of `entries` the tick being run holds. */
+  get filled(): number {
+    return this.currentLength;
+  }
+
+  set filled(length: number) {
+    this.currentLength = length;
+  }
+
   /** Closes the tick: the world as it stands at its end, and the objects version it ran with. */
   endTick(world: Float64Array, version: number): void {
     const entries = this.current;
     const k = this.currentLength / 2;
+    // Details are kept as node and detail pairs; at most one pair per node ticked.
+    this.details.reserve(2 * k);
+    const details = this.details.data;
+    let kept = this.details.length;
     // The ticker visits nodes in table order, each at most once; the encodings rely on it.
-    for (let i = 1; i < k; i++) {
-      if (entries[2 * i]! >> 2 <= entries[2 * i - 2]! >> 2) throw new Error('ticked out of order');
-    }
+    let previous = -1;
     if (4 * k <= this.denseBytes) {
       this.format.push(LISTED);
       this.start.push(this.listed.length);
       this.listed.reserve(k);
-      for (let i = 0; i < k; i++) this.listed.data[this.listed.length++] = entries[2 * i]!;
+      const listed = this.listed.data;
+      let at = this.listed.length;
+      for (let i = 0; i < 2 * k; i += 2) {
+        const entry = entries[i]!;
+        const node = entry >> 2;
+        if (node <= previous) throw new Error('ticked out of order');
+        previous = node;
+        listed[at++] = entry;
+        const detail = entries[i + 1]!;
+        if (detail !== 0) {
+          details[kept++] = node;
+          details[kept++] = detail;
+        }
+      }
+      this.listed.length = at;
     } else {
       this.format.push(DENSE);
       this.start.push(this.dense.length);
       this.dense.reserve(this.denseBytes);
+      const dense = this.dense.data;
       const base = this.dense.length;
-      this.dense.data.fill(0, base, base + this.denseBytes);
-      for (let i = 0; i < k; i++) {
-        const node = entries[2 * i]! >> 2;
-        this.dense.data[base + (node >> 2)]! |= (entries[2 * i]! & 3) << ((node & 3) * 2);
+      dense.fill(0, base, base + this.denseBytes);
+      for (let i = 0; i < 2 * k; i += 2) {
+        const entry = entries[i]!;
+        const node = entry >> 2;
+        if (node <= previous) throw new Error('ticked out of order');
+        previous = node;
+        dense[base + (node >> 2)]! |= (entry & 3) << ((node & 3) * 2);
+        const detail = entries[i + 1]!;
+        if (detail !== 0) {
+          details[kept++] = node;
+          details[kept++] = detail;
+        }
       }
       this.dense.length += this.denseBytes;
     }
     this.count.push(k);
-    for (let i = 0; i < k; i++) {
-      const detail = entries[2 * i + 1]!;
-      if (detail === 0) continue;
-      this.details.push(entries[2 * i]! >> 2);
-      this.details.push(detail);
-    }
-    this.detailStart.push(this.details.length);
+    this.details.length = kept;
+    this.detailStart.push(kept);
     this.currentLength = 0;
     this.worlds.reserve(WORLD_SLOTS);
     this.worlds.data.set(world, this.worlds.length);

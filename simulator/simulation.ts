@@ -4,10 +4,24 @@
  * on from there, with the stage changed if wanted. The same program, world and tick count give
  * the same recording.
  */
-import { Evaluator } from './expression.js';
-import { OBJECT_KINDS, type Program } from './program.js';
+import { Evaluator, truthy } from './expression.js';
+import { NodeKind, OBJECT_KINDS, type Program } from './program.js';
 import { Recorder } from './recorder.js';
-import { CHILD, RULES, type RuleContext } from './rules.js';
+import {
+  actionDetail,
+  actionTick,
+  CHILD,
+  parallelChildDone,
+  parallelDetail,
+  parallelTick,
+  type RuleContext,
+  repeatChildDone,
+  repeatDetail,
+  repeatTick,
+  repeatWhileChildDone,
+  repeatWhileDetail,
+  repeatWhileTick,
+} from './rules.js';
 import { DEFAULT_SETTINGS, type Settings } from './settings.js';
 import { Status } from './status.js';
 import {
@@ -123,38 +137,154 @@ export class Simulation implements RuleContext {
       this.checkpoints[tick / CHECKPOINT_EVERY] = this.checkpoint();
     }
     this.world.beginTick(tick);
-    const program = this.program;
-    const kind = program.kind;
-    const status = this.status;
-    const recorder = this.recording ? this.recorder : null;
-    // Each node is on the stack at most once, so the stack never outgrows the node count.
-    const frames = this.frames;
-    const slots = this.slots;
-    let depth = 0;
-    let node = program.root;
-    frames[depth] = node;
-    if (recorder) slots[depth] = recorder.enter(node);
-    depth++;
-    let step = RULES[kind[node]!]!.tick(this, node);
-    while (true) {
-      if (step >= CHILD) {
-        node = step - CHILD;
-        frames[depth] = node;
-        if (recorder) slots[depth] = recorder.enter(node);
-        depth++;
-        step = RULES[kind[node]!]!.tick(this, node);
-        continue;
-      }
-      depth--;
-      node = frames[depth]!;
-      status[node] = step;
-      if (recorder) recorder.exit(slots[depth]!, step, RULES[kind[node]!]!.detail(this, node));
-      if (depth === 0) break;
-      const parent = frames[depth - 1]!;
-      step = RULES[kind[parent]!]!.childDone(this, parent, node, step);
-    }
+    this.tickTree();
     this.world.advance();
     if (this.recording) this.recorder.endTick(this.world.state, this.version);
+  }
+
+  /**
+   * Ticks the tree once from the Main Loop, each node by its row of the rule table
+   * (`rules.ts`): the rows of the composites, conditions and actions done at once are written
+   * out here over the node table's arrays, the others called, so that a node costs no more
+   * than a few array reads. A node asks for a child (`CHILD + n`), and a node that ended tells
+   * its parent, on a stack of frames of its own; each node is ticked at most once a tick, in
+   * table order, so the stack never outgrows the node count.
+   */
+  private tickTree(): void {
+    const program = this.program;
+    const kind = program.kind;
+    const children = program.children;
+    const childStart = program.childStart;
+    const childCount = program.childCount;
+    const status = this.status;
+    const cursor = this.cursor;
+    const done = this.done;
+    const total = this.total;
+    const frames = this.frames;
+    const slots = this.slots;
+    const recording = this.recording;
+    const entries = this.recorder.entries;
+    let filled = this.recorder.filled;
+    let depth = 0;
+    let node = program.root;
+    while (true) {
+      // Tick `node`: `step` is its status this tick, or `CHILD + child` to tick a child first.
+      frames[depth] = node;
+      if (recording) {
+        slots[depth] = filled;
+        entries[filled] = node << 2;
+        filled += 2;
+      }
+      depth++;
+      let step: number;
+      const k = kind[node]!;
+      if (k === NodeKind.sequence || k === NodeKind.decorator) {
+        if (status[node] !== Status.running) cursor[node] = 0;
+        step =
+          childCount[node] === 0
+            ? Status.success
+            : CHILD + children[childStart[node]! + cursor[node]!]!;
+      } else if (k === NodeKind.selector) {
+        cursor[node] = 0;
+        step = childCount[node] === 0 ? Status.failure : CHILD + children[childStart[node]!]!;
+      } else if (k === NodeKind.condition) {
+        step = truthy(this.evaluate(program.expression[node]!)) ? Status.success : Status.failure;
+      } else if (k === NodeKind.action) {
+        step = actionTick(this, node);
+      } else if (k === NodeKind.root) {
+        if (status[node] !== Status.running) cursor[node] = 0;
+        done[node] = 0;
+        step =
+          childCount[node] === 0
+            ? Status.running
+            : CHILD + children[childStart[node]! + cursor[node]!]!;
+      } else if (k === NodeKind.parallel) {
+        step = parallelTick(this, node);
+      } else if (k === NodeKind.repeat) {
+        step = repeatTick(this, node);
+      } else {
+        step = repeatWhileTick(this, node);
+      }
+      // Nodes that ended tell their parents, until one asks for a child or the Main Loop ends.
+      while (step < CHILD) {
+        depth--;
+        status[node] = step;
+        const k = kind[node]!;
+        if (recording) {
+          const slot = slots[depth]!;
+          entries[slot]! |= step;
+          let detail = 0;
+          if (k === NodeKind.sequence || k === NodeKind.decorator) {
+            if (step !== Status.success) detail = cursor[node]!;
+          } else if (k === NodeKind.selector) {
+            if (step !== Status.failure) detail = cursor[node]!;
+          } else if (k === NodeKind.action) {
+            // Done in the tick it started: no ticks run of none.
+            if (total[node] !== 0 || done[node] !== 0) detail = actionDetail(this, node);
+          } else if (k === NodeKind.root) {
+            detail = done[node]!;
+          } else if (k === NodeKind.parallel) {
+            detail = parallelDetail(this, node);
+          } else if (k === NodeKind.repeat) {
+            detail = repeatDetail(this, node);
+          } else if (k === NodeKind.repeatWhile) {
+            detail = repeatWhileDetail(this, node);
+          }
+          entries[slot + 1] = detail;
+        }
+        if (depth === 0) {
+          this.recorder.filled = filled;
+          return;
+        }
+        const child = node;
+        node = frames[depth - 1]!;
+        const p = kind[node]!;
+        if (p === NodeKind.sequence || p === NodeKind.decorator) {
+          if (step === Status.success) {
+            const next = ++cursor[node]!;
+            step =
+              next === childCount[node]
+                ? Status.success
+                : CHILD + children[childStart[node]! + next]!;
+          }
+        } else if (p === NodeKind.selector) {
+          const count = childCount[node]!;
+          const position = cursor[node]!;
+          if (step === Status.failure) {
+            if (position + 1 !== count) {
+              cursor[node] = position + 1;
+              step = CHILD + children[childStart[node]! + position + 1]!;
+            }
+          } else {
+            for (let later = position + 1; later < count; later++) {
+              const other = children[childStart[node]! + later]!;
+              if (status[other] === Status.running) this.halt(other);
+            }
+          }
+        } else if (p === NodeKind.root) {
+          if (step !== Status.running) {
+            const count = childCount[node]!;
+            const next = step === Status.success ? cursor[node]! + 1 : count;
+            if (next < count) {
+              cursor[node] = next;
+              step = CHILD + children[childStart[node]! + next]!;
+            } else {
+              // Ended: it starts again from its first child at the next tick.
+              done[node] = step;
+              cursor[node] = 0;
+              step = Status.running;
+            }
+          }
+        } else if (p === NodeKind.parallel) {
+          step = parallelChildDone(this, node, child, step);
+        } else if (p === NodeKind.repeat) {
+          step = repeatChildDone(this, node, child, step);
+        } else {
+          step = repeatWhileChildDone(this, node, child, step);
+        }
+      }
+      node = step - CHILD;
+    }
   }
 
   private checkpoint(): Checkpoint {
