@@ -29,6 +29,11 @@ export interface ActionRow {
   verdict?(run: ActionContext, node: number, elapsed: number, duration: number): number;
   /** What it asks of the robot during a tick it runs on. */
   during?(run: ActionContext, node: number): void;
+  /**
+   * Whether its duration reads its count (`run.count`), which may change with the world; other
+   * durations follow from the node's parameters and the settings alone.
+   */
+  counted?: boolean;
 }
 
 const arg = (run: ActionContext, node: number, i: number) =>
@@ -48,12 +53,13 @@ function row(parts: ActionRow): Required<ActionRow> {
     start: parts.start ?? NOTHING,
     verdict: parts.verdict ?? TIME_UP,
     during: parts.during ?? NOTHING,
+    counted: parts.counted ?? false,
   };
 }
 
 /** The rows, by `ActionKind`. */
 const ROWS: Readonly<Record<ActionKindCode, ActionRow>> = {
-  [ActionKind.delay]: { duration: (run, node) => milliseconds(run.count(node)) },
+  [ActionKind.delay]: { duration: (run, node) => milliseconds(run.count(node)), counted: true },
   [ActionKind.move]: {
     duration: (run, node) => (arg(run, node, 0) === 1 ? 0 : run.settings.moveMs),
     during(run, node) {
@@ -66,6 +72,7 @@ const ROWS: Readonly<Record<ActionKindCode, ActionRow>> = {
   },
   [ActionKind.moveTimed]: {
     duration: (run, node) => milliseconds(run.count(node)),
+    counted: true,
     during(run, node) {
       const speed = run.settings.driveSpeeds[arg(run, node, 1) - 1]!;
       run.world.move(node, arg(run, node, 0) === 1 ? speed : -speed, 0);
@@ -73,6 +80,7 @@ const ROWS: Readonly<Record<ActionKindCode, ActionRow>> = {
   },
   [ActionKind.turnTimed]: {
     duration: (run, node) => milliseconds(run.count(node)),
+    counted: true,
     during(run, node) {
       const speed = run.settings.turnSpeeds[arg(run, node, 1) - 1]!;
       run.world.move(node, 0, arg(run, node, 0) === 1 ? speed : -speed);
@@ -141,3 +149,15 @@ const ROWS: Readonly<Record<ActionKindCode, ActionRow>> = {
 export const ACTION_ROWS: readonly Required<ActionRow>[] = Object.keys(ROWS).map((kind) =>
   row(ROWS[Number(kind) as ActionKindCode]),
 );
+
+/**
+ * How long action `node` runs when it ends with success in the tick it starts whatever the
+ * world (its duration reads no count and is no time, and only its time ends it); otherwise
+ * not-a-number. Its duration follows from its parameters and the settings, so a run asks once.
+ */
+export function atOnce(run: ActionContext, node: number): number {
+  const parts = ROWS[run.program.action[node] as ActionKindCode];
+  if (parts.verdict !== undefined || parts.counted) return Number.NaN;
+  const duration = parts.duration(run, node);
+  return duration <= 0 ? duration : Number.NaN;
+}

@@ -4,8 +4,9 @@
  * on from there, with the stage changed if wanted. The same program, world and tick count give
  * the same recording.
  */
+import { ACTION_ROWS, atOnce } from './actions.js';
 import { Evaluator, truthy } from './expression.js';
-import { NodeKind, OBJECT_KINDS, type Program } from './program.js';
+import { ExprOp, NodeKind, OBJECT_KINDS, type Program } from './program.js';
 import { Recorder } from './recorder.js';
 import {
   actionDetail,
@@ -32,6 +33,13 @@ import {
   type WorldSetup,
   WorldSlot,
 } from './world.js';
+
+// The node kinds and statuses the ticker compares with, as constants of this module, which the
+// engine folds into the loop (a read of an imported object's property it does each time).
+const { root: ROOT, sequence: SEQUENCE, selector: SELECTOR, parallel: PARALLEL } = NodeKind;
+const { decorator: DECORATOR, repeat: REPEAT, repeatWhile: REPEAT_WHILE } = NodeKind;
+const { condition: CONDITION, action: ACTION } = NodeKind;
+const { running: RUNNING, success: SUCCESS, failure: FAILURE } = Status;
 
 /** How often the whole state is kept, in ticks, so that going back replays at most this many. */
 const CHECKPOINT_EVERY = 128;
@@ -66,8 +74,14 @@ export class Simulation implements RuleContext {
   readonly done: Int32Array;
   readonly total: Float64Array;
   private readonly evaluator: Evaluator;
+  /**
+   * Per expression that is one sensor reading (is an object seen), the slot of `world.state`
+   * that holds its value; -1 for the others.
+   */
+  private readonly reading: Int32Array;
+  /** Per action node that ends in the tick it starts, its duration (see `atOnce`); else NaN. */
+  private readonly instant: Float64Array;
   private readonly frames: Int32Array;
-  private readonly slots: Int32Array;
   private recording = true;
   private version = 0;
   private readonly checkpoints: Checkpoint[] = [];
@@ -85,9 +99,20 @@ export class Simulation implements RuleContext {
     this.done = new Int32Array(n);
     this.total = new Float64Array(n);
     this.evaluator = new Evaluator(program);
+    this.instant = new Float64Array(n).fill(Number.NaN);
+    for (let node = 0; node < n; node++) {
+      if (program.kind[node] === NodeKind.action) this.instant[node] = atOnce(this, node);
+    }
+    const expressions = program.expressions;
+    this.reading = new Int32Array(expressions.count).fill(-1);
+    for (let e = 0; e < expressions.count; e++) {
+      const at = expressions.start[e]!;
+      if (expressions.end[e] === at + 1 && expressions.op[at] === ExprOp.see) {
+        this.reading[e] = WorldSlot.reading + expressions.a[at]! * READING_SLOTS + Reading.seen;
+      }
+    }
     this.recorder = new Recorder(n);
     this.frames = new Int32Array(n + 1);
-    this.slots = new Int32Array(n + 1);
     this.recorder.versions.push(this.world.objects);
   }
 
@@ -161,46 +186,56 @@ export class Simulation implements RuleContext {
     const done = this.done;
     const total = this.total;
     const frames = this.frames;
-    const slots = this.slots;
+    const reading = this.reading;
+    const instant = this.instant;
+    const state = this.world.state;
     const recording = this.recording;
-    const entries = this.recorder.entries;
-    let filled = this.recorder.filled;
+    const sheet = this.recorder.sheet;
+    const ticked = sheet.nodes;
+    const statuses = sheet.statuses;
+    const details = sheet.details;
+    let entered = sheet.ticked;
+    let detailed = sheet.detailed;
     let depth = 0;
     let node = program.root;
     while (true) {
       // Tick `node`: `step` is its status this tick, or `CHILD + child` to tick a child first.
       frames[depth] = node;
-      if (recording) {
-        slots[depth] = filled;
-        entries[filled] = node << 2;
-        filled += 2;
-      }
+      if (recording) ticked[entered++] = node;
       depth++;
       let step: number;
       const k = kind[node]!;
-      if (k === NodeKind.sequence || k === NodeKind.decorator) {
-        if (status[node] !== Status.running) cursor[node] = 0;
+      if (k === SEQUENCE || k === DECORATOR) {
+        if (status[node] !== RUNNING) cursor[node] = 0;
         step =
-          childCount[node] === 0
-            ? Status.success
-            : CHILD + children[childStart[node]! + cursor[node]!]!;
-      } else if (k === NodeKind.selector) {
+          childCount[node] === 0 ? SUCCESS : CHILD + children[childStart[node]! + cursor[node]!]!;
+      } else if (k === SELECTOR) {
         cursor[node] = 0;
-        step = childCount[node] === 0 ? Status.failure : CHILD + children[childStart[node]!]!;
-      } else if (k === NodeKind.condition) {
-        step = truthy(this.evaluate(program.expression[node]!)) ? Status.success : Status.failure;
-      } else if (k === NodeKind.action) {
-        step = actionTick(this, node);
-      } else if (k === NodeKind.root) {
-        if (status[node] !== Status.running) cursor[node] = 0;
+        step = childCount[node] === 0 ? FAILURE : CHILD + children[childStart[node]!]!;
+      } else if (k === CONDITION) {
+        const e = program.expression[node]!;
+        const at = reading[e]!;
+        const value = at >= 0 ? state[at]! : this.evaluate(e);
+        step = truthy(value) ? SUCCESS : FAILURE;
+      } else if (k === ACTION) {
+        const duration = instant[node]!;
+        if (!Number.isNaN(duration) && status[node] !== RUNNING) {
+          // As `actionTick` for an action that ends in the tick it starts.
+          done[node] = 0;
+          total[node] = duration;
+          ACTION_ROWS[program.action[node]!]!.start(this, node);
+          step = SUCCESS;
+        } else {
+          step = actionTick(this, node);
+        }
+      } else if (k === ROOT) {
+        if (status[node] !== RUNNING) cursor[node] = 0;
         done[node] = 0;
         step =
-          childCount[node] === 0
-            ? Status.running
-            : CHILD + children[childStart[node]! + cursor[node]!]!;
-      } else if (k === NodeKind.parallel) {
+          childCount[node] === 0 ? RUNNING : CHILD + children[childStart[node]! + cursor[node]!]!;
+      } else if (k === PARALLEL) {
         step = parallelTick(this, node);
-      } else if (k === NodeKind.repeat) {
+      } else if (k === REPEAT) {
         step = repeatTick(this, node);
       } else {
         step = repeatWhileTick(this, node);
@@ -211,46 +246,47 @@ export class Simulation implements RuleContext {
         status[node] = step;
         const k = kind[node]!;
         if (recording) {
-          const slot = slots[depth]!;
-          entries[slot]! |= step;
+          statuses[node >> 2]! |= step << ((node & 3) << 1);
           let detail = 0;
-          if (k === NodeKind.sequence || k === NodeKind.decorator) {
-            if (step !== Status.success) detail = cursor[node]!;
-          } else if (k === NodeKind.selector) {
-            if (step !== Status.failure) detail = cursor[node]!;
-          } else if (k === NodeKind.action) {
+          if (k === SEQUENCE || k === DECORATOR) {
+            if (step !== SUCCESS) detail = cursor[node]!;
+          } else if (k === SELECTOR) {
+            if (step !== FAILURE) detail = cursor[node]!;
+          } else if (k === ACTION) {
             // Done in the tick it started: no ticks run of none.
             if (total[node] !== 0 || done[node] !== 0) detail = actionDetail(this, node);
-          } else if (k === NodeKind.root) {
+          } else if (k === ROOT) {
             detail = done[node]!;
-          } else if (k === NodeKind.parallel) {
+          } else if (k === PARALLEL) {
             detail = parallelDetail(this, node);
-          } else if (k === NodeKind.repeat) {
+          } else if (k === REPEAT) {
             detail = repeatDetail(this, node);
-          } else if (k === NodeKind.repeatWhile) {
+          } else if (k === REPEAT_WHILE) {
             detail = repeatWhileDetail(this, node);
           }
-          entries[slot + 1] = detail;
+          if (detail !== 0) {
+            details[node] = detail;
+            detailed++;
+          }
         }
         if (depth === 0) {
-          this.recorder.filled = filled;
+          sheet.ticked = entered;
+          sheet.detailed = detailed;
           return;
         }
         const child = node;
         node = frames[depth - 1]!;
         const p = kind[node]!;
-        if (p === NodeKind.sequence || p === NodeKind.decorator) {
-          if (step === Status.success) {
+        if (p === SEQUENCE || p === DECORATOR) {
+          if (step === SUCCESS) {
             const next = ++cursor[node]!;
             step =
-              next === childCount[node]
-                ? Status.success
-                : CHILD + children[childStart[node]! + next]!;
+              next === childCount[node] ? SUCCESS : CHILD + children[childStart[node]! + next]!;
           }
-        } else if (p === NodeKind.selector) {
+        } else if (p === SELECTOR) {
           const count = childCount[node]!;
           const position = cursor[node]!;
-          if (step === Status.failure) {
+          if (step === FAILURE) {
             if (position + 1 !== count) {
               cursor[node] = position + 1;
               step = CHILD + children[childStart[node]! + position + 1]!;
@@ -258,13 +294,13 @@ export class Simulation implements RuleContext {
           } else {
             for (let later = position + 1; later < count; later++) {
               const other = children[childStart[node]! + later]!;
-              if (status[other] === Status.running) this.halt(other);
+              if (status[other] === RUNNING) this.halt(other);
             }
           }
-        } else if (p === NodeKind.root) {
-          if (step !== Status.running) {
+        } else if (p === ROOT) {
+          if (step !== RUNNING) {
             const count = childCount[node]!;
-            const next = step === Status.success ? cursor[node]! + 1 : count;
+            const next = step === SUCCESS ? cursor[node]! + 1 : count;
             if (next < count) {
               cursor[node] = next;
               step = CHILD + children[childStart[node]! + next]!;
@@ -272,12 +308,12 @@ export class Simulation implements RuleContext {
               // Ended: it starts again from its first child at the next tick.
               done[node] = step;
               cursor[node] = 0;
-              step = Status.running;
+              step = RUNNING;
             }
           }
-        } else if (p === NodeKind.parallel) {
+        } else if (p === PARALLEL) {
           step = parallelChildDone(this, node, child, step);
-        } else if (p === NodeKind.repeat) {
+        } else if (p === REPEAT) {
           step = repeatChildDone(this, node, child, step);
         } else {
           step = repeatWhileChildDone(this, node, child, step);
