@@ -196,24 +196,18 @@ export class Simulation implements RuleContext {
     const details = sheet.details;
     let entered = sheet.ticked;
     let detailed = sheet.detailed;
+    const expression = program.expression;
+    const action = program.action;
+    // `frames[0]` to `frames[depth - 1]`: the composites above `node`, the Main Loop first.
     let depth = 0;
     let node = program.root;
     while (true) {
       // Tick `node`: `step` is its status this tick, or `CHILD + child` to tick a child first.
-      frames[depth] = node;
       if (recording) ticked[entered++] = node;
-      depth++;
       let step: number;
       const k = kind[node]!;
-      if (k === SEQUENCE || k === DECORATOR) {
-        if (status[node] !== RUNNING) cursor[node] = 0;
-        step =
-          childCount[node] === 0 ? SUCCESS : CHILD + children[childStart[node]! + cursor[node]!]!;
-      } else if (k === SELECTOR) {
-        cursor[node] = 0;
-        step = childCount[node] === 0 ? FAILURE : CHILD + children[childStart[node]!]!;
-      } else if (k === CONDITION) {
-        const e = program.expression[node]!;
+      if (k === CONDITION) {
+        const e = expression[node]!;
         const at = reading[e]!;
         const value = at >= 0 ? state[at]! : this.evaluate(e);
         step = truthy(value) ? SUCCESS : FAILURE;
@@ -223,30 +217,44 @@ export class Simulation implements RuleContext {
           // As `actionTick` for an action that ends in the tick it starts.
           done[node] = 0;
           total[node] = duration;
-          ACTION_ROWS[program.action[node]!]!.start(this, node);
+          ACTION_ROWS[action[node]!]!.start(this, node);
           step = SUCCESS;
         } else {
           step = actionTick(this, node);
         }
-      } else if (k === ROOT) {
-        if (status[node] !== RUNNING) cursor[node] = 0;
-        done[node] = 0;
-        step =
-          childCount[node] === 0 ? RUNNING : CHILD + children[childStart[node]! + cursor[node]!]!;
-      } else if (k === PARALLEL) {
-        step = parallelTick(this, node);
-      } else if (k === REPEAT) {
-        step = repeatTick(this, node);
       } else {
-        step = repeatWhileTick(this, node);
+        if (k === SEQUENCE || k === DECORATOR) {
+          if (status[node] !== RUNNING) cursor[node] = 0;
+          step =
+            childCount[node] === 0 ? SUCCESS : CHILD + children[childStart[node]! + cursor[node]!]!;
+        } else if (k === SELECTOR) {
+          cursor[node] = 0;
+          step = childCount[node] === 0 ? FAILURE : CHILD + children[childStart[node]!]!;
+        } else if (k === ROOT) {
+          if (status[node] !== RUNNING) cursor[node] = 0;
+          done[node] = 0;
+          step =
+            childCount[node] === 0 ? RUNNING : CHILD + children[childStart[node]! + cursor[node]!]!;
+        } else if (k === PARALLEL) {
+          step = parallelTick(this, node);
+        } else if (k === REPEAT) {
+          step = repeatTick(this, node);
+        } else {
+          step = repeatWhileTick(this, node);
+        }
+        if (step >= CHILD) {
+          frames[depth++] = node;
+          node = step - CHILD;
+          continue;
+        }
       }
-      // Nodes that ended tell their parents, until one asks for a child or the Main Loop ends.
-      while (step < CHILD) {
-        depth--;
+      // `node` ended its tick with `step`: record it and tell its parent, and so on up while
+      // they end too, until one asks for a child or the Main Loop ends.
+      while (true) {
         status[node] = step;
-        const k = kind[node]!;
         if (recording) {
           statuses[node >> 2]! |= step << ((node & 3) << 1);
+          const k = kind[node]!;
           let detail = 0;
           if (k === SEQUENCE || k === DECORATOR) {
             if (step !== SUCCESS) detail = cursor[node]!;
@@ -275,49 +283,52 @@ export class Simulation implements RuleContext {
           return;
         }
         const child = node;
-        node = frames[depth - 1]!;
-        const p = kind[node]!;
+        const parent = frames[depth - 1]!;
+        const p = kind[parent]!;
         if (p === SEQUENCE || p === DECORATOR) {
           if (step === SUCCESS) {
-            const next = ++cursor[node]!;
+            const next = ++cursor[parent]!;
             step =
-              next === childCount[node] ? SUCCESS : CHILD + children[childStart[node]! + next]!;
+              next === childCount[parent] ? SUCCESS : CHILD + children[childStart[parent]! + next]!;
           }
         } else if (p === SELECTOR) {
-          const count = childCount[node]!;
-          const position = cursor[node]!;
+          const count = childCount[parent]!;
+          const position = cursor[parent]!;
           if (step === FAILURE) {
             if (position + 1 !== count) {
-              cursor[node] = position + 1;
-              step = CHILD + children[childStart[node]! + position + 1]!;
+              cursor[parent] = position + 1;
+              step = CHILD + children[childStart[parent]! + position + 1]!;
             }
           } else {
             for (let later = position + 1; later < count; later++) {
-              const other = children[childStart[node]! + later]!;
+              const other = children[childStart[parent]! + later]!;
               if (status[other] === RUNNING) this.halt(other);
             }
           }
         } else if (p === ROOT) {
           if (step !== RUNNING) {
-            const count = childCount[node]!;
-            const next = step === SUCCESS ? cursor[node]! + 1 : count;
+            const count = childCount[parent]!;
+            const next = step === SUCCESS ? cursor[parent]! + 1 : count;
             if (next < count) {
-              cursor[node] = next;
-              step = CHILD + children[childStart[node]! + next]!;
+              cursor[parent] = next;
+              step = CHILD + children[childStart[parent]! + next]!;
             } else {
               // Ended: it starts again from its first child at the next tick.
-              done[node] = step;
-              cursor[node] = 0;
+              done[parent] = step;
+              cursor[parent] = 0;
               step = RUNNING;
             }
           }
         } else if (p === PARALLEL) {
-          step = parallelChildDone(this, node, child, step);
+          step = parallelChildDone(this, parent, child, step);
         } else if (p === REPEAT) {
-          step = repeatChildDone(this, node, child, step);
+          step = repeatChildDone(this, parent, child, step);
         } else {
-          step = repeatWhileChildDone(this, node, child, step);
+          step = repeatWhileChildDone(this, parent, child, step);
         }
+        if (step >= CHILD) break;
+        depth--;
+        node = parent;
       }
       node = step - CHILD;
     }
