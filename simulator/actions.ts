@@ -34,6 +34,12 @@ export interface ActionRow {
    * durations follow from the node's parameters and the settings alone.
    */
   counted?: boolean;
+  /**
+   * For an action that does nothing but light the LED when it starts: the colour it lights (an
+   * index of `LED_COLOURS`), which follows from its parameters alone; -1 for the others. Its
+   * `start` lights it.
+   */
+  lights?(run: ActionContext, node: number): number;
 }
 
 const arg = (run: ActionContext, node: number, i: number) =>
@@ -43,14 +49,22 @@ const milliseconds = (value: number) => (Number.isFinite(value) && value > 0 ? v
 
 /** What an action does by default: nothing at its start or while it runs; ends when time is up. */
 const NOTHING = () => {};
+const NO_LIGHT = () => -1;
 const TIME_UP = (_run: ActionContext, _node: number, elapsed: number, duration: number) =>
   elapsed >= duration ? Status.success : Status.running;
 
 /** A row with every part present, so that all rows have one shape for the ticker to read. */
 function row(parts: ActionRow): Required<ActionRow> {
+  const lights = parts.lights;
+  const light = lights
+    ? (run: ActionContext, node: number) => {
+        run.world.state[WorldSlot.led] = lights(run, node);
+      }
+    : NOTHING;
   return {
     duration: parts.duration,
-    start: parts.start ?? NOTHING,
+    start: parts.start ?? light,
+    lights: lights ?? NO_LIGHT,
     verdict: parts.verdict ?? TIME_UP,
     during: parts.during ?? NOTHING,
     counted: parts.counted ?? false,
@@ -121,18 +135,16 @@ const ROWS: Readonly<Record<ActionKindCode, ActionRow>> = {
   },
   [ActionKind.led]: {
     duration: () => 0,
-    start(run, node) {
-      run.world.state[WorldSlot.led] = arg(run, node, 0) - 1;
-    },
+    lights: (run, node) => arg(run, node, 0) - 1,
   },
   [ActionKind.ledRgb]: {
     duration: () => 0,
-    start(run, node) {
+    lights(run, node) {
       // Each channel from half its range up counts as lit: off, red, green, yellow, blue, …
       const lit = (i: number) => (arg(run, node, i) >= 128 ? 1 : 0);
       const mask = lit(0) | (lit(1) << 1) | (lit(2) << 2);
       const byMask = ['off', 'red', 'green', 'yellow', 'blue', 'purple', 'cyan', 'white'] as const;
-      run.world.state[WorldSlot.led] = LED_COLOURS.indexOf(byMask[mask]!);
+      return LED_COLOURS.indexOf(byMask[mask]!);
     },
   },
   [ActionKind.voice]: {

@@ -40,6 +40,7 @@ const { root: ROOT, sequence: SEQUENCE, selector: SELECTOR, parallel: PARALLEL }
 const { decorator: DECORATOR, repeat: REPEAT, repeatWhile: REPEAT_WHILE } = NodeKind;
 const { condition: CONDITION, action: ACTION } = NodeKind;
 const { running: RUNNING, success: SUCCESS, failure: FAILURE } = Status;
+const LED = WorldSlot.led;
 
 /** How often the whole state is kept, in ticks, so that going back replays at most this many. */
 const CHECKPOINT_EVERY = 128;
@@ -81,6 +82,8 @@ export class Simulation implements RuleContext {
   private readonly reading: Int32Array;
   /** Per action node that ends in the tick it starts, its duration (see `atOnce`); else NaN. */
   private readonly instant: Float64Array;
+  /** Per action node that only lights the LED, the colour it lights (see `ActionRow`); else -1. */
+  private readonly lights: Int32Array;
   private readonly frames: Int32Array;
   private recording = true;
   private version = 0;
@@ -100,8 +103,11 @@ export class Simulation implements RuleContext {
     this.total = new Float64Array(n);
     this.evaluator = new Evaluator(program);
     this.instant = new Float64Array(n).fill(Number.NaN);
+    this.lights = new Int32Array(n).fill(-1);
     for (let node = 0; node < n; node++) {
-      if (program.kind[node] === NodeKind.action) this.instant[node] = atOnce(this, node);
+      if (program.kind[node] !== NodeKind.action) continue;
+      this.instant[node] = atOnce(this, node);
+      this.lights[node] = ACTION_ROWS[program.action[node]!]!.lights(this, node);
     }
     const expressions = program.expressions;
     this.reading = new Int32Array(expressions.count).fill(-1);
@@ -188,6 +194,7 @@ export class Simulation implements RuleContext {
     const frames = this.frames;
     const reading = this.reading;
     const instant = this.instant;
+    const lights = this.lights;
     const state = this.world.state;
     const recording = this.recording;
     const sheet = this.recorder.sheet;
@@ -217,7 +224,9 @@ export class Simulation implements RuleContext {
           // As `actionTick` for an action that ends in the tick it starts.
           done[node] = 0;
           total[node] = duration;
-          ACTION_ROWS[action[node]!]!.start(this, node);
+          const colour = lights[node]!;
+          if (colour >= 0) state[LED] = colour;
+          else ACTION_ROWS[action[node]!]!.start(this, node);
           step = SUCCESS;
         } else {
           step = actionTick(this, node);
@@ -256,13 +265,15 @@ export class Simulation implements RuleContext {
           statuses[node >> 2]! |= step << ((node & 3) << 1);
           const k = kind[node]!;
           let detail = 0;
-          if (k === SEQUENCE || k === DECORATOR) {
-            if (step !== SUCCESS) detail = cursor[node]!;
-          } else if (k === SELECTOR) {
-            if (step !== FAILURE) detail = cursor[node]!;
+          if (k === CONDITION) {
+            // A condition keeps no detail.
           } else if (k === ACTION) {
             // Done in the tick it started: no ticks run of none.
             if (total[node] !== 0 || done[node] !== 0) detail = actionDetail(this, node);
+          } else if (k === SEQUENCE || k === DECORATOR) {
+            if (step !== SUCCESS) detail = cursor[node]!;
+          } else if (k === SELECTOR) {
+            if (step !== FAILURE) detail = cursor[node]!;
           } else if (k === ROOT) {
             detail = done[node]!;
           } else if (k === PARALLEL) {
