@@ -82,6 +82,9 @@ export class Simulation implements RuleContext {
   private readonly reading: Int32Array;
   /** Per action node that ends in the tick it starts, its duration (see `atOnce`); else NaN. */
   private readonly instant: Float64Array;
+  /** Per node its first child, and the child after it in its parent; -1 for none. */
+  private readonly firstChild: Int32Array;
+  private readonly nextSibling: Int32Array;
   /** Per action node that only lights the LED, the colour it lights (see `ActionRow`); else -1. */
   private readonly lights: Int32Array;
   private readonly frames: Int32Array;
@@ -103,6 +106,16 @@ export class Simulation implements RuleContext {
     this.total = new Float64Array(n);
     this.evaluator = new Evaluator(program);
     this.instant = new Float64Array(n).fill(Number.NaN);
+    this.firstChild = new Int32Array(n).fill(-1);
+    this.nextSibling = new Int32Array(n).fill(-1);
+    for (let node = 0; node < n; node++) {
+      const from = program.childStart[node]!;
+      const count = program.childCount[node]!;
+      if (count > 0) this.firstChild[node] = program.children[from]!;
+      for (let i = 1; i < count; i++) {
+        this.nextSibling[program.children[from + i - 1]!] = program.children[from + i]!;
+      }
+    }
     this.lights = new Int32Array(n).fill(-1);
     for (let node = 0; node < n; node++) {
       if (program.kind[node] !== NodeKind.action) continue;
@@ -195,6 +208,8 @@ export class Simulation implements RuleContext {
     const reading = this.reading;
     const instant = this.instant;
     const lights = this.lights;
+    const firstChild = this.firstChild;
+    const nextSibling = this.nextSibling;
     const state = this.world.state;
     const recording = this.recording;
     const sheet = this.recorder.sheet;
@@ -233,12 +248,17 @@ export class Simulation implements RuleContext {
         }
       } else {
         if (k === SEQUENCE || k === DECORATOR) {
-          if (status[node] !== RUNNING) cursor[node] = 0;
-          step =
-            childCount[node] === 0 ? SUCCESS : CHILD + children[childStart[node]! + cursor[node]!]!;
+          if (status[node] !== RUNNING) {
+            cursor[node] = 0;
+            const first = firstChild[node]!;
+            step = first < 0 ? SUCCESS : CHILD + first;
+          } else {
+            step = CHILD + children[childStart[node]! + cursor[node]!]!;
+          }
         } else if (k === SELECTOR) {
           cursor[node] = 0;
-          step = childCount[node] === 0 ? FAILURE : CHILD + children[childStart[node]!]!;
+          const first = firstChild[node]!;
+          step = first < 0 ? FAILURE : CHILD + first;
         } else if (k === ROOT) {
           if (status[node] !== RUNNING) cursor[node] = 0;
           done[node] = 0;
@@ -296,33 +316,31 @@ export class Simulation implements RuleContext {
         const child = node;
         const parent = frames[depth - 1]!;
         const p = kind[parent]!;
+        // The child after `child`: the one at the parent's cursor plus one.
         if (p === SEQUENCE || p === DECORATOR) {
           if (step === SUCCESS) {
-            const next = ++cursor[parent]!;
-            step =
-              next === childCount[parent] ? SUCCESS : CHILD + children[childStart[parent]! + next]!;
+            cursor[parent]!++;
+            const next = nextSibling[child]!;
+            step = next < 0 ? SUCCESS : CHILD + next;
           }
         } else if (p === SELECTOR) {
-          const count = childCount[parent]!;
-          const position = cursor[parent]!;
+          const next = nextSibling[child]!;
           if (step === FAILURE) {
-            if (position + 1 !== count) {
-              cursor[parent] = position + 1;
-              step = CHILD + children[childStart[parent]! + position + 1]!;
+            if (next >= 0) {
+              cursor[parent]!++;
+              step = CHILD + next;
             }
           } else {
-            for (let later = position + 1; later < count; later++) {
-              const other = children[childStart[parent]! + later]!;
-              if (status[other] === RUNNING) this.halt(other);
+            for (let later = next; later >= 0; later = nextSibling[later]!) {
+              if (status[later] === RUNNING) this.halt(later);
             }
           }
         } else if (p === ROOT) {
           if (step !== RUNNING) {
-            const count = childCount[parent]!;
-            const next = step === SUCCESS ? cursor[parent]! + 1 : count;
-            if (next < count) {
-              cursor[parent] = next;
-              step = CHILD + children[childStart[parent]! + next]!;
+            const next = step === SUCCESS ? nextSibling[child]! : -1;
+            if (next >= 0) {
+              cursor[parent]!++;
+              step = CHILD + next;
             } else {
               // Ended: it starts again from its first child at the next tick.
               done[parent] = step;
