@@ -2,7 +2,10 @@
  * The node rule table: one row per node kind, each with `tick` (start or resume the node this
  * tick), `childDone` (hear the status of the child it asked for) and what its detail number
  * records. A step is a status, or `CHILD + n` to have child `n` ticked next; the ticker runs
- * the steps on a stack of its own, so no rule calls another.
+ * the steps on a stack of its own, so no rule calls another. The table is the semantics; the
+ * ticker in `simulation.ts` writes the rows of the common kinds out over the node table's arrays
+ * and calls the others' parts, and a test ticks programs by this table alone to show that both
+ * give the same runs.
  */
 
 import type { ActionContext } from './actions.js';
@@ -49,8 +52,8 @@ const childAt = (run: RuleContext, n: number, position: number) =>
   run.program.children[run.program.childStart[n]! + position]!;
 const fresh = (run: RuleContext, n: number) => run.status[n] !== Status.running;
 
-// Each row's parts are plain functions, so that the ticker can call them by kind (see
-// `tickNode`, `childDoneOf`, `detailOf` below) from call sites that each see one function.
+// Each row's parts are plain functions, so that the ticker (`simulation.ts`) can call those
+// it does not write out itself by kind, from call sites that each see one function.
 
 /** A sequence (and a decorator): children in order, a success going on in the same tick. */
 function sequenceTick(run: RuleContext, n: number): number {
@@ -289,77 +292,4 @@ export const RULES: readonly NodeRule[] = [
 // The table's order is the kinds' numbering.
 if (RULES[NodeKind.action] !== action || RULES[NodeKind.decorator] !== sequence) {
   throw new Error('the rule table is out of step with the node kinds');
-}
-
-/** `RULES[kind].tick(run, n)`, by a switch on the kind. */
-export function tickNode(run: RuleContext, kind: number, n: number): number {
-  switch (kind) {
-    case NodeKind.root:
-      return rootTick(run, n);
-    case NodeKind.sequence:
-    case NodeKind.decorator:
-      return sequenceTick(run, n);
-    case NodeKind.selector:
-      return selectorTick(run, n);
-    case NodeKind.parallel:
-      return parallelTick(run, n);
-    case NodeKind.repeat:
-      return repeatTick(run, n);
-    case NodeKind.repeatWhile:
-      return repeatWhileTick(run, n);
-    case NodeKind.condition:
-      return conditionTick(run, n);
-    default:
-      return actionTick(run, n);
-  }
-}
-
-/** `RULES[kind].childDone(run, n, child, status)`, by a switch on the kind. */
-export function childDoneOf(
-  run: RuleContext,
-  kind: number,
-  n: number,
-  child: number,
-  status: number,
-): number {
-  switch (kind) {
-    case NodeKind.root:
-      return rootChildDone(run, n, child, status);
-    case NodeKind.sequence:
-    case NodeKind.decorator:
-      return sequenceChildDone(run, n, child, status);
-    case NodeKind.selector:
-      return selectorChildDone(run, n, child, status);
-    case NodeKind.parallel:
-      return parallelChildDone(run, n, child, status);
-    case NodeKind.repeat:
-      return repeatChildDone(run, n, child, status);
-    case NodeKind.repeatWhile:
-      return repeatWhileChildDone(run, n, child, status);
-    default:
-      return Status.failure;
-  }
-}
-
-/** `RULES[kind].detail(run, n)`, by a switch on the kind. */
-export function detailOf(run: RuleContext, kind: number, n: number): number {
-  switch (kind) {
-    case NodeKind.root:
-      return rootDetail(run, n);
-    case NodeKind.sequence:
-    case NodeKind.decorator:
-      return sequenceDetail(run, n);
-    case NodeKind.selector:
-      return selectorDetail(run, n);
-    case NodeKind.parallel:
-      return parallelDetail(run, n);
-    case NodeKind.repeat:
-      return repeatDetail(run, n);
-    case NodeKind.repeatWhile:
-      return repeatWhileDetail(run, n);
-    case NodeKind.condition:
-      return 0;
-    default:
-      return actionDetail(run, n);
-  }
 }

@@ -13,7 +13,18 @@ import {
   traceLine,
   type WorldSetup,
 } from '../../simulator/index.js';
-import { composite, delay, follow, ifElse, led, program, repeat, see, voice } from './programs.js';
+import {
+  composite,
+  delay,
+  follow,
+  ifElse,
+  led,
+  move,
+  program,
+  repeat,
+  see,
+  voice,
+} from './programs.js';
 
 const WORLD: WorldSetup = {
   robot: { x: -20, y: 10, heading: 20 },
@@ -33,6 +44,24 @@ const MIXED = program(
     repeat('rep', 4, voice('v', 2), delay('d', 300)),
   ),
 );
+
+/** An if/else whose branches run for a while, with the ball coming and going: halts. */
+const REACTIVE = program(
+  ifElse(
+    'if',
+    see('s', 'ball'),
+    [voice('v', 3), delay('d', 700)],
+    [move('m', 2), repeat('rep', 3, led('r', 'red'), move('t', 5))],
+  ),
+  led('g', 'green'),
+);
+const COMING_AND_GOING: WorldSetup = {
+  vision: [0, 12, 13, 30, 47, 48, 49, 80].map((from, i) => ({
+    from,
+    to: from + (i % 3),
+    sees: [{ kind: 'ball', position: 'middle', size: 'big' }],
+  })),
+};
 
 function simulationOf(text: string, world: WorldSetup): Simulation {
   const prepared = prepareDocument(text, 'app');
@@ -106,6 +135,9 @@ describe('golden traces', () => {
       await expect(trace(simulation)).toMatchFileSnapshot(`golden/${shape}-90-${seed}.jsonl`);
     }
     await expect(trace(revisited(MIXED))).toMatchFileSnapshot('golden/mixed-revisited.jsonl');
+    const reactive = simulationOf(REACTIVE, COMING_AND_GOING);
+    reactive.run(120);
+    await expect(trace(reactive)).toMatchFileSnapshot('golden/reactive.jsonl');
   });
 
   it('gives the kept traces, details and reasons of 1,200-block programs', async () => {
@@ -128,6 +160,10 @@ describe('golden traces', () => {
     small.run(300);
     hashes['mixed details'] = sha(details(small));
     hashes['mixed reasons'] = sha(reasons(small, 1));
+    const reactive = simulationOf(REACTIVE, COMING_AND_GOING);
+    reactive.run(120);
+    hashes['reactive details'] = sha(details(reactive));
+    hashes['reactive reasons'] = sha(reasons(reactive, 1));
     await expect(`${JSON.stringify(hashes, null, 2)}\n`).toMatchFileSnapshot('golden/hashes.json');
   }, 120_000);
 });
