@@ -34,7 +34,7 @@ const median = (values: number[]) => {
 };
 
 /** A Main Loop of 400 ifs, each seeing a ball and lighting the LED: 1,201 blocks, all run each tick. */
-function busyDocument(): string {
+export function busyDocument(): string {
   const ifs: string[] = [];
   for (let i = 0; i < (BLOCKS - 1) / 3 + 1 && ifs.length * 3 < BLOCKS - 2; i++) {
     ifs.push(

@@ -29,6 +29,17 @@ export interface ActionRow {
   verdict?(run: ActionContext, node: number, elapsed: number, duration: number): number;
   /** What it asks of the robot during a tick it runs on. */
   during?(run: ActionContext, node: number): void;
+  /**
+   * Whether its duration reads its count (`run.count`), which may change with the world; other
+   * durations follow from the node's parameters and the settings alone.
+   */
+  counted?: boolean;
+  /**
+   * For an action that does nothing but light the LED when it starts: the colour it lights (an
+   * index of `LED_COLOURS`), which follows from its parameters alone; -1 for the others. Its
+   * `start` lights it.
+   */
+  lights?(run: ActionContext, node: number): number;
 }
 
 const arg = (run: ActionContext, node: number, i: number) =>
@@ -38,22 +49,31 @@ const milliseconds = (value: number) => (Number.isFinite(value) && value > 0 ? v
 
 /** What an action does by default: nothing at its start or while it runs; ends when time is up. */
 const NOTHING = () => {};
+const NO_LIGHT = () => -1;
 const TIME_UP = (_run: ActionContext, _node: number, elapsed: number, duration: number) =>
   elapsed >= duration ? Status.success : Status.running;
 
 /** A row with every part present, so that all rows have one shape for the ticker to read. */
 function row(parts: ActionRow): Required<ActionRow> {
+  const lights = parts.lights;
+  const light = lights
+    ? (run: ActionContext, node: number) => {
+        run.world.state[WorldSlot.led] = lights(run, node);
+      }
+    : NOTHING;
   return {
     duration: parts.duration,
-    start: parts.start ?? NOTHING,
+    start: parts.start ?? light,
+    lights: lights ?? NO_LIGHT,
     verdict: parts.verdict ?? TIME_UP,
     during: parts.during ?? NOTHING,
+    counted: parts.counted ?? false,
   };
 }
 
 /** The rows, by `ActionKind`. */
 const ROWS: Readonly<Record<ActionKindCode, ActionRow>> = {
-  [ActionKind.delay]: { duration: (run, node) => milliseconds(run.count(node)) },
+  [ActionKind.delay]: { duration: (run, node) => milliseconds(run.count(node)), counted: true },
   [ActionKind.move]: {
     duration: (run, node) => (arg(run, node, 0) === 1 ? 0 : run.settings.moveMs),
     during(run, node) {
@@ -66,6 +86,7 @@ const ROWS: Readonly<Record<ActionKindCode, ActionRow>> = {
   },
   [ActionKind.moveTimed]: {
     duration: (run, node) => milliseconds(run.count(node)),
+    counted: true,
     during(run, node) {
       const speed = run.settings.driveSpeeds[arg(run, node, 1) - 1]!;
       run.world.move(node, arg(run, node, 0) === 1 ? speed : -speed, 0);
@@ -73,6 +94,7 @@ const ROWS: Readonly<Record<ActionKindCode, ActionRow>> = {
   },
   [ActionKind.turnTimed]: {
     duration: (run, node) => milliseconds(run.count(node)),
+    counted: true,
     during(run, node) {
       const speed = run.settings.turnSpeeds[arg(run, node, 1) - 1]!;
       run.world.move(node, 0, arg(run, node, 0) === 1 ? speed : -speed);
@@ -113,18 +135,16 @@ const ROWS: Readonly<Record<ActionKindCode, ActionRow>> = {
   },
   [ActionKind.led]: {
     duration: () => 0,
-    start(run, node) {
-      run.world.state[WorldSlot.led] = arg(run, node, 0) - 1;
-    },
+    lights: (run, node) => arg(run, node, 0) - 1,
   },
   [ActionKind.ledRgb]: {
     duration: () => 0,
-    start(run, node) {
+    lights(run, node) {
       // Each channel from half its range up counts as lit: off, red, green, yellow, blue, …
       const lit = (i: number) => (arg(run, node, i) >= 128 ? 1 : 0);
       const mask = lit(0) | (lit(1) << 1) | (lit(2) << 2);
       const byMask = ['off', 'red', 'green', 'yellow', 'blue', 'purple', 'cyan', 'white'] as const;
-      run.world.state[WorldSlot.led] = LED_COLOURS.indexOf(byMask[mask]!);
+      return LED_COLOURS.indexOf(byMask[mask]!);
     },
   },
   [ActionKind.voice]: {
@@ -141,3 +161,15 @@ const ROWS: Readonly<Record<ActionKindCode, ActionRow>> = {
 export const ACTION_ROWS: readonly Required<ActionRow>[] = Object.keys(ROWS).map((kind) =>
   row(ROWS[Number(kind) as ActionKindCode]),
 );
+
+/**
+ * How long action `node` runs when it ends with success in the tick it starts whatever the
+ * world (its duration reads no count and is no time, and only its time ends it); otherwise
+ * not-a-number. Its duration follows from its parameters and the settings, so a run asks once.
+ */
+export function atOnce(run: ActionContext, node: number): number {
+  const parts = ROWS[run.program.action[node] as ActionKindCode];
+  if (parts.verdict !== undefined || parts.counted) return Number.NaN;
+  const duration = parts.duration(run, node);
+  return duration <= 0 ? duration : Number.NaN;
+}

@@ -25,7 +25,7 @@ export {
   type ObjectKind,
   type Program,
 } from './program.js';
-export { Recorder } from './recorder.js';
+export { Recorder, type TickSheet } from './recorder.js';
 export { type NodeRule, RULES } from './rules.js';
 export { DEFAULT_SETTINGS, LED_COLOURS, type Settings, VOICE_PHRASES } from './settings.js';
 export { Simulation, TickCountError } from './simulation.js';

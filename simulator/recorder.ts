@@ -38,14 +38,29 @@ class Grower<T extends Int32Array | Float64Array | Uint8Array> {
 const LISTED = 0;
 const DENSE = 1;
 
+/**
+ * The tick being run, written by a ticker as it goes (or through `Recorder.enter` and `exit`):
+ * each node ticked is added to `nodes` when it is entered; when it ends, its status is ORed
+ * into its 2 bits of `statuses` (node `n` in byte `n >> 2`, at bit `(n & 3) * 2`) and a detail
+ * that is not 0 written to `details[n]`, counting it in `detailed`. `Recorder.endTick` reads the
+ * sheet and leaves it empty again.
+ */
+export interface TickSheet {
+  readonly nodes: Int32Array;
+  ticked: number;
+  readonly statuses: Uint8Array;
+  readonly details: Int32Array;
+  detailed: number;
+}
+
 /** The snapshots of the ticks run so far. */
 export class Recorder {
   /**
-   * The tick being run: per node ticked, node and status (node << 2 | status), and detail; each
-   * node is ticked at most once a tick, so two numbers per node always suffice.
+   * The tick being run, as a ticker writes it (see `TickSheet`): the nodes ticked, in order;
+   * per node 2 bits of the status it ended with; per node its detail, and how many are not 0.
+   * Each node is ticked at most once a tick, so one entry per node always suffices.
    */
-  private readonly current: Int32Array;
-  private currentLength = 0;
+  readonly sheet: TickSheet;
   private readonly listed = new Grower(new Int32Array(1024));
   private readonly dense = new Grower(new Uint8Array(1024));
   private readonly details = new Grower(new Int32Array(256));
@@ -61,8 +76,14 @@ export class Recorder {
   readonly versions: (readonly WorldObject[])[] = [];
 
   constructor(readonly nodeCount: number) {
-    this.current = new Int32Array(2 * nodeCount);
     this.denseBytes = Math.ceil(nodeCount / 4);
+    this.sheet = {
+      nodes: new Int32Array(nodeCount),
+      ticked: 0,
+      statuses: new Uint8Array(this.denseBytes),
+      details: new Int32Array(nodeCount),
+      detailed: 0,
+    };
     this.detailStart.push(0);
   }
 
@@ -84,57 +105,81 @@ export class Recorder {
       this.worlds,
       this.objectVersion,
     ];
-    return arrays.reduce((sum, array) => sum + array.data.byteLength, this.current.byteLength);
+    const sheet = this.sheet;
+    const sheetBytes =
+      sheet.nodes.byteLength + sheet.statuses.byteLength + sheet.details.byteLength;
+    return arrays.reduce((sum, array) => sum + array.data.byteLength, sheetBytes);
   }
 
   /** Notes that a node is ticked; returns the slot its status will be written to. */
   enter(node: number): number {
-    const slot = this.currentLength;
-    this.current[slot] = node << 2;
-    this.currentLength = slot + 2;
-    return slot;
+    this.sheet.nodes[this.sheet.ticked++] = node;
+    return node;
   }
 
   /** Writes the status and detail a ticked node ended its tick with. */
   exit(slot: number, status: number, detail: number): void {
-    this.current[slot]! |= status;
-    this.current[slot + 1] = detail;
+    const sheet = this.sheet;
+    sheet.statuses[slot >> 2]! |= status << ((slot & 3) << 1);
+    if (detail !== 0) {
+      sheet.details[slot] = detail;
+      sheet.detailed++;
+    }
   }
 
-  /** Closes the tick: the world as it stands at its end, and the objects version it ran with. */
+  /**
+   * Closes the tick: the world as it stands at its end, and the objects version it ran with.
+   * The sheet is left empty for the next tick.
+   */
   endTick(world: Float64Array, version: number): void {
-    const entries = this.current;
-    const k = this.currentLength / 2;
-    // The ticker visits nodes in table order, each at most once; the encodings rely on it.
-    for (let i = 1; i < k; i++) {
-      if (entries[2 * i]! >> 2 <= entries[2 * i - 2]! >> 2) throw new Error('ticked out of order');
-    }
+    const sheet = this.sheet;
+    const nodes = sheet.nodes;
+    const statuses = sheet.statuses;
+    const k = sheet.ticked;
     if (4 * k <= this.denseBytes) {
       this.format.push(LISTED);
       this.start.push(this.listed.length);
       this.listed.reserve(k);
-      for (let i = 0; i < k; i++) this.listed.data[this.listed.length++] = entries[2 * i]!;
+      const listed = this.listed.data;
+      let at = this.listed.length;
+      // The ticker visits nodes in table order, each at most once; the encodings rely on it.
+      let previous = -1;
+      for (let i = 0; i < k; i++) {
+        const node = nodes[i]!;
+        if (node <= previous) throw new Error('ticked out of order');
+        previous = node;
+        listed[at++] = (node << 2) | ((statuses[node >> 2]! >> ((node & 3) << 1)) & 3);
+      }
+      for (let i = 0; i < k; i++) statuses[nodes[i]! >> 2] = 0;
+      this.listed.length = at;
     } else {
       this.format.push(DENSE);
       this.start.push(this.dense.length);
       this.dense.reserve(this.denseBytes);
-      const base = this.dense.length;
-      this.dense.data.fill(0, base, base + this.denseBytes);
-      for (let i = 0; i < k; i++) {
-        const node = entries[2 * i]! >> 2;
-        this.dense.data[base + (node >> 2)]! |= (entries[2 * i]! & 3) << ((node & 3) * 2);
-      }
+      this.dense.data.set(statuses, this.dense.length);
+      statuses.fill(0);
       this.dense.length += this.denseBytes;
     }
     this.count.push(k);
-    for (let i = 0; i < k; i++) {
-      const detail = entries[2 * i + 1]!;
+    // Details in table order: the ticked nodes' that are not 0, found by walking the ticked
+    // nodes until all are found.
+    let left = sheet.detailed;
+    this.details.reserve(2 * left);
+    const details = this.details.data;
+    let kept = this.details.length;
+    for (let i = 0; left > 0 && i < k; i++) {
+      const node = nodes[i]!;
+      const detail = sheet.details[node]!;
       if (detail === 0) continue;
-      this.details.push(entries[2 * i]! >> 2);
-      this.details.push(detail);
+      details[kept++] = node;
+      details[kept++] = detail;
+      sheet.details[node] = 0;
+      left--;
     }
-    this.detailStart.push(this.details.length);
-    this.currentLength = 0;
+    this.details.length = kept;
+    this.detailStart.push(kept);
+    sheet.ticked = 0;
+    sheet.detailed = 0;
     this.worlds.reserve(WORLD_SLOTS);
     this.worlds.data.set(world, this.worlds.length);
     this.worlds.length += WORLD_SLOTS;
