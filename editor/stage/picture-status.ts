@@ -1,6 +1,8 @@
 // The behaviour-tree picture on the stage, drawn by the preview's own picture module from the
 // run's compile, with each node's status of the tick shown: the colour of its outline and the
 // same symbols as on the blocks. A click on a node (or Enter on it) chooses it, for "why".
+// Only the nodes in the picture's scrolled view (and a margin) are repainted at each tick; the
+// others when they scroll into view, so a tick costs what is seen, not the whole tree.
 import type { CatalogueKind, Language } from '../../blocks/language.js';
 import { type BehaviourNode, behaviourTree } from '../../check/index.js';
 import type { TracedCompile } from '../../compiler/index.js';
@@ -40,12 +42,25 @@ function matchNodes(top: BehaviourNode, program: Program): Map<BehaviourNode, nu
   return matched;
 }
 
+/** Picture units beyond the scrolled view in which nodes are repainted too. */
+const VIEW_MARGIN = 200;
+
+/** A node's drawing in the picture. */
+interface Drawing {
+  readonly group: SVGGElement;
+  readonly mark: SVGTextElement;
+  readonly node: number;
+  /** Where the node stands down the picture, in picture units. */
+  readonly y: number;
+}
+
 /** The picture of a run's tree with its statuses. */
 export class PictureStatus {
   readonly element: HTMLElement;
-  private readonly drawings: { group: SVGGElement; mark: SVGTextElement; node: number }[] = [];
+  private readonly drawings: Drawing[] = [];
+  /** Per drawing: the status it shows, and the status of the tick shown. */
   private readonly shown: number[] = [];
-  private readonly marks: string[] = [];
+  private readonly wanted: number[] = [];
 
   constructor(
     traced: TracedCompile,
@@ -64,9 +79,12 @@ export class PictureStatus {
       const node = Number(group.dataset.node);
       const mark = svg('text', { class: 'stage-mark', x: -4, y: 5, 'text-anchor': 'end' });
       group.append(mark);
-      this.drawings.push({ group, mark, node });
+      const y = Number(
+        /translate\([^,]*,([^)]*)\)/.exec(group.getAttribute('transform') ?? '')?.[1],
+      );
+      this.drawings.push({ group, mark, node, y });
       this.shown.push(0);
-      this.marks.push('');
+      this.wanted.push(0);
       const pick = () => choose(node, group.dataset.block ?? '');
       group.addEventListener('click', pick);
       group.addEventListener('keydown', (event) => {
@@ -87,19 +105,35 @@ export class PictureStatus {
   show(simulation: Simulation, tick: number, live: Int8Array | null): void {
     const recorder = simulation.recorder;
     for (let i = 0; i < this.drawings.length; i++) {
-      const { group, mark, node } = this.drawings[i]!;
+      const node = this.drawings[i]!.node;
       let status = tick < 0 ? 0 : recorder.statusOf(tick, node);
       if (live && live[node]! >= 0) status = live[node] === 1 ? 2 : 3;
+      this.wanted[i] = status;
+    }
+    this.paintView();
+  }
+
+  /** Repaints the nodes in the scrolled view whose status changed. */
+  private paintView(): void {
+    const box = this.element.parentElement;
+    const top = (box?.scrollTop ?? 0) - VIEW_MARGIN;
+    const bottom = (box?.scrollTop ?? 0) + (box?.clientHeight ?? 0) + VIEW_MARGIN;
+    for (let i = 0; i < this.drawings.length; i++) {
+      const status = this.wanted[i]!;
       if (status === this.shown[i]) continue;
+      const { group, mark, y } = this.drawings[i]!;
+      if (y < top || y > bottom) continue;
       this.shown[i] = status;
       if (status === 0) group.removeAttribute('data-run');
       else group.setAttribute('data-run', STATUS_CLASS[status]!);
-      const text = STATUS_SYMBOLS[status]!;
-      if (text !== this.marks[i]) {
-        this.marks[i] = text;
-        mark.textContent = text;
-      }
+      mark.textContent = STATUS_SYMBOLS[status]!;
     }
+  }
+
+  /** Starts repainting as the picture scrolls; its box is the element's parent from now on. */
+  placeIn(box: HTMLElement): void {
+    box.replaceChildren(this.element);
+    box.onscroll = () => this.paintView();
   }
 
   /** Marks the nodes whose blocks carry a breakpoint. */

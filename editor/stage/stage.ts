@@ -125,7 +125,12 @@ export class Stage {
     this.element = html(
       'aside',
       { class: 'stage', 'aria-label': texts.stage, 'data-testid': 'stage' },
-      html('div', { class: 'stage-head' }, html('h2', {}, texts.stage), close),
+      html(
+        'div',
+        { class: 'stage-head' },
+        html('h2', { class: 'stage-title' }, texts.stage),
+        close,
+      ),
       html(
         'div',
         { class: 'stage-controls', role: 'group', 'aria-label': texts.stage },
@@ -141,14 +146,14 @@ export class Stage {
       html(
         'section',
         { class: 'stage-why', 'aria-label': texts.why },
-        html('h3', {}, texts.why),
+        html('h3', { class: 'stage-title' }, texts.why),
         this.whyText,
         this.whyBreakpoint,
       ),
       html(
         'section',
         { 'aria-label': texts.picture },
-        html('h3', {}, texts.picture),
+        html('h3', { class: 'stage-title' }, texts.picture),
         this.pictureBox,
       ),
     );
@@ -248,7 +253,7 @@ export class Stage {
       (node, block) => this.choose(node, block),
     );
     this.picture.markBreakpoints(this.host.breakpoints.blocks);
-    this.pictureBox.append(this.picture.element);
+    this.picture.placeIn(this.pictureBox);
     if (prepared.warnings.length > 0) {
       this.notice.replaceChildren(html('p', {}, this.texts.warnings));
     }

@@ -11,10 +11,14 @@ import { expect, test } from './fixtures.js';
 
 const IF_BALL = program(ifElse('if', see('c', 'ball'), [led('g', 'green')], [led('r', 'red')]));
 
-/** The status mark beside a block, as the child sees it. */
+/** The status mark beside a block, as the child sees it: its shown symbol and count. */
 const mark = (page: Page, id: string) =>
   page.evaluate(
-    (blockId) => document.querySelector(`[data-id="${blockId}"] > .stage-badge`)?.textContent ?? '',
+    (blockId) =>
+      [...document.querySelectorAll(`[data-id="${blockId}"] > .stage-badge > text`)]
+        .filter((text) => getComputedStyle(text).visibility === 'visible' && text.textContent)
+        .map((text) => text.textContent)
+        .join(' '),
     id,
   );
 
