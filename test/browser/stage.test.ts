@@ -219,3 +219,49 @@ test("the page operation's trace is the command line's for the same world and ti
   );
   expect(JSON.parse(refused).refused[0]).toMatch(/^world file: objects\[0\]/);
 });
+
+test('a block whose drawing was out of the page shows its status once it is scrolled into view', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openEditor(page, '/editor/app/');
+  // 100 ifs, each lighting the LED when it sees a ball: 301 blocks, the far ones out of the page.
+  const ifs = Array.from({ length: 100 }, (_, i) =>
+    ifElse(`if${i}`, see(`c${i}`, 'ball'), [led(`g${i}`, 'green')], [led(`r${i}`, 'red')]),
+  );
+  await loadIntoWorkspace(page, program(...ifs));
+  await page.getByRole('button', { name: 'Run', exact: true }).click();
+  await page.getByRole('button', { name: 'Step', exact: true }).click();
+  await expect.poll(() => mark(page, 'c0')).toBe('✕');
+  const inPage = (id: string) =>
+    page.evaluate(
+      (blockId) => document.querySelector(`[data-id="${blockId}"]`)?.isConnected ?? false,
+      id,
+    );
+  expect(await inPage('r99')).toBe(false);
+  const workspace = await page.locator('#content_blocks').boundingBox();
+  await page.mouse.move(workspace!.x + 400, workspace!.y + 300);
+  for (let i = 0; i < 40 && !(await inPage('r99')); i++) await page.mouse.wheel(0, 1500);
+  await expect.poll(() => mark(page, 'r99')).toBe('✓');
+  expect(await mark(page, 'c99')).toBe('✕');
+});
+
+test('a breakpoint set on a node of the tree picture pauses before that node', async ({ page }) => {
+  await openEditor(page, '/editor/app/');
+  await loadIntoWorkspace(page, IF_BALL);
+  await page.getByRole('button', { name: 'Run', exact: true }).click();
+  const node = page.getByTestId('stage-picture').locator('g[data-block="r"]');
+  await node.focus();
+  await page.keyboard.press('Enter');
+  await page
+    .getByRole('region', { name: 'Why' })
+    .getByRole('button', { name: 'Pause here' })
+    .click();
+  await expect.poll(() => node.getAttribute('class')).toContain('stage-breakpoint');
+  await page.getByRole('button', { name: 'Step', exact: true }).click();
+  await expect.poll(() => state(page)).toBe('Tick 0 of 0 · Paused before “LED red”.');
+  expect(await robot(page)).toBe('Robot, LED off');
+  await page.getByRole('button', { name: 'Step', exact: true }).click();
+  await expect.poll(() => state(page)).toBe('Tick 1 of 1 · Paused.');
+  expect(await robot(page)).toBe('Robot, LED red');
+});
