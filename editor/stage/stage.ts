@@ -292,6 +292,7 @@ export class Stage {
   }
 
   private choose(node: number, block: string): void {
+    if (this.chosen) this.picture?.drawingOf(this.chosen.node)?.classList.remove('stage-chosen');
     this.chosen = { node, block };
     this.showWhy();
     this.picture?.drawingOf(node)?.classList.add('stage-chosen');
