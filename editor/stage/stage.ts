@@ -159,11 +159,6 @@ export class Stage {
     );
   }
 
-  /** Whether the stage is shown. */
-  get isOpen(): boolean {
-    return document.body.classList.contains('stage-open');
-  }
-
   /** Shows the stage beside the workspace; a new run starts, paused, unless one is under way. */
   open(): void {
     if (!this.element.isConnected) document.body.append(this.element);
@@ -431,6 +426,8 @@ export class Stage {
     this.stepButton.disabled = !session;
     const mode = this.playing ? this.texts.running : this.message || this.texts.paused;
     this.state.textContent = `${fill(this.texts.tickOf, tick + 1, ticks)} · ${mode}`;
+    // Read out when the run stands still, not at every frame of play.
+    this.state.setAttribute('aria-live', this.playing ? 'off' : 'polite');
     this.showWhy();
   }
 
