@@ -2,7 +2,8 @@
 // tick, a ball dragged into the robot's view turns the if's condition ✓ at once and the LED green
 // at the next tick, a breakpoint pauses before its block, the timeline goes back to an earlier
 // world and its statuses and the run goes on from there, an edit stops the run, a program with
-// an error does not run; the page operation's trace is the command line's.
+// an error does not run (warnings do not stop it), far blocks show their status when they come
+// back; the page operation's trace is the command line's.
 import type { Page } from 'playwright-core';
 import { runTreec } from '../../cli/treec.js';
 import { ifElse, led, program, repeat, see } from '../simulator/programs.js';
@@ -181,6 +182,30 @@ test('a program with an error does not run and the stage points at the finding',
     .toBe(true);
 });
 
+test('warnings do not stop a run, nor do their icons coming on the blocks', async ({ page }) => {
+  await openEditor(page, '/editor/app/');
+  const loose =
+    '<block type="motion_led" id="loose" x="300" y="300"><field name="color">4</field></block></xml>';
+  await loadIntoWorkspace(page, IF_BALL.replace('</xml>', loose));
+  await page.getByRole('button', { name: 'Run', exact: true }).click();
+  await expect
+    .poll(() => page.getByTestId('stage-notice').textContent())
+    .toBe('It runs, but look at the warnings on the blocks.');
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          !!(window as unknown as EditorGlobals).Code.workspace
+            ?.getBlockById('loose')
+            ?.getIcon('warning'),
+      ),
+    )
+    .toBe(true);
+  await page.getByRole('button', { name: 'Step', exact: true }).click();
+  await expect.poll(() => state(page)).toBe('Tick 1 of 1 · Paused.');
+  expect(await robot(page)).toBe('Robot, LED red');
+});
+
 test("the page operation's trace is the command line's for the same world and ticks", async ({
   page,
 }) => {
@@ -249,7 +274,8 @@ test('a block whose drawing was out of the page shows its status once it is scro
 test('a breakpoint set on a node of the tree picture pauses before that node', async ({ page }) => {
   await openEditor(page, '/editor/app/');
   await loadIntoWorkspace(page, IF_BALL);
-  await page.getByRole('button', { name: 'Run', exact: true }).click();
+  // A host app opens the stage by name.
+  await page.evaluate(() => (window as unknown as EditorGlobals).showstage());
   const node = page.getByTestId('stage-picture').locator('g[data-block="r"]');
   await node.focus();
   await page.keyboard.press('Enter');
