@@ -7,11 +7,11 @@ import { inFrontOf } from './session.js';
 import { html, svg } from './svg.js';
 import { fill, type StageTexts } from './texts.js';
 
-/** The part of the floor shown, in cm: x from LEFT, y (up) from BOTTOM. */
-const LEFT = -150;
-const TOP = 200;
-const WIDTH = 500;
-const HEIGHT = 400;
+/** The part of the floor shown, in cm: x from LEFT, y (up) down from TOP. */
+const LEFT = -100;
+const TOP = 140;
+const WIDTH = 350;
+const HEIGHT = 280;
 /** How far an arrow key moves an object, in cm. */
 const KEY_STEP = 5;
 /** How far the pointer moves before a press on the tray becomes a drag, in pixels. */
