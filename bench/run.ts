@@ -32,6 +32,11 @@ const benchmarks: readonly Benchmark[] = [
     figures: async () => (await import('./editor-page.bench.js')).runEditorPageBench(),
   },
   {
+    name: 'stage',
+    main: async () => (await import('./stage.bench.js')).main(),
+    figures: async () => (await import('./stage.bench.js')).runStageBench(),
+  },
+  {
     name: 'services',
     main: async () => (await import('./services.bench.js')).main(),
     figures: async () => (await import('./services.bench.js')).runServicesBench(),

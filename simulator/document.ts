@@ -5,6 +5,7 @@
  */
 import type { Edition, Language } from '../blocks/language.js';
 import { checkProgram, type Finding } from '../check/index.js';
+import type { TracedCompile } from '../compiler/index.js';
 import { type ProgramFault, ProgramFaultError } from './faults.js';
 import { sourceOfCompile } from './from-compile.js';
 import { parseProgram } from './parse.js';
@@ -20,7 +21,12 @@ export type Refusal =
 
 /** A document's program, or why it does not run. */
 export type Prepared =
-  | { readonly program: Program; readonly warnings: readonly Finding[] }
+  | {
+      readonly program: Program;
+      readonly warnings: readonly Finding[];
+      /** The traced compile it was read from, for pictures of its tree. */
+      readonly traced: TracedCompile;
+    }
   | { readonly refusal: Refusal };
 
 /** Compiles, checks and parses document text or a parsed document for one edition. */
@@ -35,7 +41,8 @@ export function prepareDocument(
     return { refusal: { kind: 'findings', findings: errors } };
   }
   try {
-    return { program: parseProgram(sourceOfCompile(checked.traced)), warnings: checked.findings };
+    const program = parseProgram(sourceOfCompile(checked.traced));
+    return { program, warnings: checked.findings, traced: checked.traced };
   } catch (error) {
     if (error instanceof ProgramFaultError)
       return { refusal: { kind: 'fault', fault: error.fault } };

@@ -30,6 +30,14 @@ export { type NodeRule, RULES } from './rules.js';
 export { DEFAULT_SETTINGS, LED_COLOURS, type Settings, VOICE_PHRASES } from './settings.js';
 export { Simulation, TickCountError } from './simulation.js';
 export { type ProgramSource, sourceOfCode } from './source.js';
+export {
+  cameraFrame,
+  type FramedObject,
+  liveConditions,
+  ownNodes,
+  type RobotAt,
+  robotAt,
+} from './stage-reading.js';
 export { STATUS_NAMES, Status, type StatusName } from './status.js';
 export { type TraceLine, traceLine } from './trace.js';
 export { explain } from './why.js';

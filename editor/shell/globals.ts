@@ -91,6 +91,11 @@ export function onWindow(type: 'load' | 'resize' | 'pagehide', listener: () => v
   window.addEventListener(type, listener);
 }
 
+/** Tells the page's resize listeners that the room of its panes changed (as a window resize). */
+export function announceResize(): void {
+  window.dispatchEvent(new Event('resize'));
+}
+
 /** Runs `step` once the page has finished loading, pictures included (at once if it has). */
 export function whenPageLoaded(step: () => void): void {
   if (document.readyState === 'complete') setTimeout(step, 0);

@@ -16,4 +16,6 @@ export interface EditorPage {
   values: PageValues;
   /** The page's settings. */
   settings: PageSettings;
+  /** Opens the stage beside the workspace, where the program runs without a robot. */
+  openStage(): void;
 }

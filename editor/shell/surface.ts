@@ -110,6 +110,18 @@ export interface ProjectOperations {
   saveto(): Promise<void>;
 }
 
+/** The stage, where the workspace's program runs in the simulator without a robot. */
+export interface StageOperations {
+  /** Opens the stage beside the workspace, with a new run paused at its start. */
+  showstage(): Promise<void>;
+  /**
+   * Runs the workspace's program in the simulator for `ticks` ticks in the world of `world`
+   * (world-file text; empty for the default world); resolves to JSON text: `{"trace": [line,
+   * …]}`, one trace line per tick, or `{"refused": [reason, …]}` when nothing runs.
+   */
+  simulate(world: string, ticks: number): Promise<string>;
+}
+
 /** Called once when a code upload ends: the HTTP status (0: no answer) and its message. */
 export type UploadCallback = (status: number, message: string | null) => void;
 
@@ -198,6 +210,7 @@ export interface PageSurface
     IosOperations,
     ProjectOperations,
     UploadOperations,
+    StageOperations,
     PageValueGlobals {
   /** The code-view shell's namespace. */
   Code: CodeShell;
@@ -279,6 +292,8 @@ export const PAGE_GLOBALS = {
   uploadCode: hostOperation,
   resetClick: hostOperation,
   uploadClick: hostOperation,
+  showstage: hostOperation,
+  simulate: hostOperation,
 } as const satisfies Readonly<Record<GlobalName, GlobalEntry>>;
 
 /** The names of the globals that an edition publishes, in declaration order. */

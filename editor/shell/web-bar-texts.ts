@@ -4,6 +4,7 @@ import type { Language } from '../../blocks/language.js';
 /** The texts of the controls and of their messages. */
 export interface WebBarTexts {
   bar: string;
+  run: string;
   files: string;
   openFile: string;
   saveFile: string;
@@ -25,6 +26,7 @@ export interface WebBarTexts {
 
 const en: WebBarTexts = {
   bar: 'Program and account',
+  run: 'Run',
   files: 'Program files',
   openFile: 'Open file',
   saveFile: 'Save file',
@@ -43,6 +45,7 @@ const en: WebBarTexts = {
 
 const zhHans: WebBarTexts = {
   bar: '程序与账户',
+  run: '运行',
   files: '程序文件',
   openFile: '打开文件',
   saveFile: '保存文件',

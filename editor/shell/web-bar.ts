@@ -160,9 +160,13 @@ export function installWebBar(page: EditorPage, services: ServiceEnvironment): v
   account.dataset.testid = webBarIds.account;
   account.setAttribute('role', 'group');
   account.setAttribute('aria-label', texts.account);
+  // Runs the program on the stage beside the workspace, without a robot.
+  const run = button(texts.run, () => page.openStage());
+  run.classList.add('webbar-run');
   const bar = element(
     'nav',
     { className: 'webbar' },
+    run,
     fileControls(page, services.dialogs, texts),
     account,
   );

@@ -37,6 +37,7 @@ import { HOST_SETTINGS_NAME, mergeSettings, renderedSettings } from '../shell/se
 import { createStorageClient } from '../shell/storage-client.js';
 import type { PageValues, WorkspaceCommands } from '../shell/surface.js';
 import { getUrlParam } from '../shell/url-params.js';
+import { installStage } from '../stage/install.js';
 import { createPageCheck } from '../views/program-check.js';
 import { clearWorkspace, documentOf } from '../workspace/documents.js';
 import { attachMainLoopRule, createMainLoopRule } from '../workspace/main-loop-rule.js';
@@ -132,7 +133,9 @@ export async function startEditor(
     compile: (doc) => compiler.methodtree(doc),
     values,
     settings,
+    openStage: () => void stage.open(),
   };
+  const stage = installStage(page, { language: lang, catalogue });
   for (const name of ['official', 'number', 'token', 'projectId', 'robotId'] as const) {
     publishAccessor(
       name,

@@ -93,12 +93,15 @@ export interface TreePicture {
 
 /**
  * Lays out and draws `root`'s tree (the program node itself is left out when it holds a single
- * tree). `flagged` holds the ids of the blocks that findings concern.
+ * tree). `flagged` holds the ids of the blocks that findings concern. `tag`, when given, names a
+ * number for a node (its `data-node`), so that a caller can find its drawing again, as the stage
+ * does to show each node's status while a program runs.
  */
 export function drawTreePicture(
   root: BehaviourNode,
   flagged: ReadonlySet<string>,
   label: string,
+  tag?: (node: BehaviourNode) => number | undefined,
 ): TreePicture {
   const top = root.children.length === 1 ? root.children[0]! : root;
   const layout = tree<BehaviourNode>().nodeSize([ROW, COLUMN])(hierarchy(top, (n) => n.children));
@@ -132,8 +135,9 @@ export function drawTreePicture(
     const attributes =
       `class="tree-node${isFlagged ? ' flagged' : ''}" data-kind="${data.kind}"` +
       (data.block ? ` data-block="${escapeAttribute(data.block)}" tabindex="0" role="button"` : '');
+    const number = tag?.(data);
     groups.push(
-      `<g transform="translate(${x},${y})" ${attributes}><title>${escapeAttribute(data.label)}</title>${nodeMarkup(data.kind, data.label, isFlagged)}</g>`,
+      `<g transform="translate(${x},${y})" ${attributes}${number === undefined ? '' : ` data-node="${number}"`}><title>${escapeAttribute(data.label)}</title>${nodeMarkup(data.kind, data.label, isFlagged)}</g>`,
     );
   }
   const width = maxY + NODE_WIDTH + 2 * MARGIN;
