@@ -3,23 +3,32 @@
 // in row order, then its filled inputs in input order, then `next`.
 import type * as Blockly from 'blockly';
 import { DOCUMENT_NAMESPACE, String2XML, XML2String } from './document.js';
-import { type Container, type WorkspaceSink, walkStack, walkWorkspace } from './workspace-walk.js';
+import {
+  BLOCK_STEP,
+  COMMENT_STEP,
+  CONTAINER_STEP,
+  DATA_STEP,
+  DONE_STEP,
+  FIELD_STEP,
+  MUTATION_STEP,
+  type WorkspaceWalk,
+  walkStack,
+  walkWorkspace,
+} from './workspace-walk.js';
 
-/** Display state that the block editor keeps on a block, as attributes after type, id, x, y. */
-function displayAttributes(block: Blockly.Block): [string, string][] {
-  const attributes: [string, string][] = [];
+/** Writes the display state that the block editor keeps on a block: attributes after type, id, x, y. */
+function writeDisplayAttributes(block: Blockly.Block, element: Element): void {
   if (block.inputsInline !== undefined && block.inputsInline !== block.inputsInlineDefault) {
-    attributes.push(['inline', String(block.inputsInline)]);
+    element.setAttribute('inline', String(block.inputsInline));
   }
-  if (block.isCollapsed()) attributes.push(['collapsed', 'true']);
+  if (block.isCollapsed()) element.setAttribute('collapsed', 'true');
   if (!block.isEnabled()) {
     const reasons = Array.from(block.getDisabledReasons()).map(encodeURIComponent).join(',');
-    attributes.push(['disabled-reasons', reasons]);
+    element.setAttribute('disabled-reasons', reasons);
   }
-  if (!block.isOwnDeletable()) attributes.push(['deletable', 'false']);
-  if (!block.isOwnMovable()) attributes.push(['movable', 'false']);
-  if (!block.isOwnEditable()) attributes.push(['editable', 'false']);
-  return attributes;
+  if (!block.isOwnDeletable()) element.setAttribute('deletable', 'false');
+  if (!block.isOwnMovable()) element.setAttribute('movable', 'false');
+  if (!block.isOwnEditable()) element.setAttribute('editable', 'false');
 }
 
 /**
@@ -31,138 +40,104 @@ function displayAttributes(block: Blockly.Block): [string, string][] {
  */
 const WRITTEN_PIECE_HEIGHT = 32;
 
-/** A block or container element being written, and for a block the containers it will hold. */
-interface OpenElement {
-  readonly element: Element;
-  /** The containers the walk opens in the block, made once its own content is written. */
-  readonly containers: readonly Container[];
-  made: Element[] | null;
-  /** How many of them the walk has opened. */
-  entered: number;
-}
-
-/** What a container holds of its own: no containers, nothing more to make. */
-const NO_CONTAINERS: readonly Container[] = [];
-
 /**
- * Writes the stacks that a walk tells as detached elements. A block's element gets its own
- * content and its empty containers while it stands alone, and then joins its container, within
- * its piece; each piece's top joins the piece above once the stack is told, deepest first (see
- * `WRITTEN_PIECE_HEIGHT`).
+ * Writes the stacks that `walk` tells as detached elements, in order. A block's element gets
+ * its own content and its empty containers while it stands alone, and then joins its container,
+ * within its piece; each piece's top joins the piece above once the stack is told, deepest
+ * first (see `WRITTEN_PIECE_HEIGHT`).
  */
-class DocumentSink implements WorkspaceSink {
+function writeStacks(doc: Document, walk: WorkspaceWalk): Element[] {
+  const stacks: Element[] = [];
   /** The open block and container elements, innermost last. */
-  private readonly open: OpenElement[] = [];
-  /** The block told last and the container it joins, until it joins it. */
-  private joining: Element | null = null;
-  private joiningInto: Element | null = null;
-  private pieceTops: [container: Element, element: Element][] = [];
-  /** The element of each stack told, in order. */
-  readonly stacks: Element[] = [];
-
-  constructor(private readonly doc: Document) {}
-
-  private get current(): OpenElement {
-    return this.open[this.open.length - 1]!;
-  }
-
-  private append(child: Element): void {
-    this.current.element.appendChild(child);
-  }
-
-  /** Ends the own content of the block told last: its containers, then it joins its container. */
-  private finishContent(block: OpenElement): Element[] {
-    if (block.made) return block.made;
-    const made: Element[] = [];
-    for (const { kind, name } of block.containers) {
-      const container = this.doc.createElementNS(DOCUMENT_NAMESPACE, kind);
-      if (kind !== 'next') container.setAttribute('name', name);
-      block.element.appendChild(container);
-      made.push(container);
+  const open: Element[] = [];
+  /** The empty containers of open blocks, each block's first innermost, till they open. */
+  const made: Element[] = [];
+  /** The block told last while its own content is written, its containers, and its container. */
+  let writing: Element | null = null;
+  let writingContainers = 0;
+  let writingInto: Element | null = null;
+  /** Piece tops of the stack being told, each with the container it joins. */
+  const pieceTops: Element[] = [];
+  const pieceContainers: Element[] = [];
+  for (let step = walk.next(); step !== DONE_STEP; step = walk.next()) {
+    if (step === BLOCK_STEP) {
+      const block = walk.block!;
+      const element = doc.createElementNS(
+        DOCUMENT_NAMESPACE,
+        block.isShadow() ? 'shadow' : 'block',
+      );
+      element.setAttribute('type', block.type);
+      element.setAttribute('id', block.id);
+      if (walk.placed) {
+        const { x, y } = positionOf(block);
+        element.setAttribute('x', String(x));
+        element.setAttribute('y', String(y));
+      }
+      writeDisplayAttributes(block, element);
+      const depth = walk.depth;
+      const container = open.length > 0 ? open[open.length - 1]! : null;
+      writingInto = null;
+      if (depth === 0 || !container) stacks.push(element);
+      else if (depth % WRITTEN_PIECE_HEIGHT === 0) {
+        pieceTops.push(element);
+        pieceContainers.push(container);
+      } else writingInto = container;
+      // Its containers, made now and held back until its own content is written.
+      const count = walk.containerCount;
+      const kinds = walk.containerKinds;
+      const names = walk.containerNames;
+      for (let c = count - 1; c >= 0; c--) {
+        const kind = kinds[c]!;
+        const empty = doc.createElementNS(DOCUMENT_NAMESPACE, kind);
+        if (kind !== 'next') empty.setAttribute('name', names[c]!);
+        made.push(empty);
+      }
+      writing = element;
+      writingContainers = count;
+      open.push(element);
+      continue;
     }
-    block.made = made;
-    if (this.joining) {
-      this.joiningInto!.appendChild(this.joining);
-      this.joining = null;
+    if (step === FIELD_STEP) {
+      const field = walk.field!;
+      const element = doc.createElementNS(DOCUMENT_NAMESPACE, 'field');
+      element.setAttribute('name', field.name!);
+      writing!.appendChild(field.toXml(element));
+      continue;
     }
-    return made;
-  }
-
-  block(
-    block: Blockly.Block,
-    depth: number,
-    placed: boolean,
-    containers: readonly Container[],
-  ): void {
-    const element = this.doc.createElementNS(
-      DOCUMENT_NAMESPACE,
-      block.isShadow() ? 'shadow' : 'block',
-    );
-    element.setAttribute('type', block.type);
-    element.setAttribute('id', block.id);
-    if (placed) {
-      const { x, y } = positionOf(block);
-      element.setAttribute('x', String(x));
-      element.setAttribute('y', String(y));
+    if (step === MUTATION_STEP) {
+      writing!.appendChild(doc.importNode(walk.mutation!, true));
+      continue;
     }
-    for (const [name, value] of displayAttributes(block)) element.setAttribute(name, value);
-    const container = this.open[this.open.length - 1]?.element;
-    if (depth === 0 || !container) this.stacks.push(element);
-    else if (depth % WRITTEN_PIECE_HEIGHT === 0) this.pieceTops.push([container, element]);
-    else {
-      this.joining = element;
-      this.joiningInto = container;
+    if (step === COMMENT_STEP || step === DATA_STEP) {
+      const element = doc.createElementNS(
+        DOCUMENT_NAMESPACE,
+        step === COMMENT_STEP ? 'comment' : 'data',
+      );
+      element.textContent = walk.text;
+      writing!.appendChild(element);
+      continue;
     }
-    this.open.push({ element, containers, made: null, entered: 0 });
-  }
-
-  mutation(mutation: Element): void {
-    this.append(this.doc.importNode(mutation, true) as Element);
-  }
-
-  field(field: Blockly.Field): void {
-    const element = this.doc.createElementNS(DOCUMENT_NAMESPACE, 'field');
-    element.setAttribute('name', field.name!);
-    this.append(field.toXml(element));
-  }
-
-  comment(text: string): void {
-    this.appendText('comment', text);
-  }
-
-  data(text: string): void {
-    this.appendText('data', text);
-  }
-
-  private appendText(name: string, text: string): void {
-    const element = this.doc.createElementNS(DOCUMENT_NAMESPACE, name);
-    element.textContent = text;
-    this.append(element);
-  }
-
-  container(): void {
-    // The walk opens a block's containers in the order it announced them.
-    const block = this.current;
-    const made = this.finishContent(block);
-    this.open.push({
-      element: made[block.entered++]!,
-      containers: NO_CONTAINERS,
-      made,
-      entered: 0,
-    });
-  }
-
-  end(): void {
-    const ended = this.open.pop()!;
-    this.finishContent(ended);
-    if (this.open.length > 0) return;
-    const pieceTops = this.pieceTops;
-    for (let i = pieceTops.length - 1; i >= 0; i--) {
-      const [container, child] = pieceTops[i]!;
-      container.appendChild(child);
+    // A container or an end: the block told last has all of its own content.
+    if (writing) {
+      for (let c = made.length - 1, last = made.length - writingContainers; c >= last; c--) {
+        writing.appendChild(made[c]!);
+      }
+      if (writingInto) writingInto.appendChild(writing);
+      writing = null;
+      writingInto = null;
     }
-    this.pieceTops = [];
+    if (step === CONTAINER_STEP) {
+      // The walk opens a block's containers in the order it announced them.
+      open.push(made.pop()!);
+      continue;
+    }
+    open.pop();
+    if (open.length > 0) continue;
+    for (let i = pieceTops.length - 1; i >= 0; i--) pieceContainers[i]!.appendChild(pieceTops[i]!);
+    pieceTops.length = 0;
+    pieceContainers.length = 0;
   }
+  return stacks;
 }
 
 function emptyDocument(): Document {
@@ -180,9 +155,7 @@ function positionOf(block: Blockly.Block): { x: number; y: number } {
 /** The workspace's stacks below a detached root element of `doc`. */
 function writeWorkspace(doc: Document, workspace: Blockly.Workspace): Element {
   const root = doc.createElementNS(DOCUMENT_NAMESPACE, 'xml');
-  const sink = new DocumentSink(doc);
-  walkWorkspace(workspace, sink);
-  for (const stack of sink.stacks) root.appendChild(stack);
+  for (const stack of writeStacks(doc, walkWorkspace(workspace))) root.appendChild(stack);
   return root;
 }
 
@@ -200,7 +173,5 @@ export function workspaceToDocumentText(workspace: Blockly.Workspace): string {
 
 /** One block and everything attached to it, as a detached `block` element. */
 export function blockToElement(block: Blockly.Block): Element {
-  const sink = new DocumentSink(emptyDocument());
-  walkStack(block, !block.getParent(), sink);
-  return sink.stacks[0]!;
+  return writeStacks(emptyDocument(), walkStack(block, !block.getParent()))[0]!;
 }

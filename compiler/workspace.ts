@@ -6,66 +6,54 @@
  */
 import * as Blockly from 'blockly';
 import type { Edition } from '../blocks/language.js';
-import { type ContainerKind, type WorkspaceSink, walkWorkspace } from '../blocks/workspace-walk.js';
+import {
+  BLOCK_STEP,
+  COMMENT_STEP,
+  CONTAINER_STEP,
+  DONE_STEP,
+  END_STEP,
+  FIELD_STEP,
+  MUTATION_STEP,
+  walkWorkspace,
+} from '../blocks/workspace-walk.js';
 import { traceTree } from './compile.js';
 import type { TracedCompile } from './provenance.js';
 import { type WorkingTree, WorkingTreeBuilder } from './tree.js';
 
-/** Builds a working tree from what the workspace walk tells. */
-class WorkingTreeSink implements WorkspaceSink {
-  /** A field's text is what its own `toXml` writes; one scratch element serves every field. */
-  private readonly scratch = Blockly.utils.xml.createElement('field');
-
-  constructor(private readonly builder: WorkingTreeBuilder) {}
-
-  block(block: Blockly.Block): void {
-    const builder = this.builder;
-    builder.openElement(block.isShadow() ? 'shadow' : 'block', block.type, '');
-    builder.keepAttribute('id', block.id);
-    if (!block.isEnabled()) builder.keepAttribute('disabled-reasons', 'disabled');
-  }
-
-  mutation(): void {
-    this.empty('mutation');
-  }
-
-  field(field: Blockly.Field): void {
-    const scratch = this.scratch;
-    scratch.textContent = '';
-    const text = field.toXml(scratch).textContent ?? '';
-    this.builder.openElement('field', '', field.name!);
-    if (text !== '') this.builder.text(text);
-    this.builder.closeTag();
-  }
-
-  comment(): void {
-    this.empty('comment');
-  }
-
-  data(): void {
-    this.empty('data');
-  }
-
-  /** An element whose content the compiler never reads. */
-  private empty(name: string): void {
-    this.builder.openElement(name, '', '');
-    this.builder.closeTag();
-  }
-
-  container(kind: ContainerKind, name: string): void {
-    this.builder.openElement(kind, '', name);
-  }
-
-  end(): void {
-    this.builder.closeTag();
-  }
-}
-
 /** `workspace` as a fresh working tree that keeps ids and the disabled state. */
 function workspaceWorkingTree(workspace: Blockly.Workspace): WorkingTree {
   const builder = new WorkingTreeBuilder(workspace.getAllBlocks(false).length * 4, true);
+  // A field's text is what its own `toXml` writes; one scratch element serves every field.
+  const scratch = Blockly.utils.xml.createElement('field');
   builder.openElement('xml', '', '');
-  walkWorkspace(workspace, new WorkingTreeSink(builder));
+  const walk = walkWorkspace(workspace);
+  for (let step = walk.next(); step !== DONE_STEP; step = walk.next()) {
+    if (step === BLOCK_STEP) {
+      const block = walk.block!;
+      builder.openElement(block.isShadow() ? 'shadow' : 'block', block.type, '');
+      builder.keepAttribute('id', block.id);
+      if (!block.isEnabled()) builder.keepAttribute('disabled-reasons', 'disabled');
+    } else if (step === FIELD_STEP) {
+      const field = walk.field!;
+      scratch.textContent = '';
+      const text = field.toXml(scratch).textContent ?? '';
+      builder.openElement('field', '', field.name!);
+      if (text !== '') builder.text(text);
+      builder.closeTag();
+    } else if (step === CONTAINER_STEP) {
+      builder.openElement(walk.kind, '', walk.name);
+    } else if (step === END_STEP) {
+      builder.closeTag();
+    } else {
+      // The compiler never reads what a mutation, comment or data element holds.
+      builder.openElement(
+        step === MUTATION_STEP ? 'mutation' : step === COMMENT_STEP ? 'comment' : 'data',
+        '',
+        '',
+      );
+      builder.closeTag();
+    }
+  }
   builder.closeTag();
   return builder.finish();
 }
