@@ -29,7 +29,7 @@ export function fillBoth([en, zh]: Localized, values: MessageValues): Localized 
 }
 
 /** A message in `lang` with `values` filled in. */
-export function fillIn(message: Localized, lang: Language, values: MessageValues): string {
+export function fillIn(message: Localized, lang: Language, values: MessageValues = {}): string {
   const index = lang === 'zh-hans' ? 1 : 0;
   return fillTemplate(message[index], values, index);
 }

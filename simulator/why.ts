@@ -4,6 +4,7 @@
  * running anything again.
  */
 import type { Language } from '../blocks/language.js';
+import { fillIn, type Localized } from '../check/messages.js';
 import { Evaluator, truthy } from './expression.js';
 import { PART_WORDS, type Part } from './faults.js';
 import { ActionKind, ExprOp, NodeKind, type Program } from './program.js';
@@ -11,25 +12,23 @@ import type { Simulation } from './simulation.js';
 import { Status } from './status.js';
 import { Reading, World, WorldSlot } from './world.js';
 
-type Pair = readonly [en: string, zh: string];
-
-const OBJECTS: readonly Pair[] = [
+const OBJECTS: readonly Localized[] = [
   ['ball', '球'],
   ['line', '线'],
   ['human', '人'],
   ['face', '脸'],
 ];
-const POSITION_WORDS: readonly Pair[] = [
+const POSITION_WORDS: readonly Localized[] = [
   ['on the left', '在左边'],
   ['in the middle', '在中间'],
   ['on the right', '在右边'],
 ];
-const SIZE_WORDS: readonly Pair[] = [
+const SIZE_WORDS: readonly Localized[] = [
   ['big', '大'],
   ['medium', '中等'],
   ['little', '小'],
 ];
-const MEASURES: readonly Pair[] = [
+const MEASURES: readonly Localized[] = [
   ['detect', '检测'],
   ['detect times', '检测次数'],
   ['undetected times', '未检测次数'],
@@ -41,7 +40,7 @@ const MEASURES: readonly Pair[] = [
   ['y size', 'y 大小'],
   ['z size', 'z 大小'],
 ];
-const COLOURS: readonly Pair[] = [
+const COLOURS: readonly Localized[] = [
   ['off', '关闭'],
   ['red', '红色'],
   ['green', '绿色'],
@@ -51,7 +50,7 @@ const COLOURS: readonly Pair[] = [
   ['cyan', '青色'],
   ['white', '白色'],
 ];
-const OPERATOR_SIGNS: readonly Pair[] = [
+const OPERATOR_SIGNS: readonly Localized[] = [
   ['+', '+'],
   ['−', '−'],
   ['×', '×'],
@@ -68,13 +67,7 @@ const OPERATOR_SIGNS: readonly Pair[] = [
   ['xor', '异或'],
 ];
 
-/** Fills `{name}` placeholders. */
-function say(pair: Pair, language: Language, values: Record<string, string | number> = {}): string {
-  const template = language === 'en' ? pair[0] : pair[1];
-  return template.replace(/\{(\w+)\}/g, (_all, name: string) => String(values[name] ?? ''));
-}
-
-const pick = (pair: Pair, language: Language) => (language === 'en' ? pair[0] : pair[1]);
+const pick = (pair: Localized, language: Language) => (language === 'en' ? pair[0] : pair[1]);
 
 const PART_OF_ACTION: Readonly<Record<number, Part>> = {
   [ActionKind.delay]: 'delay',
@@ -161,7 +154,7 @@ function expressionText(
 function unseen(world: World, kind: number, language: Language, scripted: boolean): string {
   const object = pick(OBJECTS[kind]!, language);
   if (scripted) {
-    return say(
+    return fillIn(
       ['The camera script shows no {o} in this tick.', '镜头脚本在这一拍里没有{o}。'],
       language,
       {
@@ -170,16 +163,16 @@ function unseen(world: World, kind: number, language: Language, scripted: boolea
     );
   }
   if (world.read(kind, Reading.present) === 0) {
-    return say(['There is no {o} on the stage.', '舞台上没有{o}。'], language, { o: object });
+    return fillIn(['There is no {o} on the stage.', '舞台上没有{o}。'], language, { o: object });
   }
   const distance = Math.round(world.read(kind, Reading.distance));
   const bearing = Math.abs(world.read(kind, Reading.bearing));
   if (bearing > 30) {
-    return say(['The {o} is outside the camera’s view.', '{o}在镜头的视野之外。'], language, {
+    return fillIn(['The {o} is outside the camera’s view.', '{o}在镜头的视野之外。'], language, {
       o: object,
     });
   }
-  return say(
+  return fillIn(
     ['The {o} is too far away for the camera ({d} cm).', '{o}离得太远，镜头看不到（{d} 厘米）。'],
     language,
     { o: object, d: distance },
@@ -200,22 +193,24 @@ function conditionWhy(program: Program, node: number, world: World, language: La
     const seen = world.read(kind, Reading.seen) === 1;
     if (op === ExprOp.see) {
       return seen
-        ? say(['The {o} is in the camera’s view.', '{o}在镜头的视野里。'], language, { o: object })
+        ? fillIn(['The {o} is in the camera’s view.', '{o}在镜头的视野里。'], language, {
+            o: object,
+          })
         : unseen(world, kind, language, scripted);
     }
     if (op === ExprOp.position || op === ExprOp.size) {
       if (!seen) return unseen(world, kind, language, scripted);
       const words = op === ExprOp.position ? POSITION_WORDS : SIZE_WORDS;
       const actual = world.read(kind, op === ExprOp.position ? Reading.position : Reading.size);
-      const verb: Pair = op === ExprOp.position ? ['is', ''] : ['looks', '看起来'];
+      const verb: Localized = op === ExprOp.position ? ['is', ''] : ['looks', '看起来'];
       if (actual === b) {
-        return say(['The {o} {v} {w}.', '{o}{v}{w}。'], language, {
+        return fillIn(['The {o} {v} {w}.', '{o}{v}{w}。'], language, {
           o: object,
           v: pick(verb, language),
           w: pick(words[b - 1]!, language),
         });
       }
-      return say(['The {o} {v} {a}, not {w}.', '{o}{v}{a}，不是{w}。'], language, {
+      return fillIn(['The {o} {v} {a}, not {w}.', '{o}{v}{a}，不是{w}。'], language, {
         o: object,
         v: pick(verb, language),
         a: pick(words[actual - 1]!, language),
@@ -224,7 +219,7 @@ function conditionWhy(program: Program, node: number, world: World, language: La
     }
   }
   const value = new Evaluator(program).evaluate(index, world);
-  return say(['{e} is {t}.', '{e} 为{t}。'], language, {
+  return fillIn(['{e} is {t}.', '{e} 为{t}。'], language, {
     e: expressionText(program, index, world, language),
     t: truthy(value) ? pick(['true', '真'], language) : pick(['false', '假'], language),
   });
@@ -245,36 +240,40 @@ function actionWhy(
   const ran = detail & 0xffff;
   const takes = (detail >>> 16) & 0xffff;
   if (status === Status.running) {
-    return say(['Under way: {r} of {t} ticks done.', '进行中：已完成 {r} / {t} 拍。'], language, {
-      r: ran,
-      t: takes,
-    });
+    return fillIn(
+      ['Under way: {r} of {t} ticks done.', '进行中：已完成 {r} / {t} 拍。'],
+      language,
+      {
+        r: ran,
+        t: takes,
+      },
+    );
   }
   if (status === Status.failure) {
     if (action === ActionKind.follow) {
-      return say(['The {o} was lost from the camera’s view.', '{o}从镜头里消失了。'], language, {
+      return fillIn(['The {o} was lost from the camera’s view.', '{o}从镜头里消失了。'], language, {
         o: pick(OBJECTS[arg]!, language),
       });
     }
-    return say(['No {o} came into view in {s} s.', '{s} 秒内没有看到{o}。'], language, {
+    return fillIn(['No {o} came into view in {s} s.', '{s} 秒内没有看到{o}。'], language, {
       o: pick(OBJECTS[arg]!, language),
       s: simulation.settings.searchMs / 1000,
     });
   }
   if (action === ActionKind.led || action === ActionKind.ledRgb) {
     const colour = world.state[WorldSlot.led]!;
-    return say(['The LED is now {c}.', '灯现在是{c}。'], language, {
+    return fillIn(['The LED is now {c}.', '灯现在是{c}。'], language, {
       c: pick(COLOURS[colour] ?? COLOURS[0]!, language),
     });
   }
   if (action === ActionKind.search) {
-    return say(['The {o} came into view.', '看到了{o}。'], language, {
+    return fillIn(['The {o} came into view.', '看到了{o}。'], language, {
       o: pick(OBJECTS[arg]!, language),
     });
   }
   return takes === 0
-    ? say(['Done at once.', '立刻完成。'], language)
-    : say(['Done after {t} ticks.', '{t} 拍后完成。'], language, { t: takes });
+    ? fillIn(['Done at once.', '立刻完成。'], language)
+    : fillIn(['Done after {t} ticks.', '{t} 拍后完成。'], language, { t: takes });
 }
 
 /**
@@ -291,7 +290,7 @@ export function explain(
   const program = simulation.program;
   const status = recorder.statusOf(tick, node);
   if (status === Status.idle) {
-    return say(['It did not run in this tick.', '它在这一拍里没有运行。'], language);
+    return fillIn(['It did not run in this tick.', '它在这一拍里没有运行。'], language);
   }
   const detail = recorder.detailOf(tick, node);
   const world = new World({}, simulation.settings);
@@ -302,14 +301,14 @@ export function explain(
   switch (kind) {
     case NodeKind.root:
       return detail === 0
-        ? say(
+        ? fillIn(
             [
               'The Main Loop runs for ever; its blocks go on at the next tick.',
               '主循环一直运行；它的积木在下一拍继续。',
             ],
             language,
           )
-        : say(
+        : fillIn(
             [
               'Its blocks ended this tick, so it starts again from the first one at the next tick.',
               '它的积木在这一拍结束了，所以下一拍从第一个积木重新开始。',
@@ -319,13 +318,13 @@ export function explain(
     case NodeKind.sequence:
     case NodeKind.decorator:
       if (status === Status.success) {
-        return say(['Every block in it succeeded.', '它里面的每个积木都成功了。'], language);
+        return fillIn(['Every block in it succeeded.', '它里面的每个积木都成功了。'], language);
       }
       return status === Status.failure
-        ? say(['{c} failed, so it stopped there.', '{c}失败了，所以它停在那里。'], language, {
+        ? fillIn(['{c} failed, so it stopped there.', '{c}失败了，所以它停在那里。'], language, {
             c: childName(detail),
           })
-        : say(
+        : fillIn(
             [
               '{c} is under way; it goes on from there at the next tick.',
               '{c}正在进行；下一拍从那里继续。',
@@ -335,37 +334,37 @@ export function explain(
           );
     case NodeKind.selector:
       if (status === Status.failure) {
-        return say(['None of its choices succeeded.', '它的选项都没有成功。'], language);
+        return fillIn(['None of its choices succeeded.', '它的选项都没有成功。'], language);
       }
       return status === Status.success
-        ? say(
+        ? fillIn(
             ['{c} succeeded, so no later choice is needed.', '{c}成功了，不需要后面的选项。'],
             language,
             {
               c: childName(detail),
             },
           )
-        : say(['{c} is under way.', '{c}正在进行。'], language, { c: childName(detail) });
+        : fillIn(['{c} is under way.', '{c}正在进行。'], language, { c: childName(detail) });
     case NodeKind.parallel:
       if (status === Status.success) {
-        return say(['All its blocks succeeded.', '它的积木全部成功了。'], language);
+        return fillIn(['All its blocks succeeded.', '它的积木全部成功了。'], language);
       }
       return status === Status.failure
-        ? say(
+        ? fillIn(
             [
               'One of its blocks failed, so it stopped the others.',
               '它的一个积木失败了，所以停下了其他积木。',
             ],
             language,
           )
-        : say(['{n} of its blocks are still running.', '它有 {n} 个积木还在运行。'], language, {
+        : fillIn(['{n} of its blocks are still running.', '它有 {n} 个积木还在运行。'], language, {
             n: detail,
           });
     case NodeKind.repeat: {
       const done = detail & 0xffff;
       const total = (detail >>> 16) & 0xffff;
       if (status === Status.running) {
-        return say(
+        return fillIn(
           [
             'Done {d} of {t} times; the next time starts at the next tick.',
             '已完成 {d} / {t} 次；下一次在下一拍开始。',
@@ -375,14 +374,14 @@ export function explain(
         );
       }
       return status === Status.success
-        ? say(['Done all {t} times.', '全部 {t} 次都完成了。'], language, { t: total })
-        : say(['Its blocks failed in time {d}.', '它的积木在第 {d} 次失败了。'], language, {
+        ? fillIn(['Done all {t} times.', '全部 {t} 次都完成了。'], language, { t: total })
+        : fillIn(['Its blocks failed in time {d}.', '它的积木在第 {d} 次失败了。'], language, {
             d: done + 1,
           });
     }
     case NodeKind.repeatWhile:
       if (status === Status.success) {
-        return say(
+        return fillIn(
           [
             'Its condition no longer holds, so it ends after {d} times.',
             '条件不再成立，所以在 {d} 次后结束。',
@@ -392,8 +391,8 @@ export function explain(
         );
       }
       return status === Status.failure
-        ? say(['Its blocks failed.', '它的积木失败了。'], language)
-        : say(
+        ? fillIn(['Its blocks failed.', '它的积木失败了。'], language)
+        : fillIn(
             ['Its condition held; done {d} times so far.', '条件成立；到目前已完成 {d} 次。'],
             language,
             {
