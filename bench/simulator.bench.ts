@@ -8,6 +8,7 @@
 //           array buffers grown meanwhile); target < 50 MB.
 // Figures are medians of the rounds.
 import { DOCUMENT_NAMESPACE } from '../blocks/document.js';
+import { BlockType, FieldName, InputName } from '../blocks/language.js';
 import { type Program, prepareDocument, Simulation, type WorldSetup } from '../simulator/index.js';
 import { generateDocument, type Shape } from './compiler-documents.js';
 
@@ -38,7 +39,7 @@ export function busyDocument(): string {
   const ifs: string[] = [];
   for (let i = 0; i < (BLOCKS - 1) / 3 + 1 && ifs.length * 3 < BLOCKS - 2; i++) {
     ifs.push(
-      `<block type="rycontrols_if" id="if${i}"><value name="NAME"><block type="trigger_see" id="s${i}"><field name="vision">1</field></block></value><statement name="IED"><block type="motion_led" id="l${i}"><field name="color">${(i % 8) + 1}</field></block></statement>`,
+      `<block type="${BlockType.if}" id="if${i}"><value name="${InputName.name}"><block type="${BlockType.see}" id="s${i}"><field name="${FieldName.vision}">1</field></block></value><statement name="${InputName.ifBody}"><block type="${BlockType.led}" id="l${i}"><field name="${FieldName.color}">${(i % 8) + 1}</field></block></statement>`,
     );
   }
   const stack = ifs.map((open, i) => (i === 0 ? open : `<next>${open}`)).join('');
@@ -46,7 +47,7 @@ export function busyDocument(): string {
     .map((_, i) => (i === 0 ? '</block>' : '</block></next>'))
     .reverse()
     .join('');
-  return `<xml xmlns="${DOCUMENT_NAMESPACE}"><block type="ry_start" id="main"><statement name="NAME">${stack}${close}</statement></block></xml>`;
+  return `<xml xmlns="${DOCUMENT_NAMESPACE}"><block type="${BlockType.start}" id="main"><statement name="${InputName.name}">${stack}${close}</statement></block></xml>`;
 }
 
 function programOf(text: string): Program {

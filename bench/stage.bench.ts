@@ -9,37 +9,18 @@
 // Figures are medians of the rounds.
 import { pathToFileURL } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
-import { DOCUMENT_NAMESPACE } from '../blocks/document.js';
-import { BlockType, FieldName, InputName } from '../blocks/language.js';
 import buildPages from '../scripts/build-pages.js';
 import { findChromium } from '../scripts/chromium.js';
 import { createTestApp } from '../scripts/test-app.js';
+import { busyDocument, type SimulatorFigure } from './simulator.bench.js';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 const SHOW_TARGET_MS = 8;
 const FPS_TARGET = 60;
 const PLAY_MS = 2000;
 
-/** One measured figure against its target. */
-export interface StageFigure {
-  measure: string;
-  value: number;
-  unit: string;
-  /** The figure's ratio to the yardstick, where there is one. */
-  ratio: number | null;
-  target: string;
-  met: boolean;
-}
-
-/** A Main Loop of 400 ifs, each seeing a ball and lighting the LED: 1,201 blocks. */
-function busyDocument(): string {
-  let body = '';
-  for (let i = 399; i >= 0; i--) {
-    const next = body ? `<next>${body}</next>` : '';
-    body = `<block type="${BlockType.if}" id="if${i}"><value name="NAME"><block type="trigger_see" id="s${i}"><field name="vision">1</field></block></value><statement name="IED"><block type="${BlockType.led}" id="l${i}"><field name="${FieldName.color}">${(i % 7) + 2}</field></block></statement>${next}</block>`;
-  }
-  return `<xml xmlns="${DOCUMENT_NAMESPACE}"><block type="${BlockType.start}" id="main" x="20" y="20"><statement name="${InputName.name}">${body}</statement></block></xml>`;
-}
+/** One measured figure against its target, as the simulator's benchmark gives them. */
+export type StageFigure = SimulatorFigure;
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
