@@ -4,6 +4,7 @@
  * running anything again.
  */
 import type { Language } from '../blocks/language.js';
+import { catalogueMessages } from '../blocks/operator-labels.js';
 import { fillIn, type Localized } from '../check/messages.js';
 import { Evaluator, truthy } from './expression.js';
 import { PART_WORDS, type Part } from './faults.js';
@@ -50,21 +51,10 @@ const COLOURS: readonly Localized[] = [
   ['cyan', '青色'],
   ['white', '白色'],
 ];
-const OPERATOR_SIGNS: readonly Localized[] = [
-  ['+', '+'],
-  ['−', '−'],
-  ['×', '×'],
-  ['÷', '÷'],
-  ['%', '取余'],
-  ['=', '='],
-  ['≠', '≠'],
-  ['<', '<'],
-  ['≤', '≤'],
-  ['>', '>'],
-  ['≥', '≥'],
-  ['and', '并且'],
-  ['or', '或'],
-  ['xor', '异或'],
+/** The catalogue's operator labels, in the order of `Operator`. */
+const OPERATOR_LABELS = [
+  ...['1', '2', '3', '4', '5', '6', '7', '8', '9', 'A', 'B'].map((n) => `LOGIC_OPERATION_math${n}`),
+  ...['1', '2', '3'].map((n) => `LOGIC_OPERATION_logic${n}`),
 ];
 
 const pick = (pair: Localized, language: Language) => (language === 'en' ? pair[0] : pair[1]);
@@ -127,7 +117,7 @@ function expressionText(
     if (op === ExprOp.binary) {
       const right = parts.pop()!;
       const left = parts.pop()!;
-      const text = `${left} ${pick(OPERATOR_SIGNS[a]!, language)} ${right}`;
+      const text = `${left} ${catalogueMessages[language][OPERATOR_LABELS[a]!]} ${right}`;
       parts.push(i + 1 < table.end[index]! ? `(${text})` : text);
       continue;
     }
