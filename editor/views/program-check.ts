@@ -6,9 +6,9 @@ import * as Blockly from 'blockly';
 import type { CatalogueKind, Edition, Language } from '../../blocks/language.js';
 import { type CheckOptions, checkTraced, type Finding } from '../../check/index.js';
 import type { TracedCompile } from '../../compiler/index.js';
+import { compileWorkspace } from '../../compiler/workspace.js';
 import { FarBlocks } from '../framework/far-blocks.js';
 import { createProgramView, type PreviewCheck } from './program-view.js';
-import { compileWorkspace } from './workspace-tree.js';
 
 /** Milliseconds of quiet after an edit before the check runs. */
 const CHECK_DELAY_MS = 250;

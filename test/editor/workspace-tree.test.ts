@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { generateDocument } from '../../bench/compiler-documents.js';
 import { workspaceToDocument } from '../../blocks/index.js';
 import { compileTraced } from '../../compiler/index.js';
-import { compileWorkspace } from '../../editor/views/workspace-tree.js';
+import { compileWorkspace } from '../../compiler/workspace.js';
 import { doc, useCatalogue, workspaceWith } from '../blocks/helpers.js';
 
 /** Every token of a traced compile with the id of its block. */
