@@ -15,13 +15,8 @@ import {
   stack,
   statement,
   value,
+  withIds,
 } from '../compiler/documents.js';
-
-/** Gives every block an id, "b1", "b2", … in document order. */
-function withIds(text: string): string {
-  let n = 0;
-  return text.replace(/<block /g, () => `<block id="b${++n}" `);
-}
 
 const program = (...stacks: string[]) => withIds(documentOf(...stacks));
 const inLoop = (...blocks: Block[]) => program(stack(mainLoop(...blocks)));

@@ -12,16 +12,11 @@ import {
   stack,
   statement,
   value,
+  withIds,
 } from '../compiler/documents.js';
 
 const parse = (text: string) =>
   new new JSDOM('').window.DOMParser().parseFromString(text, 'text/xml');
-
-/** Gives every block an id, "b1", "b2", … in document order. */
-function withIds(text: string): string {
-  let n = 0;
-  return text.replace(/<block /g, () => `<block id="b${++n}" `);
-}
 
 function tokens(text: string, edition: 'app' | 'web' = 'app') {
   const traced = compileTraced(text, edition);

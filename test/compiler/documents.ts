@@ -46,6 +46,12 @@ export function documentOf(...stacks: string[]): string {
   return `<xml xmlns="${DOCUMENT_NAMESPACE}">${stacks.join('')}</xml>`;
 }
 
+/** Gives every block an id, "b1", "b2", … in document order. */
+export function withIds(text: string): string {
+  let n = 0;
+  return text.replace(/<block /g, () => `<block id="b${++n}" `);
+}
+
 /** A `math_number` block. */
 export function num(stored: string | number): Block {
   return block('math_number', field('NUM', String(stored)));

@@ -15,13 +15,8 @@ import {
   stack,
   statement,
   value,
+  withIds,
 } from './documents.js';
-
-/** Gives every block an id, "b1", "b2", … in document order. */
-function withIds(text: string): string {
-  let n = 0;
-  return text.replace(/<block /g, () => `<block id="b${++n}" `);
-}
 
 /** The bracket structure as nested arrays: per node its bracket, block and contents. */
 function shape(traced: TracedCompile, level: BracketLevel): unknown[] {
