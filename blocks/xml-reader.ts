@@ -65,7 +65,7 @@ const NCNAME_START = START_CHARS.slice(1);
 const NCNAME = new RegExp(`^[${NCNAME_START}][${NCNAME_START}${MORE_CHARS}]*$`, 'u');
 /** A character that XML forbids, or a surrogate without its partner. */
 const NOT_CHAR = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/u;
-const PUBID_CHAR = /^[- \n\r\ta-zA-Z0-9'()+,./:=?;!*#@$_%]*$/;
+const PUBID_CHAR = /^[- \n\ra-zA-Z0-9'()+,./:=?;!*#@$_%]*$/;
 const ENCODING_NAME = /^[A-Za-z][A-Za-z0-9._-]*$/;
 /** The encodings a decoded text may declare: the ones `decodeDocumentBytes` reads. */
 const READ_ENCODINGS = new Set(['utf-8', 'utf-16', 'utf-16le', 'utf-16be']);
@@ -143,6 +143,8 @@ class Reader {
   private externalSubset = false;
   /** A parameter entity was referred to and not read: later declarations are not processed. */
   private unreadParameter = false;
+  /** A parameter entity was referred to: an undeclared general entity is then no fault of form. */
+  private parameterReferenced = false;
 
   private readonly names: string[] = [];
   private readonly scopes: NamespaceScope[] = [TOP_SCOPE];
@@ -314,7 +316,7 @@ class Reader {
 
   /** Whether every declaration that could bind an entity has been read. */
   private declarationsComplete(): boolean {
-    return this.standalone || (!this.externalSubset && !this.unreadParameter);
+    return this.standalone || (!this.externalSubset && !this.parameterReferenced);
   }
 
   /** The declared general entity `name`, or a refusal that says why it cannot be used. */
@@ -604,8 +606,10 @@ class Reader {
   private parameterReference(): void {
     const { name, start } = this.referenceName();
     const entity = this.parameter.get(name);
+    const complete = this.declarationsComplete();
+    this.parameterReferenced = true;
     if (entity === undefined) {
-      if (this.declarationsComplete()) this.fail(`undefined parameter entity "${name}"`, start);
+      if (complete) this.fail(`undefined parameter entity "${name}"`, start);
       this.unreadParameter = true;
       return;
     }
@@ -912,11 +916,7 @@ class Reader {
   private rootDone = false;
 
   /** The element's scope, after checking its names and bindings as Namespaces state them. */
-  private bind(
-    name: string,
-    attributes: Record<string, string>,
-    at: number,
-  ): NamespaceScope {
+  private bind(name: string, attributes: Record<string, string>, at: number): NamespaceScope {
     const parent = this.scopes[this.scopes.length - 1]!;
     let scope = parent;
     for (const attribute in attributes) {
@@ -943,7 +943,8 @@ class Reader {
     if (prefix !== null && !scope[prefix]) this.fail(`unbound namespace prefix "${prefix}"`, at);
     let expanded: Set<string> | null = null;
     for (const attribute in attributes) {
-      if (!isQName(attribute)) this.fail(`the attribute name "${attribute}" is no qualified name`, at);
+      if (!isQName(attribute))
+        this.fail(`the attribute name "${attribute}" is no qualified name`, at);
       const attributePrefix = prefixOf(attribute);
       if (attributePrefix === null || attributePrefix === 'xmlns') continue;
       const namespace = scope[attributePrefix];
@@ -1015,7 +1016,8 @@ class Reader {
     while (end < s.length) {
       const c = s.charCodeAt(end);
       if (c === 0x3c || c === 0x26) break;
-      if (c === 0x5d && s.startsWith(']]>', end)) this.fail("']]>' in text (write ]]&gt;)", end + 2);
+      if (c === 0x5d && s.startsWith(']]>', end))
+        this.fail("']]>' in text (write ]]&gt;)", end + 2);
       end++;
     }
     this.pending += s.slice(start, end);

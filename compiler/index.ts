@@ -16,6 +16,8 @@ import type { WorkingTree } from './tree.js';
 
 /** An edition's name, as the block language declares it. */
 export type { Edition } from '../blocks/language.js';
+export { decodeDocumentBytes } from '../blocks/xml-bytes.js';
+export { DocumentSyntaxError } from '../blocks/xml-reader.js';
 export { setDiagnosticSink } from './diagnostics.js';
 export {
   type BlockField,

@@ -9,6 +9,7 @@
  * full reader reads the text again, accepting it or reporting the fault with its position. So it
  * must accept nothing that the full reader refuses, and build the same tree.
  */
+import { XML_NAMESPACE, XMLNS_NAMESPACE } from '../blocks/xml-reader.js';
 import { CLASSES, NAME_CHAR, NAME_START, TEXT_PLAIN, VALUE_PLAIN, XML_CHAR } from './characters.js';
 import { KEPT_ATTRIBUTES, NONE, type WorkingTree, WorkingTreeBuilder } from './tree.js';
 import {
@@ -596,10 +597,17 @@ class Scan {
         j = end + 1;
       } else {
         const end = this.valueEnd(start, c);
+        if (length === 5 && text.startsWith('xmlns', attributeStart)) this.checkDefault(start, end);
         if (keep) this.keep(attributeStart, length, start, end);
         j = end + 1;
       }
     }
+  }
+
+  /** Gives up on a default namespace that Namespaces reserve (or that a reference may spell). */
+  private checkDefault(start: number, end: number): void {
+    const value = this.text.slice(start, end);
+    if (!this.plain || value === XML_NAMESPACE || value === XMLNS_NAMESPACE) throw GIVE_UP;
   }
 
   /** Notes an attribute checked by `run` for the element being opened, if the tree keeps it. */
@@ -753,7 +761,8 @@ class Scan {
     let spaced = this.skipSpace();
     if (spaced && holds(this.codes, this.i, 'encoding')) {
       this.i += 8;
-      if (!/^[A-Za-z][A-Za-z0-9._-]*$/.test(this.declarationValue())) throw GIVE_UP;
+      // The full reader refuses any encoding but these by name.
+      if (!/^utf-(?:8|16|16le|16be)$/i.test(this.declarationValue())) throw GIVE_UP;
       spaced = this.skipSpace();
     }
     if (spaced && holds(this.codes, this.i, 'standalone')) {
