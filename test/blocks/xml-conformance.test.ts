@@ -1,23 +1,14 @@
 // The W3C conformance suite, read on the Node paths: `treec` (its own file reading, its exit
 // status and its message) and the compiler's API (the bytes decoded, then `compileText`). The
 // page's `String2XML` reads it in test/browser/xml-conformance.test.ts.
-
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { DocumentSyntaxError } from '../../blocks/document.js';
 import { readDocumentFile, runTreec } from '../../cli/treec.js';
 import { compileText, decodeDocumentBytes } from '../../compiler/index.js';
-import {
-  EXPECTED_DISAGREEMENTS,
-  MINIMUM_PASSED,
-  type SuiteTest,
-  selectedTests,
-} from '../xml-suite.js';
+import { judge, type SuiteTest, selectedTests, type Verdict } from '../xml-suite.js';
 
 const tests = selectedTests();
-
-/** What a path made of one test: accepted, refused with a position, or something else. */
-type Verdict = 'accepted' | 'refused' | `unpositioned: ${string}`;
 
 function viaTreec(test: SuiteTest): Verdict {
   let stderr = '';
@@ -47,26 +38,6 @@ function viaApi(test: SuiteTest): Verdict {
   }
 }
 
-/** Checks one path's verdicts against the suite and the list of expected disagreements. */
-function judge(verdicts: ReadonlyMap<string, Verdict>): void {
-  const disagreements: string[] = [];
-  const unpositioned: string[] = [];
-  const acceptedMalformed: string[] = [];
-  for (const test of tests) {
-    const verdict = verdicts.get(test.id)!;
-    if (verdict !== 'accepted' && verdict !== 'refused')
-      unpositioned.push(`${test.id}: ${verdict}`);
-    if ((verdict === 'accepted') !== test.wellFormed) disagreements.push(test.id);
-    if (verdict === 'accepted' && !test.wellFormed && test.recommendation.startsWith('XML1.0')) {
-      acceptedMalformed.push(test.id);
-    }
-  }
-  expect(unpositioned).toEqual([]);
-  expect(acceptedMalformed).toEqual([]);
-  expect(disagreements.sort()).toEqual(Object.keys(EXPECTED_DISAGREEMENTS).sort());
-  expect(tests.length - disagreements.length).toBeGreaterThanOrEqual(MINIMUM_PASSED);
-}
-
 describe('the W3C XML conformance suite', () => {
   it('selects its 950 malformed and 774 well-formed documents', () => {
     expect(tests.filter((test) => !test.wellFormed)).toHaveLength(950);
@@ -79,7 +50,7 @@ describe('the W3C XML conformance suite', () => {
   ] as const)(
     '%s gives the suite verdicts, but for the listed disagreements',
     (_path, read) => {
-      judge(new Map(tests.map((test) => [test.id, read(test)])));
+      judge(tests, new Map(tests.map((test) => [test.id, read(test)])));
     },
     60_000,
   );
