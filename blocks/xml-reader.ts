@@ -137,6 +137,8 @@ class Reader {
   private readonly handlers: XmlHandlers;
 
   private readonly general = new Map<string, Entity>();
+  /** The full expansion length of each general entity met so far (see `expandedLength`). */
+  private readonly lengths = new Map<string, number>();
   private readonly parameter = new Map<string, Entity>();
   private readonly attributeLists = new Map<string, Map<string, AttributeDeclaration>>();
   private standalone = false;
@@ -343,9 +345,38 @@ class Reader {
     return entity;
   }
 
-  private count(length: number, name: string): void {
-    this.expanded += length;
-    if (this.expanded > MAX_ENTITY_EXPANSION) this.fail(capReason(`"${name}" expands too far`));
+  /**
+   * Counts what an outermost reference to `name` adds, its nested references included, before
+   * anything is expanded: so a document past the cap is refused at once, whatever it would grow to.
+   */
+  private count(name: string, at: number): void {
+    this.expanded += this.expandedLength(name, at, []);
+    if (this.expanded > MAX_ENTITY_EXPANSION) this.fail(capReason(`"${name}" expands too far`), at);
+  }
+
+  /** The length of the full expansion of general entity `name` (faults are left to expansion). */
+  private expandedLength(name: string, at: number, active: string[]): number {
+    const known = this.lengths.get(name);
+    if (known !== undefined) return known;
+    const text = this.general.get(name)?.value;
+    if (text == null) return 0;
+    if (active.includes(name)) this.fail(`entity "${name}" refers to itself`, at);
+    if (active.length >= MAX_ENTITY_DEPTH) this.fail(capReason(`"${name}" nests too deep`), at);
+    const inner = [...active, name];
+    let length = 0;
+    let last = 0;
+    const reference = /&(#?)([^;&]*);/g;
+    for (let match = reference.exec(text); match !== null; match = reference.exec(text)) {
+      length += match.index - last + 1;
+      last = reference.lastIndex;
+      if (match[1] === '' && PREDEFINED[match[2]!] === undefined) {
+        length += this.expandedLength(match[2]!, at, inner) - 1;
+      }
+      if (length > MAX_ENTITY_EXPANSION) break;
+    }
+    length += text.length - last;
+    this.lengths.set(name, length);
+    return length;
   }
 
   /** Reads replacement text next, as if it stood at the reference. */
@@ -354,7 +385,11 @@ class Reader {
       this.fail(`entity "${name}" refers to itself`, at);
     }
     if (this.frames.length >= MAX_ENTITY_DEPTH) this.fail(capReason(`"${name}" nests too deep`));
-    this.count(value.length, name);
+    if (this.frames.length === 0 && !name.startsWith('%')) this.count(name, at);
+    else if (name.startsWith('%')) {
+      this.expanded += value.length;
+      if (this.expanded > MAX_ENTITY_EXPANSION) this.fail(capReason(`"${name}" expands too far`));
+    }
     this.frames.push({
       text: this.s,
       resume: this.i,
@@ -416,7 +451,7 @@ class Reader {
     if (active.includes(name)) this.fail(`entity "${name}" refers to itself`, at);
     if (active.length >= MAX_ENTITY_DEPTH) this.fail(capReason(`"${name}" nests too deep`), at);
     const text = entity.value!;
-    this.count(text.length, name);
+    if (active.length === 0) this.count(name, at);
     let value = '';
     for (let k = 0; k < text.length; k++) {
       const c = text[k]!;
@@ -789,7 +824,10 @@ class Reader {
     }
     this.declarationEnd('entity declaration');
     const table = isParameter ? this.parameter : this.general;
-    if (this.processing && !table.has(name)) table.set(name, entity);
+    if (this.processing && !table.has(name)) {
+      table.set(name, entity);
+      this.lengths.clear();
+    }
   }
 
   /** A quoted entity value: character references replaced, entity references kept as written. */
