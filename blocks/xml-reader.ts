@@ -62,6 +62,13 @@ const MORE_CHARS = '\\-.0-9\\u00B7\\u0300-\\u036F\\u203F-\\u2040';
 const NAME = new RegExp(`[${START_CHARS}][${START_CHARS}${MORE_CHARS}]*`, 'uy');
 const NMTOKEN = new RegExp(`[${START_CHARS}${MORE_CHARS}]+`, 'uy');
 const NCNAME_START = START_CHARS.slice(1);
+/** ASCII characters that may start (bit 1) and continue (bit 2) a name. */
+const ASCII_NAME = new Uint8Array(128);
+for (let c = 0; c < 128; c++) {
+  const start = c === 0x3a || c === 0x5f || (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a);
+  const more = c === 0x2d || c === 0x2e || (c >= 0x30 && c <= 0x39);
+  ASCII_NAME[c] = (start ? 3 : 0) | (more ? 2 : 0);
+}
 const NCNAME = new RegExp(`^[${NCNAME_START}][${NCNAME_START}${MORE_CHARS}]*$`, 'u');
 /** A character that XML forbids, or a surrogate without its partner. */
 const NOT_CHAR = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/u;
@@ -211,6 +218,19 @@ class Reader {
   }
 
   private name(what: string): string {
+    // ASCII names (nearly all) without the regular expression.
+    const s = this.s;
+    const start = this.i;
+    let k = start;
+    let c = s.charCodeAt(k);
+    if (c < 0x80 && (ASCII_NAME[c]! & 1) !== 0) {
+      do c = s.charCodeAt(++k);
+      while (c < 0x80 && (ASCII_NAME[c]! & 2) !== 0);
+      if (!(c >= 0x80)) {
+        this.i = k;
+        return s.slice(start, k);
+      }
+    }
     NAME.lastIndex = this.i;
     const match = NAME.exec(this.s);
     if (match === null) {
@@ -422,6 +442,7 @@ class Reader {
     this.i++;
     let value = '';
     const s = this.s;
+    const q = quote.charCodeAt(0);
     while (true) {
       const c = s[this.i];
       if (c === undefined) this.failAtEnd('unclosed attribute value');
@@ -438,8 +459,16 @@ class Reader {
         else if (apply) value += this.expandInAttribute(name, this.i - 1, start, []);
         continue;
       }
-      value += c === '\n' || c === '\t' ? ' ' : c;
-      this.i++;
+      if (c === '\n' || c === '\t') {
+        value += ' ';
+        this.i++;
+        continue;
+      }
+      const run = this.i;
+      let k = run + 1;
+      for (let d = s.charCodeAt(k); d > 0x26 && d !== 0x3c && d !== q; d = s.charCodeAt(++k));
+      value += s.slice(run, k);
+      this.i = k;
     }
     this.i++;
     return value;
@@ -564,7 +593,11 @@ class Reader {
     this.i += 2;
     if (report) {
       this.flush();
-      this.callHandler(targetAt, () => this.handlers.processingInstruction?.(target, body));
+      try {
+        this.handlers.processingInstruction?.(target, body);
+      } catch (error) {
+        this.refusedByHandler(error, targetAt);
+      }
     }
   }
 
@@ -893,17 +926,13 @@ class Reader {
     }
   }
 
-  /** Calls a handler; a name or binding that the DOM refuses is refused at `at`. */
-  private callHandler(at: number, call: () => void): void {
-    try {
-      call();
-    } catch (error) {
-      const name = (error as { name?: unknown } | null)?.name;
-      if (name === 'InvalidCharacterError' || name === 'NamespaceError') {
-        this.fail(`the page's document model refuses this: ${(error as Error).message}`, at);
-      }
-      throw error;
+  /** Rethrows a handler's error; a name or binding that the DOM refuses is refused at `at`. */
+  private refusedByHandler(error: unknown, at: number): never {
+    const name = (error as { name?: unknown } | null)?.name;
+    if (name === 'InvalidCharacterError' || name === 'NamespaceError') {
+      this.fail(`the page's document model refuses this: ${(error as Error).message}`, at);
     }
+    throw error;
   }
 
   private startTag(): void {
@@ -912,6 +941,8 @@ class Reader {
     const name = this.name('element name');
     const attributes: Record<string, string> = Object.create(null);
     let duplicate = false;
+    // Whether an attribute binds or uses a prefix: else the element's scope is its parent's.
+    let prefixed = name.includes(':');
     while (true) {
       const spaced = this.skipSpace();
       const c = s[this.i];
@@ -923,6 +954,7 @@ class Reader {
       const value = this.attributeValue();
       if (attribute in attributes) duplicate = true;
       attributes[attribute] = value;
+      if (!prefixed && (attribute.includes(':') || attribute === 'xmlns')) prefixed = true;
     }
     const empty = s[this.i] === '/';
     const tagEnd = empty ? this.i + 1 : this.i;
@@ -935,15 +967,20 @@ class Reader {
           if (declaration.tokenized) attributes[attribute] = collapse(attributes[attribute]!);
         } else if (declaration.defaultValue !== null) {
           attributes[attribute] = declaration.defaultValue;
+          if (attribute.includes(':') || attribute === 'xmlns') prefixed = true;
         }
       }
     }
-    const scope = this.bind(name, attributes, tagEnd);
+    const scope = prefixed ? this.bind(name, attributes, tagEnd) : this.scopes.at(-1)!;
     if (this.names.length === 0 && this.rootDone) this.fail('a second root element', tagEnd);
     this.flush();
-    this.callHandler(tagEnd, () => this.handlers.openTag(name, attributes, scope));
+    try {
+      this.handlers.openTag(name, attributes, scope);
+      if (empty) this.handlers.closeTag();
+    } catch (error) {
+      this.refusedByHandler(error, tagEnd);
+    }
     if (empty) {
-      this.callHandler(tagEnd, () => this.handlers.closeTag());
       if (this.names.length === 0) this.rootDone = true;
     } else {
       this.names.push(name);
@@ -975,7 +1012,9 @@ class Reader {
       if (scope === parent) scope = { ...parent };
       (scope as Record<string, string>)[prefix] = value;
     }
-    if (!isQName(name)) this.fail(`the element name "${name}" is no qualified name`, at);
+    if (name.includes(':') && !isQName(name)) {
+      this.fail(`the element name "${name}" is no qualified name`, at);
+    }
     const prefix = prefixOf(name);
     if (prefix === 'xmlns') this.fail('no element has the prefix "xmlns"', at);
     if (prefix !== null && !scope[prefix]) this.fail(`unbound namespace prefix "${prefix}"`, at);
