@@ -5,7 +5,8 @@
  * references, names of ASCII letters, digits and `_ . -`), building the working tree directly.
  *
  * It never decides that a text is malformed: on anything outside that subset (a doctype,
- * prefixed or non-ASCII names, an XML 1.1 declaration) and on every fault it gives up, and the
+ * prefixed or non-ASCII names, an XML 1.1 declaration, an encoding other than UTF-8 and UTF-16,
+ * a default namespace that Namespaces reserve) and on every fault it gives up, and the
  * full reader reads the text again, accepting it or reporting the fault with its position. So it
  * must accept nothing that the full reader refuses, and build the same tree.
  */
