@@ -75,6 +75,16 @@ export const rytrees: TreeCompiler = compilerOf('web');
 /** Reads document text into a fresh working tree (for `edittree`); throws on malformed text. */
 export { readWorkingTree };
 
+/**
+ * Reads document text exactly as every compile reads it (the fast scanner, else the full reader)
+ * and gives the name of its root element; throws `DocumentSyntaxError` on text that is not
+ * well-formed. The check of a text that is to be stored as a document.
+ */
+export function documentRootName(text: string): string {
+  const tree = readWorkingTree(text);
+  return tree.nameOf(tree.top);
+}
+
 /** Compiles document text to tree code; throws `DocumentSyntaxError` on malformed text. */
 export function compileText(text: string, edition: Edition): string {
   reportDocumentText(text);

@@ -11,7 +11,7 @@ import {
 import { readDocumentIntoWorkspace, workspaceToDocumentText } from '../../blocks/index.js';
 import { decodeDocumentBytes } from '../../blocks/xml-bytes.js';
 import { MAX_ENTITY_DEPTH } from '../../blocks/xml-reader.js';
-import { compileText } from '../../compiler/index.js';
+import { compileText, documentRootName } from '../../compiler/index.js';
 import { doc, useCatalogue, workspaceWith } from './helpers.js';
 
 beforeAll(() => {
@@ -124,6 +124,14 @@ describe('a document type declaration', () => {
     expect(error.reason).toContain(reason);
     expect(error.line).toBe(1);
     expect(error.column).toBeGreaterThan(1);
+  });
+});
+
+describe('documentRootName', () => {
+  it('names the root of a document read by either reader, and refuses as they do', () => {
+    expect(documentRootName(PLAIN)).toBe('xml');
+    expect(documentRootName('<!DOCTYPE a [<!ENTITY e "<b/>">]><a>&e;</a>')).toBe('a');
+    expect(refusal(() => documentRootName(`${LAUGHS}<a>&l10;</a>`)).reason).toContain('capped');
   });
 });
 
