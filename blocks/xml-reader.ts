@@ -285,36 +285,10 @@ class Reader {
 
   /** A character reference at "&#"; gives its character. */
   private characterReference(): string {
-    const start = this.i;
-    const s = this.s;
-    let k = start + 2;
-    let code = 0;
-    let digits = 0;
-    if (s[k] === 'x') {
-      k++;
-      while (true) {
-        const d = Number.parseInt(s[k] ?? '', 16);
-        if (Number.isNaN(d) || !/[0-9a-fA-F]/.test(s[k]!)) break;
-        code = Math.min(code * 16 + d, 0x110000);
-        k++;
-        digits++;
-      }
-    } else {
-      while (s.charCodeAt(k) >= 0x30 && s.charCodeAt(k) <= 0x39) {
-        code = Math.min(code * 10 + (s.charCodeAt(k) - 0x30), 0x110000);
-        k++;
-        digits++;
-      }
-    }
-    if (digits === 0 || s[k] !== ';') {
-      this.fail("'&' that starts no entity or character reference (write &amp;)", start);
-    }
-    const character = code <= 0x10ffff ? String.fromCodePoint(code) : '\u0000';
-    if (NOT_CHAR.test(character)) {
-      this.fail(`character reference ${s.slice(start, k + 1)} is to no XML character`, start);
-    }
-    this.i = k + 1;
-    return character;
+    const read = characterReferenceAt(this.s, this.i);
+    if (typeof read === 'string') this.fail(read);
+    this.i = read.end;
+    return read.character;
   }
 
   /** An entity reference's name at "&" or "%", its semicolon read; the reference's start. */
@@ -490,18 +464,10 @@ class Reader {
       if (c === '&') {
         if (text[k + 1] === '#') {
           // A character reference in replacement text: its character, unnormalised.
-          const end = text.indexOf(';', k);
-          const saved = [this.s, this.i] as const;
-          this.s = text;
-          this.i = k;
-          try {
-            value += this.characterReference();
-          } catch (fault) {
-            if (fault instanceof Fault) this.fail(fault.reason, at);
-            throw fault;
-          }
-          [this.s, this.i] = saved;
-          k = end;
+          const read = characterReferenceAt(text, k);
+          if (typeof read === 'string') this.fail(read, at);
+          value += read.character;
+          k = read.end - 1;
           continue;
         }
         NAME.lastIndex = k + 1;
@@ -1161,6 +1127,30 @@ class Reader {
       this.strayText();
     }
   }
+}
+
+/** The character of the reference at `start` ("&#") and where it ends, or why it is none. */
+function characterReferenceAt(
+  s: string,
+  start: number,
+): { character: string; end: number } | string {
+  const hex = s[start + 2] === 'x';
+  let k = hex ? start + 3 : start + 2;
+  const digits = hex ? /[0-9a-fA-F]/ : /[0-9]/;
+  let code = 0;
+  const first = k;
+  while (k < s.length && digits.test(s[k]!)) {
+    code = Math.min(code * (hex ? 16 : 10) + Number.parseInt(s[k]!, 16), 0x110000);
+    k++;
+  }
+  if (k === first || s[k] !== ';') {
+    return "'&' that starts no entity or character reference (write &amp;)";
+  }
+  const character = code <= 0x10ffff ? String.fromCodePoint(code) : '\u0000';
+  if (NOT_CHAR.test(character)) {
+    return `character reference ${s.slice(start, k + 1)} is to no XML character`;
+  }
+  return { character, end: k + 1 };
 }
 
 function prefixOf(name: string): string | null {
