@@ -98,9 +98,8 @@ interface Entity {
 }
 
 interface AttributeDeclaration {
+  /** Of a type other than CDATA: its value is collapsed. */
   readonly tokenized: boolean;
-  /** The normalised default value, or null for #REQUIRED and #IMPLIED. */
-  readonly defaultValue: string | null;
 }
 
 /** Replacement text being read, and where reading goes on once it ends. */
@@ -146,8 +145,12 @@ class Reader {
   private readonly general = new Map<string, Entity>();
   /** The full expansion length of each general entity met so far (see `expandedLength`). */
   private readonly lengths = new Map<string, number>();
+  /** Whether the length being counted rests on an entity not declared (yet). */
+  private lengthUnsure = false;
   private readonly parameter = new Map<string, Entity>();
   private readonly attributeLists = new Map<string, Map<string, AttributeDeclaration>>();
+  /** Each element type's declared defaults, as attribute name and value. */
+  private readonly defaults = new Map<string, [string, string][]>();
   private standalone = false;
   private externalSubset = false;
   /** A parameter entity was referred to and not read: later declarations are not processed. */
@@ -348,14 +351,25 @@ class Reader {
     if (this.expanded > MAX_ENTITY_EXPANSION) this.fail(capReason(`"${name}" expands too far`), at);
   }
 
-  /** The length of the full expansion of general entity `name` (faults are left to expansion). */
+  /**
+   * The length of the full expansion of general entity `name` (its faults are left to the
+   * expansion). A length is kept once every entity it rests on is declared: declarations bind
+   * once, so it holds for the rest of the document.
+   */
   private expandedLength(name: string, at: number, active: string[]): number {
     const known = this.lengths.get(name);
     if (known !== undefined) return known;
-    const text = this.general.get(name)?.value;
-    if (text == null) return 0;
+    const entity = this.general.get(name);
+    if (entity === undefined) {
+      this.lengthUnsure = true;
+      return 0;
+    }
+    const text = entity.value;
+    if (text === null) return 0;
     if (active.includes(name)) this.fail(`entity "${name}" refers to itself`, at);
     if (active.length >= MAX_ENTITY_DEPTH) this.fail(capReason(`"${name}" nests too deep`), at);
+    const outerUnsure = this.lengthUnsure;
+    this.lengthUnsure = false;
     const inner = [...active, name];
     let length = 0;
     let last = 0;
@@ -369,7 +383,8 @@ class Reader {
       if (length > MAX_ENTITY_EXPANSION) break;
     }
     length += text.length - last;
-    this.lengths.set(name, length);
+    if (!this.lengthUnsure) this.lengths.set(name, length);
+    this.lengthUnsure ||= outerUnsure;
     return length;
   }
 
@@ -773,7 +788,14 @@ class Reader {
           list = new Map();
           this.attributeLists.set(element, list);
         }
-        if (!list.has(name)) list.set(name, { tokenized, defaultValue });
+        if (!list.has(name)) {
+          list.set(name, { tokenized });
+          if (defaultValue !== null) {
+            const defaults = this.defaults.get(element);
+            if (defaults === undefined) this.defaults.set(element, [[name, defaultValue]]);
+            else defaults.push([name, defaultValue]);
+          }
+        }
       }
     }
     this.i++;
@@ -823,10 +845,7 @@ class Reader {
     }
     this.declarationEnd('entity declaration');
     const table = isParameter ? this.parameter : this.general;
-    if (this.processing && !table.has(name)) {
-      table.set(name, entity);
-      this.lengths.clear();
-    }
+    if (this.processing && !table.has(name)) table.set(name, entity);
   }
 
   /** A quoted entity value: character references replaced, entity references kept as written. */
@@ -928,12 +947,19 @@ class Reader {
     if (duplicate) this.fail('an attribute appears twice in one start tag', tagEnd);
     const declared = this.attributeLists.get(name);
     if (declared !== undefined) {
-      for (const [attribute, declaration] of declared) {
-        if (attribute in attributes) {
-          if (declaration.tokenized) attributes[attribute] = collapse(attributes[attribute]!);
-        } else if (declaration.defaultValue !== null) {
-          attributes[attribute] = declaration.defaultValue;
-          if (attribute.includes(':') || attribute === 'xmlns') prefixed = true;
+      for (const attribute in attributes) {
+        if (declared.get(attribute)?.tokenized) {
+          attributes[attribute] = collapse(attributes[attribute]!);
+        }
+      }
+      // Defaults count towards the cap: a long list of them on many elements is a bomb too.
+      for (const [attribute, value] of this.defaults.get(name) ?? []) {
+        if (attribute in attributes) continue;
+        attributes[attribute] = value;
+        if (attribute.includes(':') || attribute === 'xmlns') prefixed = true;
+        this.expanded += attribute.length + value.length;
+        if (this.expanded > MAX_ENTITY_EXPANSION) {
+          this.fail(capReason(`the attribute defaults of <${name}> expand too far`), tagEnd);
         }
       }
     }

@@ -159,6 +159,16 @@ describe('the entity expansion cap', () => {
     expect(String2XML(`<!DOCTYPE a [${within}]><a>&e0;</a>`).documentElement.textContent).toBe('x');
   });
 
+  it('counts attribute defaults, so that many on many elements are refused too', () => {
+    const list = Array.from({ length: 2_000 }, (_, k) => `a${k} CDATA "${'v'.repeat(10)}"`);
+    const text = `<!DOCTYPE r [<!ATTLIST e ${list.join(' ')}>]><r>${'<e/>'.repeat(100)}</r>`;
+    expect(refusal(() => compileText(text, 'app')).reason).toContain('attribute defaults of <e>');
+    expect(
+      String2XML(text.replace('<e/>'.repeat(100), '<e/>')).documentElement.firstElementChild!
+        .attributes,
+    ).toHaveLength(2_000);
+  });
+
   it('leaves a workspace as it was when a document passes it', () => {
     const existing = doc(
       '<block type="ry_start" id="main" x="1" y="2"><statement name="NAME"></statement></block>',
