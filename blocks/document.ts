@@ -201,7 +201,7 @@ function prefixOf(name: string): string | null {
 function namespaceOfAttribute(name: string, scope: NamespaceScope): string | null {
   if (name === 'xmlns') return XMLNS_NAMESPACE;
   const prefix = prefixOf(name);
-  return prefix === null ? null : (scope[prefix] ?? null);
+  return prefix === null ? null : scope(prefix);
 }
 
 /**
@@ -219,7 +219,7 @@ export function String2XML(text: string): Document {
   };
   readXml(text, {
     openTag(name, attributes, scope) {
-      const element = doc.createElementNS(scope[prefixOf(name) ?? ''] || null, name);
+      const element = doc.createElementNS(scope(prefixOf(name) ?? ''), name);
       for (const attribute in attributes) {
         const value = attributes[attribute]!;
         element.setAttributeNS(namespaceOfAttribute(attribute, scope), attribute, value);

@@ -28,12 +28,15 @@ export class DocumentSyntaxError extends Error {
   }
 }
 
-/** Prefixes bound in the scope of an element: prefix (empty for the default) to namespace name. */
-export type NamespaceScope = Readonly<Record<string, string>>;
+/**
+ * The namespace name that a prefix (empty for the default namespace) is bound to in the scope of
+ * the element being opened, or null; ask it only during `openTag`.
+ */
+export type NamespaceScope = (prefix: string) => string | null;
 
 /** What `readXmlText` reports, in document order; text includes CDATA sections. */
 export interface XmlHandlers {
-  /** An element starts, with its attributes (defaults included) and the prefixes in its scope. */
+  /** An element starts, with its attributes (defaults included) and its namespace bindings. */
   openTag(name: string, attributes: Record<string, string>, scope: NamespaceScope): void;
   /** The element opened last ends. */
   closeTag(): void;
@@ -54,7 +57,6 @@ const MAX_GROUP_DEPTH = 256;
 
 export const XML_NAMESPACE = 'http://www.w3.org/XML/1998/namespace';
 export const XMLNS_NAMESPACE = 'http://www.w3.org/2000/xmlns/';
-const TOP_SCOPE: NamespaceScope = { xml: XML_NAMESPACE, xmlns: XMLNS_NAMESPACE };
 
 const START_CHARS =
   ':A-Z_a-z\\u00C0-\\u00D6\\u00D8-\\u00F6\\u00F8-\\u02FF\\u0370-\\u037D\\u037F-\\u1FFF\\u200C-\\u200D\\u2070-\\u218F\\u2C00-\\u2FEF\\u3001-\\uD7FF\\uF900-\\uFDCF\\uFDF0-\\uFFFD\\u{10000}-\\u{EFFFF}';
@@ -159,7 +161,15 @@ class Reader {
   private parameterReferenced = false;
 
   private readonly names: string[] = [];
-  private readonly scopes: NamespaceScope[] = [TOP_SCOPE];
+  /** Each prefix's bindings in the open elements, innermost last ("" for the default). */
+  private readonly bindings = new Map<string, string[]>([
+    ['xml', [XML_NAMESPACE]],
+    ['xmlns', [XMLNS_NAMESPACE]],
+  ]);
+  /** The prefixes each open element declared. */
+  private readonly declared: (string[] | null)[] = [];
+  /** The namespace name a prefix is bound to where reading stands, or null. */
+  private readonly scope: NamespaceScope = (prefix) => this.bindings.get(prefix)?.at(-1) || null;
 
   constructor(text: string, handlers: XmlHandlers) {
     this.doc = text.indexOf('\r') < 0 ? text : text.replace(/\r\n?/g, '\n');
@@ -945,10 +955,10 @@ class Reader {
     const tagEnd = empty ? this.i + 1 : this.i;
     this.i = tagEnd + 1;
     if (duplicate) this.fail('an attribute appears twice in one start tag', tagEnd);
-    const declared = this.attributeLists.get(name);
-    if (declared !== undefined) {
+    const list = this.attributeLists.get(name);
+    if (list !== undefined) {
       for (const attribute in attributes) {
-        if (declared.get(attribute)?.tokenized) {
+        if (list.get(attribute)?.tokenized) {
           attributes[attribute] = collapse(attributes[attribute]!);
         }
       }
@@ -963,29 +973,32 @@ class Reader {
         }
       }
     }
-    const scope = prefixed ? this.bind(name, attributes, tagEnd) : this.scopes.at(-1)!;
+    const bound = prefixed ? this.bind(name, attributes, tagEnd) : null;
     if (this.names.length === 0 && this.rootDone) this.fail('a second root element', tagEnd);
     this.flush();
     try {
-      this.handlers.openTag(name, attributes, scope);
+      this.handlers.openTag(name, attributes, this.scope);
       if (empty) this.handlers.closeTag();
     } catch (error) {
       this.refusedByHandler(error, tagEnd);
     }
     if (empty) {
+      this.unbind(bound);
       if (this.names.length === 0) this.rootDone = true;
     } else {
       this.names.push(name);
-      this.scopes.push(scope);
+      this.declared.push(bound);
     }
   }
 
   private rootDone = false;
 
-  /** The element's scope, after checking its names and bindings as Namespaces state them. */
-  private bind(name: string, attributes: Record<string, string>, at: number): NamespaceScope {
-    const parent = this.scopes[this.scopes.length - 1]!;
-    let scope = parent;
+  /**
+   * Checks an element's names and bindings as Namespaces state them and binds its declarations
+   * until it ends; gives the prefixes it declared (null for none).
+   */
+  private bind(name: string, attributes: Record<string, string>, at: number): string[] | null {
+    let declared: string[] | null = null;
     for (const attribute in attributes) {
       if (attribute !== 'xmlns' && !attribute.startsWith('xmlns:')) continue;
       const value = attributes[attribute]!;
@@ -1001,23 +1014,30 @@ class Reader {
       if (prefix !== '' && value === '') {
         this.fail(`the prefix "${prefix}" is bound to an empty namespace name`, at);
       }
-      if (scope === parent) scope = { ...parent };
-      (scope as Record<string, string>)[prefix] = value;
+      const stack = this.bindings.get(prefix);
+      if (stack === undefined) this.bindings.set(prefix, [value]);
+      else stack.push(value);
+      if (declared === null) declared = [prefix];
+      else declared.push(prefix);
     }
     if (name.includes(':') && !isQName(name)) {
       this.fail(`the element name "${name}" is no qualified name`, at);
     }
     const prefix = prefixOf(name);
     if (prefix === 'xmlns') this.fail('no element has the prefix "xmlns"', at);
-    if (prefix !== null && !scope[prefix]) this.fail(`unbound namespace prefix "${prefix}"`, at);
+    if (prefix !== null && this.scope(prefix) === null) {
+      this.fail(`unbound namespace prefix "${prefix}"`, at);
+    }
     let expanded: Set<string> | null = null;
     for (const attribute in attributes) {
-      if (!isQName(attribute))
-        this.fail(`the attribute name "${attribute}" is no qualified name`, at);
       const attributePrefix = prefixOf(attribute);
-      if (attributePrefix === null || attributePrefix === 'xmlns') continue;
-      const namespace = scope[attributePrefix];
-      if (!namespace) this.fail(`unbound namespace prefix "${attributePrefix}"`, at);
+      if (attributePrefix === null) continue;
+      if (!isQName(attribute)) {
+        this.fail(`the attribute name "${attribute}" is no qualified name`, at);
+      }
+      if (attributePrefix === 'xmlns') continue;
+      const namespace = this.scope(attributePrefix);
+      if (namespace === null) this.fail(`unbound namespace prefix "${attributePrefix}"`, at);
       expanded ??= new Set();
       const key = `${namespace}}${attribute.slice(attributePrefix.length + 1)}`;
       if (expanded.has(key)) {
@@ -1025,7 +1045,13 @@ class Reader {
       }
       expanded.add(key);
     }
-    return scope;
+    return declared;
+  }
+
+  /** Ends the bindings an element declared. */
+  private unbind(declared: string[] | null): void {
+    if (declared === null) return;
+    for (const prefix of declared) this.bindings.get(prefix)!.pop();
   }
 
   private endTag(): void {
@@ -1047,7 +1073,7 @@ class Reader {
     }
     this.i++;
     this.names.pop();
-    this.scopes.pop();
+    this.unbind(this.declared.pop()!);
     this.flush();
     this.handlers.closeTag();
     if (this.names.length === 0) this.rootDone = true;
