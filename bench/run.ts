@@ -17,6 +17,11 @@ const benchmarks: readonly Benchmark[] = [
     figures: async () => (await import('./compiler.bench.js')).runCompilerBench(),
   },
   {
+    name: 'reader',
+    main: async () => (await import('./reader.bench.js')).main(),
+    figures: async () => (await import('./reader.bench.js')).runReaderBench(),
+  },
+  {
     name: 'check',
     main: async () => (await import('./check.bench.js')).main(),
     figures: async () => (await import('./check.bench.js')).runCheckBench(),

@@ -3,29 +3,21 @@
  * parsed document. Works on any DOM (the page's own, jsdom, the block editor's output); Node
  * callers inject a DOM implementation once with `setDomImplementation`.
  */
-import { SaxesParser } from 'saxes';
+import {
+  DocumentSyntaxError,
+  type NamespaceScope,
+  readXmlText,
+  XMLNS_NAMESPACE,
+  type XmlHandlers,
+} from './xml-reader.js';
+
+export { DocumentSyntaxError, type NamespaceScope, type XmlHandlers };
 
 /** Namespace name that the root element of every document text declares. */
 export const DOCUMENT_NAMESPACE = 'http://www.w3.org/1999/xhtml';
 
-const XMLNS_NAMESPACE = 'http://www.w3.org/2000/xmlns/';
-
 /** Block attributes that the text form writes first, in this order. */
 const LEADING_BLOCK_ATTRIBUTES = ['type', 'id', 'x', 'y'] as const;
-
-/** Document text that is not well-formed XML, with the 1-based position of the first fault. */
-export class DocumentSyntaxError extends Error {
-  override readonly name = 'DocumentSyntaxError';
-
-  /** Creates the error for a fault described by `reason` at `line` and `column`. */
-  constructor(
-    readonly reason: string,
-    readonly line: number,
-    readonly column: number,
-  ) {
-    super(`not well-formed XML at line ${line}, column ${column}: ${reason}`);
-  }
-}
 
 let domImplementation: DOMImplementation | null = null;
 
@@ -192,95 +184,13 @@ export function XML2String(node: Document | Element): string {
   return parts.join('');
 }
 
-interface Position {
-  line: number;
-  column: number;
-}
-
-const REFERENCE = /^&(?:#[0-9]+|#x[0-9a-fA-F]+|[A-Za-z_:][-A-Za-z0-9._:]*);/;
-
 /**
- * Finds the first `&` that starts no reference, outside comments, CDATA sections and processing
- * instructions. The parser reads such an ampersand as the start of an entity name that runs to the
- * next semicolon, so it reports the fault far too late; this puts the position where it belongs.
+ * Reads XML text strictly, in one linear pass without recursion, and reports its events to
+ * `handlers`; throws `DocumentSyntaxError` at the first fault (`xml-reader.ts` tells what it
+ * reads and refuses). A caller keeps nothing of a text that throws.
  */
-function firstBareAmpersand(text: string): Position | null {
-  let line = 1;
-  let lineStart = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c === 10) {
-      line++;
-      lineStart = i + 1;
-    } else if (c === 60 /* < */) {
-      const close = text.startsWith('<!--', i)
-        ? '-->'
-        : text.startsWith('<![CDATA[', i)
-          ? ']]>'
-          : text.startsWith('<?', i)
-            ? '?>'
-            : null;
-      if (close) {
-        const end = text.indexOf(close, i);
-        const stop = end < 0 ? text.length : end + close.length;
-        for (let j = i; j < stop; j++) {
-          if (text.charCodeAt(j) === 10) {
-            line++;
-            lineStart = j + 1;
-          }
-        }
-        i = stop - 1;
-      }
-    } else if (c === 38 /* & */ && !REFERENCE.test(text.slice(i, i + 64))) {
-      return { line, column: i - lineStart + 1 };
-    }
-  }
-  return null;
-}
-
-function before(a: Position, b: Position): boolean {
-  return a.line < b.line || (a.line === b.line && a.column < b.column);
-}
-
-/**
- * Makes the error for the parser's first complaint, whose message reads "line:column: reason".
- * Call only after parsing failed.
- */
-function syntaxErrorFor(text: string, parserMessage: string): DocumentSyntaxError {
-  const match = /^(\d+):(\d+): (.*)$/s.exec(parserMessage);
-  const reported: Position = match
-    ? { line: Number(match[1]), column: Math.max(1, Number(match[2])) }
-    : { line: 1, column: 1 };
-  const reason = (match ? match[3]! : parserMessage).replace(/\.$/, '');
-  const ampersand = firstBareAmpersand(text);
-  if (ampersand && before(ampersand, reported)) {
-    return new DocumentSyntaxError(
-      "'&' that starts no entity or character reference (write &amp;)",
-      ampersand.line,
-      ampersand.column,
-    );
-  }
-  return new DocumentSyntaxError(reason, reported.line, reported.column);
-}
-
-/** Prefixes bound in the scope of an element: prefix (empty for the default) to namespace name. */
-export type NamespaceScope = Readonly<Record<string, string>>;
-
-const XML_NAMESPACE = 'http://www.w3.org/XML/1998/namespace';
-const TOP_SCOPE: NamespaceScope = { xml: XML_NAMESPACE, xmlns: XMLNS_NAMESPACE };
-
-/** What `readXml` reports, in document order; text includes CDATA sections. */
-export interface XmlHandlers {
-  /** An element starts, with its attributes as written and the prefixes bound in its scope. */
-  openTag(name: string, attributes: Record<string, string>, scope: NamespaceScope): void;
-  /** The element opened last ends. */
-  closeTag(): void;
-  /** Character data inside the root element. */
-  text(data: string): void;
-  /** A comment. */
-  comment?(data: string): void;
-  /** A processing instruction. */
-  processingInstruction?(target: string, body: string): void;
+export function readXml(text: string, handlers: XmlHandlers): void {
+  readXmlText(text, handlers);
 }
 
 function prefixOf(name: string): string | null {
@@ -288,79 +198,10 @@ function prefixOf(name: string): string | null {
   return colon < 0 ? null : name.slice(0, colon);
 }
 
-/** The element's scope: its parent's, plus what its own `xmlns` attributes declare. */
-function scopeOf(attributes: Record<string, string>, parent: NamespaceScope): NamespaceScope {
-  let scope = parent;
-  for (const name in attributes) {
-    if (name === 'xmlns' || name.startsWith('xmlns:')) {
-      if (scope === parent) scope = { ...parent };
-      (scope as Record<string, string>)[name === 'xmlns' ? '' : name.slice(6)] = attributes[name]!;
-    }
-  }
-  return scope;
-}
-
-/** The reason why an element's or an attribute's prefix is not usable, or null. */
-function unboundPrefix(name: string, attributes: Record<string, string>, scope: NamespaceScope) {
-  const prefix = prefixOf(name);
-  if (prefix !== null && !scope[prefix]) return `unbound namespace prefix "${prefix}"`;
-  for (const attribute in attributes) {
-    const attributePrefix = prefixOf(attribute);
-    if (attributePrefix !== null && attributePrefix !== 'xmlns' && !scope[attributePrefix]) {
-      return `unbound namespace prefix "${attributePrefix}"`;
-    }
-  }
-  return null;
-}
-
-/**
- * Reads XML text strictly, in one linear pass without recursion, and reports its events to
- * `handlers`; throws `DocumentSyntaxError` at the first fault (well-formedness or an unbound
- * namespace prefix). Events stop at the first fault.
- */
-export function readXml(text: string, handlers: XmlHandlers): void {
-  const parser = new SaxesParser({ position: true });
-  const scopes: NamespaceScope[] = [TOP_SCOPE];
-  let failure: string | null = null;
-  parser.on('error', (error) => {
-    failure ??= error.message;
-  });
-  parser.on('opentag', (tag) => {
-    if (failure !== null) return;
-    const attributes = tag.attributes as Record<string, string>;
-    const scope = scopeOf(attributes, scopes[scopes.length - 1]!);
-    const unbound = unboundPrefix(tag.name, attributes, scope);
-    if (unbound) {
-      failure = `${parser.line}:${parser.column}: ${unbound}`;
-      return;
-    }
-    scopes.push(scope);
-    handlers.openTag(tag.name, attributes, scope);
-  });
-  parser.on('closetag', () => {
-    if (failure !== null) return;
-    scopes.pop();
-    handlers.closeTag();
-  });
-  const onText = (data: string) => {
-    if (failure === null && scopes.length > 1) handlers.text(data);
-  };
-  parser.on('text', onText);
-  parser.on('cdata', onText);
-  parser.on('comment', (data) => {
-    if (failure === null) handlers.comment?.(data);
-  });
-  parser.on('processinginstruction', ({ target, body }) => {
-    if (failure === null) handlers.processingInstruction?.(target, body);
-  });
-  parser.write(text).close();
-  if (failure !== null) throw syntaxErrorFor(text, failure);
-}
-
 function namespaceOfAttribute(name: string, scope: NamespaceScope): string | null {
   if (name === 'xmlns') return XMLNS_NAMESPACE;
   const prefix = prefixOf(name);
-  return prefix === null ? null : (scope[prefix] ?? null);
+  return prefix === null ? null : scope(prefix);
 }
 
 /**
@@ -378,7 +219,7 @@ export function String2XML(text: string): Document {
   };
   readXml(text, {
     openTag(name, attributes, scope) {
-      const element = doc.createElementNS(scope[prefixOf(name) ?? ''] || null, name);
+      const element = doc.createElementNS(scope(prefixOf(name) ?? ''), name);
       for (const attribute in attributes) {
         const value = attributes[attribute]!;
         element.setAttributeNS(namespaceOfAttribute(attribute, scope), attribute, value);

@@ -16,6 +16,8 @@ import {
   isLanguage,
   type Language,
 } from '../blocks/language.js';
+import { decodeDocumentBytes } from '../blocks/xml-bytes.js';
+import { MAX_ENTITY_DEPTH, MAX_ENTITY_EXPANSION } from '../blocks/xml-reader.js';
 import { behaviourTree, checkTraced, type Finding, outlineOf } from '../check/index.js';
 import { compileText, compileTraced } from '../compiler/index.js';
 import { simulateDocument } from '../simulator/index.js';
@@ -46,6 +48,14 @@ Compiles block program documents (XML text) to tree code, one line per FILE, in 
                    "alternate"
   -h, --help       print this help
 
+What is read: XML 1.0 with Namespaces 1.0, in UTF-8 or UTF-16 (a byte-order mark or the XML
+declaration says which); a document type declaration's internal subset is checked and its
+internal entities are expanded, up to ${MAX_ENTITY_EXPANSION.toLocaleString('en')} characters of expansion and ${MAX_ENTITY_DEPTH} nested
+references. Refused, each with its line and column: any other encoding (by its name), bytes
+that encode no character (with their byte offset), an external entity (never fetched: the
+external subset is not read either), an entity beyond the cap, and a name that Namespaces
+forbid (a second colon, an unbound prefix), even where XML without Namespaces allows it.
+
 A file that cannot be read or is not well-formed XML prints an empty line (or its error object),
 a message with the file, line and column on standard error, and makes the exit status 1; the
 other files are still compiled. With --check, a finding of level "error" in any file makes the
@@ -60,15 +70,23 @@ export interface TreecIo {
   stderr(text: string): void;
   /** Reads all of standard input. */
   readStdin(): string;
-  /** Reads a file as UTF-8 text. */
+  /** Reads a file as document text. */
   readFile(path: string): string;
+}
+
+/**
+ * Reads a file's bytes as document text (`decodeDocumentBytes`: UTF-8 or UTF-16 as its byte-order
+ * mark and declaration say); throws `DocumentSyntaxError` on bytes it does not read.
+ */
+export function readDocumentFile(path: string | number): string {
+  return decodeDocumentBytes(fs.readFileSync(path));
 }
 
 const processIo: TreecIo = {
   stdout: (text) => process.stdout.write(text),
   stderr: (text) => process.stderr.write(text),
-  readStdin: () => fs.readFileSync(0, 'utf8'),
-  readFile: (path) => fs.readFileSync(path, 'utf8'),
+  readStdin: () => readDocumentFile(0),
+  readFile: (path) => readDocumentFile(path),
 };
 
 /** What `treec` prints for each file. */

@@ -16,6 +16,8 @@ import type { WorkingTree } from './tree.js';
 
 /** An edition's name, as the block language declares it. */
 export type { Edition } from '../blocks/language.js';
+export { decodeDocumentBytes } from '../blocks/xml-bytes.js';
+export { DocumentSyntaxError } from '../blocks/xml-reader.js';
 export { setDiagnosticSink } from './diagnostics.js';
 export {
   type BlockField,
@@ -72,6 +74,16 @@ export const rytrees: TreeCompiler = compilerOf('web');
 
 /** Reads document text into a fresh working tree (for `edittree`); throws on malformed text. */
 export { readWorkingTree };
+
+/**
+ * Reads document text exactly as every compile reads it (the fast scanner, else the full reader)
+ * and gives the name of its root element; throws `DocumentSyntaxError` on text that is not
+ * well-formed. The check of a text that is to be stored as a document.
+ */
+export function documentRootName(text: string): string {
+  const tree = readWorkingTree(text);
+  return tree.nameOf(tree.top);
+}
 
 /** Compiles document text to tree code; throws `DocumentSyntaxError` on malformed text. */
 export function compileText(text: string, edition: Edition): string {

@@ -5,10 +5,12 @@
  * references, names of ASCII letters, digits and `_ . -`), building the working tree directly.
  *
  * It never decides that a text is malformed: on anything outside that subset (a doctype,
- * prefixed or non-ASCII names, an XML 1.1 declaration) and on every fault it gives up, and the
+ * prefixed or non-ASCII names, an XML 1.1 declaration, an encoding other than UTF-8 and UTF-16,
+ * a default namespace that Namespaces reserve) and on every fault it gives up, and the
  * full reader reads the text again, accepting it or reporting the fault with its position. So it
  * must accept nothing that the full reader refuses, and build the same tree.
  */
+import { XML_NAMESPACE, XMLNS_NAMESPACE } from '../blocks/xml-reader.js';
 import { CLASSES, NAME_CHAR, NAME_START, TEXT_PLAIN, VALUE_PLAIN, XML_CHAR } from './characters.js';
 import { KEPT_ATTRIBUTES, NONE, type WorkingTree, WorkingTreeBuilder } from './tree.js';
 import {
@@ -596,10 +598,17 @@ class Scan {
         j = end + 1;
       } else {
         const end = this.valueEnd(start, c);
+        if (length === 5 && text.startsWith('xmlns', attributeStart)) this.checkDefault(start, end);
         if (keep) this.keep(attributeStart, length, start, end);
         j = end + 1;
       }
     }
+  }
+
+  /** Gives up on a default namespace that Namespaces reserve (or that a reference may spell). */
+  private checkDefault(start: number, end: number): void {
+    const value = this.text.slice(start, end);
+    if (!this.plain || value === XML_NAMESPACE || value === XMLNS_NAMESPACE) throw GIVE_UP;
   }
 
   /** Notes an attribute checked by `run` for the element being opened, if the tree keeps it. */
@@ -753,7 +762,8 @@ class Scan {
     let spaced = this.skipSpace();
     if (spaced && holds(this.codes, this.i, 'encoding')) {
       this.i += 8;
-      if (!/^[A-Za-z][A-Za-z0-9._-]*$/.test(this.declarationValue())) throw GIVE_UP;
+      // The full reader refuses any encoding but these by name.
+      if (!/^utf-(?:8|16|16le|16be)$/i.test(this.declarationValue())) throw GIVE_UP;
       spaced = this.skipSpace();
     }
     if (spaced && holds(this.codes, this.i, 'standalone')) {

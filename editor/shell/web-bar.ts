@@ -1,5 +1,7 @@
 // The web edition's own controls, in a bar at the top between the back link and the command
 // row: open a program file, save it to a file, share it by a link, and who is signed in.
+
+import { decodeDocumentBytes } from '../../blocks/xml-bytes.js';
 import { ACCOUNT_PATHS, type AccountAnswer } from '../../contracts/editor-services.js';
 import type { Unchecked } from '../../contracts/wire.js';
 import { countBlocks, documentProblem, replaceWithDocument } from '../workspace/documents.js';
@@ -59,7 +61,14 @@ async function openProgramFile(
     dialogs.alert(fillText(texts.fileTooLarge, file.name, String(MAX_FILE_BYTES / 1024 / 1024)));
     return;
   }
-  const text = await file.text();
+  // The bytes as a document's: UTF-8 or UTF-16, never a replaced character.
+  let text: string;
+  try {
+    text = decodeDocumentBytes(new Uint8Array(await file.arrayBuffer()));
+  } catch (error) {
+    dialogs.alert(fillText(texts.fileNotProgram, file.name, (error as Error).message));
+    return;
+  }
   if (text.trim() === '') {
     dialogs.alert(fillText(texts.fileEmpty, file.name));
     return;
