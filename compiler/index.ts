@@ -17,6 +17,8 @@ import type { WorkingTree } from './tree.js';
 /** An edition's name, as the block language declares it. */
 export type { Edition } from '../blocks/language.js';
 export { setDiagnosticSink } from './diagnostics.js';
+/** How the compiler reads a field's text as a number (the lenient way of Part 2.2). */
+export { readLenientNumber } from './hex.js';
 export {
   type BlockField,
   type BlockHandle,

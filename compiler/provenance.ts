@@ -299,6 +299,16 @@ export class TracedCompile {
     return fields;
   }
 
+  /** The names of the elements written directly in a block, in order (fields, comments, inputs…). */
+  elementNames(block: BlockHandle): string[] {
+    const tree = this.tree;
+    const names: string[] = [];
+    for (let c = tree.firstChild[block]!; c !== NONE; c = tree.nextSibling[c]!) {
+      names.push(tree.nameOf(c));
+    }
+    return names;
+  }
+
   /** The statement and value inputs written in a block, in order, each with its blocks. */
   inputs(block: BlockHandle): BlockInput[] {
     const tree = this.tree;
