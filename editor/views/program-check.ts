@@ -1,13 +1,15 @@
 // The program check on the page: after the user's edits settle (never while a block is being
 // dragged), the workspace is checked and every block concerned carries the framework's warning
-// icon with the finding's message in the page language; a mended block loses its icon. The
-// preview shows the findings and the picture of a previewed program beside its tree code.
+// icon with the finding's message in the page language, broken into lines that fit the view; a
+// mended block loses its icon. The preview shows the findings (each with its tree code detail)
+// and the picture of a previewed program beside its tree code.
 import * as Blockly from 'blockly';
 import type { CatalogueKind, Edition, Language } from '../../blocks/language.js';
 import { type CheckOptions, checkTraced, type Finding } from '../../check/index.js';
 import type { TracedCompile } from '../../compiler/index.js';
 import { compileWorkspace } from '../../compiler/workspace.js';
 import { FarBlocks } from '../framework/far-blocks.js';
+import { bubbleColumns, wrapBubbleText } from './bubble-text.js';
 import { createProgramView, type PreviewCheck } from './program-view.js';
 
 /** Milliseconds of quiet after an edit before the check runs. */
@@ -58,10 +60,12 @@ function createProgramChecker(
       if (!messages.has(id)) workspace.getBlockById(id)?.setWarningText(null, WARNING_ID);
     }
     const now = new Map<string, string>();
+    // Lines as wide as the view holds: the framework keeps a bubble in view only if it fits.
+    const columns = bubbleColumns(workspace.getMetricsManager().getViewMetrics(true).width);
     for (const [id, texts] of messages) {
       const block = workspace.getBlockById(id);
       if (!block) continue;
-      const text = texts.join('\n\n');
+      const text = wrapBubbleText(texts.join('\n\n'), columns);
       // A block keeps its icon as long as its text stays; redrawing it would cost a frame.
       if (warned.get(id) !== text || !block.getIcon('warning')) {
         block.setWarningText(text, WARNING_ID);
