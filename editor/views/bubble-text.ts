@@ -5,7 +5,8 @@
 // framework keeps every bubble whole in view.
 
 /** Characters drawn about twice as wide as a Latin letter: CJK ideographs, kana, full-width forms. */
-const WIDE = /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/;
+const WIDE =
+  /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/;
 
 /** No line starts with one of these marks. */
 const CLOSING = /[，。、；：？！）》」』”’…,.;:?!)]/;
