@@ -295,10 +295,13 @@ export class ProgramFacts {
     if (!first || OPERATOR_FIELDS.includes(first.name)) return false;
     // A number block writes its first field alone, without commas.
     if (traced.blockType(block).includes(BlockType.number)) return false;
+    const moved = (field: { position: number }, index: number) =>
+      (field.position - index) % 2 !== 0;
+    // Most blocks write nothing ahead of their fields: their elements are not looked at.
+    if (!fields.some(moved)) return false;
     const names = traced.elementNames(block);
     return fields.some(
-      (field, index) =>
-        (field.position - index) % 2 !== 0 && names.slice(0, field.position).includes('comment'),
+      (field, index) => moved(field, index) && names.slice(0, field.position).includes('comment'),
     );
   }
 
