@@ -463,17 +463,16 @@ export const FINDING_ROWS = [
       'The parameter rule places each comma by the field\'s position among all of the block\'s children, so the comment moves them: its tree code is "{code}".',
       '参数规则按字段在积木全部子元素中的位置放逗号，所以注释让逗号移了位：它的树代码是 "{code}"。',
     ],
-    scope: 'block',
-    appliesTo: (_type, facts) => facts.fields.length > 0,
-    detect: (program, block) =>
-      program.commentShiftsParameters(block)
-        ? [
-            {
-              blocks: [block],
-              values: { block: program.nameOf(block), code: program.ownCode(block) },
-            },
-          ]
-        : NOTHING,
+    scope: 'program',
+    // Only blocks that hold a comment are looked at: documents rarely hold one.
+    detect: (program) =>
+      program.traced
+        .blocksHolding('comment')
+        .filter((block) => program.commentShiftsParameters(block))
+        .map((block) => ({
+          blocks: [block],
+          values: { block: program.nameOf(block), code: program.ownCode(block) },
+        })),
   },
   {
     code: 'unknown-block',

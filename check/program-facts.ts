@@ -273,10 +273,9 @@ export class ProgramFacts {
     inputs: readonly string[],
   ): { number: BlockHandle; text: string; value: number } | null {
     const traced = this.traced;
-    for (const input of traced.inputs(block)) {
-      if (input.kind !== 'value' || !inputs.includes(input.name)) continue;
-      const number = input.blocks[0];
-      if (number === undefined || !traced.blockType(number).includes(BlockType.number)) continue;
+    for (const input of inputs) {
+      const number = traced.valueBlock(block, input);
+      if (number === NO_BLOCK || !traced.blockType(number).includes(BlockType.number)) continue;
       const text = traced.fields(number)[0]?.text;
       if (text !== undefined) return { number, text, value: readLenientNumber(text) };
     }
@@ -295,14 +294,15 @@ export class ProgramFacts {
     if (!first || OPERATOR_FIELDS.includes(first.name)) return false;
     // A number block writes its first field alone, without commas.
     if (traced.blockType(block).includes(BlockType.number)) return false;
-    const moved = (field: { position: number }, index: number) =>
-      (field.position - index) % 2 !== 0;
-    // Most blocks write nothing ahead of their fields: their elements are not looked at.
-    if (!fields.some(moved)) return false;
-    const names = traced.elementNames(block);
-    return fields.some(
-      (field, index) => moved(field, index) && names.slice(0, field.position).includes('comment'),
-    );
+    // Most blocks write nothing ahead of their fields: their elements are then not looked at.
+    let names: string[] | null = null;
+    for (let index = 0; index < fields.length; index++) {
+      const { position } = fields[index]!;
+      if ((position - index) % 2 === 0) continue;
+      names ??= traced.elementNames(block);
+      if (names.slice(0, position).includes('comment')) return true;
+    }
+    return false;
   }
 
   /** Whether a block's unclosed brackets are already told as an empty body that leaves them open. */

@@ -46,6 +46,9 @@ function createProgramChecker(
   let pending: ReturnType<typeof setTimeout> | null = null;
   /** The check's warning text on each block that carries one now. */
   let warned = new Map<string, string>();
+  /** The messages of the last check broken into lines, and the width they were broken to. */
+  let broken = new Map<string, string>();
+  let brokenColumns = 0;
 
   const mark = (findings: readonly Finding[]) => {
     const messages = new Map<string, string[]>();
@@ -62,10 +65,15 @@ function createProgramChecker(
     const now = new Map<string, string>();
     // Lines as wide as the view holds: the framework keeps a bubble in view only if it fits.
     const columns = bubbleColumns(workspace.getMetricsManager().getViewMetrics(true).width);
+    // Many blocks carry the same messages, and most keep theirs from one check to the next.
+    const known = columns === brokenColumns ? broken : new Map<string, string>();
+    const nowBroken = new Map<string, string>();
     for (const [id, texts] of messages) {
       const block = workspace.getBlockById(id);
       if (!block) continue;
-      const text = wrapBubbleText(texts.join('\n\n'), columns);
+      const message = texts.join('\n\n');
+      const text = known.get(message) ?? wrapBubbleText(message, columns);
+      nowBroken.set(message, text);
       // A block keeps its icon as long as its text stays; redrawing it would cost a frame.
       if (warned.get(id) !== text || !block.getIcon('warning')) {
         block.setWarningText(text, WARNING_ID);
@@ -73,6 +81,8 @@ function createProgramChecker(
       now.set(id, text);
     }
     warned = now;
+    broken = nowBroken;
+    brokenColumns = columns;
   };
 
   const run = (): WorkspaceCheck => {
