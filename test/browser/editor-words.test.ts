@@ -7,13 +7,16 @@ import { expect, test } from './fixtures.js';
 /** Tree code as it would stand in a message. */
 const TREE_CODE = /#B[0-9A-F]|RyTree|\)X/;
 
-/** A Main Loop at the workspace's left edge holding an empty counted repeat; a loose LED. */
+/**
+ * A Main Loop at the workspace's left edge, below the web bar, holding an empty counted repeat;
+ * a loose LED.
+ */
 const EMPTY_REPEAT =
   '<xml xmlns="http://www.w3.org/1999/xhtml">' +
-  '<block type="ry_start" id="m" x="0" y="40"><statement name="NAME">' +
+  '<block type="ry_start" id="m" x="0" y="200"><statement name="NAME">' +
   '<block type="rycontrols_repeat_ext" id="r"><value name="counts_number"><block type="math_number" id="n"><field name="NUM">3</field></block></value></block>' +
   '</statement></block>' +
-  '<block type="motion_led" id="l" x="0" y="300"><field name="color">2</field></block></xml>';
+  '<block type="motion_led" id="l" x="0" y="420"><field name="color">2</field></block></xml>';
 
 /** A Main Loop holding a repeat of 3 with an LED inside, and an LED that carries a comment. */
 const REPEAT_AND_NOTE =
@@ -47,15 +50,15 @@ const blockBox = (page: Page, id: string) =>
     return rect ? { x: rect.x, y: rect.y, width: rect.width, height: rect.height } : null;
   }, id);
 
-for (const [lang, start, words] of [
-  ['en', 'This "repeat" has nothing inside', 'the robot cannot read the program'],
-  ['zh-hans', '这个“重复”里什么都没有', '机器人根本无法读取程序'],
+// A laptop's narrow window, and a phone: one line of the message would be wider than the view.
+for (const [lang, width, start, words] of [
+  ['en', 760, 'This "repeat" has nothing inside', 'the robot cannot read the program'],
+  ['zh-hans', 390, '这个“重复”里什么都没有', '机器人根本无法读取程序'],
 ] as const) {
-  test(`a warning on a block says what happens and what to do, whole in view beside the toolbox (${lang})`, async ({
+  test(`a warning on a block says what happens and what to do, whole in view beside the toolbox (${lang}, ${width} px)`, async ({
     page,
   }) => {
-    // A laptop's narrow window: one line of the message would be wider than the workspace.
-    await page.setViewportSize({ width: 760, height: 700 });
+    await page.setViewportSize({ width, height: 700 });
     await openEditor(page, `/editor/web/?lang=${lang}`);
     await loadIntoWorkspace(page, EMPTY_REPEAT);
     await expect.poll(() => codes(page)).toContain('empty-body-unclosed');
