@@ -75,5 +75,6 @@ export function checkTraced(traced: TracedCompile, options: CheckOptions): Findi
     level: row.level,
     blocks: detected.blocks.map(key),
     message: fillIn(row.messages, lang, detected.values ?? {}),
+    detail: fillIn(row.details, lang, detected.values ?? {}),
   }));
 }

@@ -33,9 +33,11 @@ export function checkProgram(
     traced = compileTraced(source, options.edition);
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
-    const { level, messages } = FINDINGS.unreadable;
-    const message = fillIn(messages, options.language ?? 'en', { reason });
-    return { traced: null, findings: [{ code: 'unreadable', level, blocks: [], message }] };
+    const { level, messages, details } = FINDINGS.unreadable;
+    const language = options.language ?? 'en';
+    const message = fillIn(messages, language);
+    const detail = fillIn(details, language, { reason });
+    return { traced: null, findings: [{ code: 'unreadable', level, blocks: [], message, detail }] };
   }
   return { traced, findings: checkTraced(traced, options) };
 }

@@ -14,13 +14,35 @@ export type MessageValue = string | number | Localized;
 /** The values of a message template, by name. */
 export type MessageValues = Readonly<Record<string, MessageValue>>;
 
+/** Most templates kept split, by their text: the literal parts at even places, names between. */
+const SPLIT_TEMPLATES = new Map<string, readonly string[]>();
+
+/** Templates are the rows' own texts; a caller that made its templates up would fill this. */
+const MOST_SPLIT_TEMPLATES = 1024;
+
+function splitTemplate(template: string): readonly string[] {
+  let parts = SPLIT_TEMPLATES.get(template);
+  if (!parts) {
+    parts = template.split(/\{(\w+)\}/);
+    if (SPLIT_TEMPLATES.size >= MOST_SPLIT_TEMPLATES) SPLIT_TEMPLATES.clear();
+    SPLIT_TEMPLATES.set(template, parts);
+  }
+  return parts;
+}
+
 /** `template` with each `{name}` of `values` filled in; a name without a value stays as it is. */
 function fillTemplate(template: string, values: MessageValues, index: 0 | 1): string {
-  return template.replace(/\{(\w+)\}/g, (whole, name: string) => {
+  // The check fills two templates per finding, and a program may have thousands of findings.
+  const parts = splitTemplate(template);
+  let text = parts[0]!;
+  for (let i = 1; i < parts.length; i += 2) {
+    const name = parts[i]!;
     const value = values[name];
-    if (value === undefined) return whole;
-    return typeof value === 'object' ? value[index] : String(value);
-  });
+    text +=
+      value === undefined ? `{${name}}` : typeof value === 'object' ? value[index] : String(value);
+    text += parts[i + 1]!;
+  }
+  return text;
 }
 
 /** A message in both languages with `values` filled in, each value worded for its language. */

@@ -8,10 +8,16 @@ import {
   BlockType,
   type CatalogueKind,
   type Edition,
+  FieldName,
   InputName,
   type Language,
 } from '../blocks/language.js';
-import { type BlockHandle, NO_BLOCK, type TracedCompile } from '../compiler/index.js';
+import {
+  type BlockHandle,
+  NO_BLOCK,
+  readLenientNumber,
+  type TracedCompile,
+} from '../compiler/index.js';
 import { blockName } from './block-names.js';
 import { type BlockFacts, catalogueFacts, offeredTypes } from './catalogue.js';
 import type { Localized } from './messages.js';
@@ -25,6 +31,9 @@ export interface CheckOptions {
   /** The language of the messages; English unless said. */
   readonly language?: Language;
 }
+
+/** First-field names of operator blocks, which write no parameter group. */
+const OPERATOR_FIELDS: readonly string[] = [FieldName.op, FieldName.compare, FieldName.logic];
 
 /** What an empty body does to the tree code, by the kind of block that holds it. */
 export type BodyKind = 'main-loop' | 'node' | 'branch';
@@ -253,6 +262,47 @@ export class ProgramFacts {
       empty.push({ kind, input, part });
     }
     return empty;
+  }
+
+  /**
+   * The number block standing directly in one of a block's count sockets named in `inputs`, with
+   * its text as written and its value as the compiler reads it; null when there is none.
+   */
+  countNumber(
+    block: BlockHandle,
+    inputs: readonly string[],
+  ): { number: BlockHandle; text: string; value: number } | null {
+    const traced = this.traced;
+    for (const input of inputs) {
+      const number = traced.valueBlock(block, input);
+      if (number === NO_BLOCK || !traced.blockType(number).includes(BlockType.number)) continue;
+      const text = traced.fields(number)[0]?.text;
+      if (text !== undefined) return { number, text, value: readLenientNumber(text) };
+    }
+    return null;
+  }
+
+  /**
+   * Whether a comment written in a block ahead of its fields moves the commas of its parameter
+   * group: the compiler places each comma by the field's position among all of the block's
+   * children, so an element ahead of a field shifts it, as the width table's own commas do not.
+   */
+  commentShiftsParameters(block: BlockHandle): boolean {
+    const traced = this.traced;
+    const fields = traced.fields(block);
+    const first = fields[0];
+    if (!first || OPERATOR_FIELDS.includes(first.name)) return false;
+    // A number block writes its first field alone, without commas.
+    if (traced.blockType(block).includes(BlockType.number)) return false;
+    // Most blocks write nothing ahead of their fields: their elements are then not looked at.
+    let names: string[] | null = null;
+    for (let index = 0; index < fields.length; index++) {
+      const { position } = fields[index]!;
+      if ((position - index) % 2 === 0) continue;
+      names ??= traced.elementNames(block);
+      if (names.slice(0, position).includes('comment')) return true;
+    }
+    return false;
   }
 
   /** Whether a block's unclosed brackets are already told as an empty body that leaves them open. */

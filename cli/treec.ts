@@ -36,7 +36,8 @@ Compiles block program documents (XML text) to tree code, one line per FILE, in 
                    {"file": "...", "code": "..."} or {"file": "...", "error": "..."}
   --check          print each file's findings: what keeps the robot from running it as meant,
                    one line each ("FILE: ok" when there is none); with --json one object per file,
-                   {"file": "...", "findings": [{"code", "level", "blocks", "message"}, ...]}
+                   {"file": "...", "findings": [{"code", "level", "blocks", "message",
+                   "detail"}, ...]}: the message in plain words, the detail the tree code behind it
   --outline        print the behaviour tree of each file as an indented outline, one node a line
   --simulate       run the one FILE in the simulator and print one JSON trace line per tick
                    (docs/simulator.md); a bad world file or a program that does not run prints
@@ -299,13 +300,13 @@ function simulate(options: Options, io: TreecIo): number {
   return 0;
 }
 
-/** A file's findings for people: one line each, or "FILE: ok". */
+/** A file's findings for people: one line each, the message then its detail, or "FILE: ok". */
 function findingLines(file: string, findings: readonly Finding[]): string {
   if (findings.length === 0) return `${file}: ok`;
   return findings
     .map((finding) => {
       const blocks = finding.blocks.length > 0 ? ` [${finding.blocks.join(', ')}]` : '';
-      return `${file}: ${finding.level} ${finding.code}${blocks}: ${finding.message}`;
+      return `${file}: ${finding.level} ${finding.code}${blocks}: ${finding.message} — ${finding.detail}`;
     })
     .join('\n');
 }

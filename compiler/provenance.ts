@@ -299,6 +299,29 @@ export class TracedCompile {
     return fields;
   }
 
+  /** The blocks that hold an element named `name` directly, in document order, each once. */
+  blocksHolding(name: string): BlockHandle[] {
+    const tree = this.tree;
+    const id = tree.id(name);
+    const found = new Set<BlockHandle>();
+    for (let e = 0; e < tree.documentCount; e++) {
+      if (tree.name[e] !== id) continue;
+      const parent = tree.parent[e]!;
+      if (parent !== NONE && tree.name[parent] === BLOCK_ID) found.add(parent as BlockHandle);
+    }
+    return [...found];
+  }
+
+  /** The names of the elements written directly in a block, in order (fields, comments, inputs…). */
+  elementNames(block: BlockHandle): string[] {
+    const tree = this.tree;
+    const names: string[] = [];
+    for (let c = tree.firstChild[block]!; c !== NONE; c = tree.nextSibling[c]!) {
+      names.push(tree.nameOf(c));
+    }
+    return names;
+  }
+
   /** The statement and value inputs written in a block, in order, each with its blocks. */
   inputs(block: BlockHandle): BlockInput[] {
     const tree = this.tree;
@@ -315,6 +338,19 @@ export class TracedCompile {
       });
     }
     return inputs;
+  }
+
+  /** The first block written directly in a block's value input named `input`, or NO_BLOCK. */
+  valueBlock(block: BlockHandle, input: string): BlockHandle {
+    const tree = this.tree;
+    const id = tree.id(input);
+    for (let c = tree.firstChild[block]!; c !== NONE; c = tree.nextSibling[c]!) {
+      if (tree.inputName[c] !== id || tree.name[c] !== VALUE_ID) continue;
+      for (let inner = tree.firstChild[c]!; inner !== NONE; inner = tree.nextSibling[inner]!) {
+        if (tree.name[inner] === BLOCK_ID) return inner as BlockHandle;
+      }
+    }
+    return NO_BLOCK;
   }
 
   /** Whether a block has a statement or value input named `input` that holds a block. */

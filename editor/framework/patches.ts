@@ -2,6 +2,7 @@
 // workspace: attached once the workspace is there, and disposed of in the reverse order. The
 // page's timers belong to it too; they start before the workspace does.
 import * as Blockly from 'blockly';
+import { withoutNewBlockComments } from './block-comments.js';
 import { holdBumpsWhileReading } from './bump-hold.js';
 import { FarBlocks } from './far-blocks.js';
 import { narrowBoxSizingRule } from './framework-styles.js';
@@ -23,7 +24,8 @@ export class FrameworkPatches {
   /**
    * Patches the framework for `workspace`, right after it is injected: narrows the style rule
    * that makes tall stacks slow (throwing when a framework upgrade removed it), holds bumps back
-   * while the reader draws, keeps measured text widths, and keeps far blocks out of the page.
+   * while the reader draws, keeps measured text widths, keeps far blocks out of the page, and
+   * lets no block get a new comment (which would move its parameters' commas).
    */
   attach(workspace: Blockly.WorkspaceSvg): void {
     if (this.attached) throw new Error('The framework patches are attached to a workspace already');
@@ -38,6 +40,7 @@ export class FrameworkPatches {
     this.undoes.push(() => Blockly.utils.dom.stopTextWidthCache());
     const farBlocks = new FarBlocks(workspace);
     this.undoes.push(() => farBlocks.dispose());
+    this.undoes.push(withoutNewBlockComments());
   }
 
   /** Stops the timers and undoes every patch, the last one first. */

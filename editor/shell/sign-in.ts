@@ -1,6 +1,24 @@
-// The sign-in and account addresses of the page's own server, as the web edition links to them.
+// The sign-in and account addresses of the page's own server, as the web edition links to them;
+// each carries the page's language along when the page's address names one, so that the server's
+// pages speak the editor's language (without it, they follow the browser's).
+import { isLanguage } from '../../blocks/language.js';
 import { ACCOUNT_PATHS } from '../../contracts/editor-services.js';
 import { pageAddress } from './globals.js';
+import { getStringParamFromUrl } from './url-params.js';
+
+/** `path` with the page language added when the page's address names one (as the shell reads it). */
+export function withPageLanguage(path: string): string {
+  const named = getStringParamFromUrl(pageAddress().search, 'lang', '');
+  if (named === '') return path;
+  // A language the page does not offer is shown as English, here and there.
+  const lang = isLanguage(named) ? named : 'en';
+  return `${path}${path.includes('?') ? '&' : '?'}lang=${lang}`;
+}
+
+/** The My projects page, in the page's language. */
+export function myProjectsAddress(): string {
+  return withPageLanguage(ACCOUNT_PATHS.myProjects);
+}
 
 /** The page's address on its server: path, query and fragment. */
 export function ownAddress(): string {
@@ -8,9 +26,9 @@ export function ownAddress(): string {
   return pathname + search + hash;
 }
 
-/** The sign-in page, which brings the user back to this page's address. */
+/** The sign-in page, which brings the user back to this page's address, in its language. */
 export function signInAddress(): string {
-  return `${ACCOUNT_PATHS.signIn}?next=${encodeURIComponent(ownAddress())}`;
+  return withPageLanguage(`${ACCOUNT_PATHS.signIn}?next=${encodeURIComponent(ownAddress())}`);
 }
 
 /**

@@ -15,7 +15,7 @@ import {
 } from './globals.js';
 import type { EditorPage } from './page.js';
 import type { Dialogs, ServiceEnvironment } from './service-environment.js';
-import { linkToSignIn, ownAddress } from './sign-in.js';
+import { linkToSignIn, myProjectsAddress, ownAddress } from './sign-in.js';
 import { fillText, type WebBarTexts, webBarTexts } from './web-bar-texts.js';
 
 /** Largest program file opened, in bytes: the project service's default body limit. */
@@ -133,7 +133,7 @@ function signedIn(name: string, texts: WebBarTexts): Node[] {
   });
   return [
     element('span', { className: 'webbar-user' }, fillText(texts.signedInAs, name)),
-    element('a', { href: ACCOUNT_PATHS.myProjects, className: 'webbar-link' }, texts.myProjects),
+    element('a', { href: myProjectsAddress(), className: 'webbar-link' }, texts.myProjects),
     signOut,
   ];
 }

@@ -1,13 +1,15 @@
 // The program check on the page: after the user's edits settle (never while a block is being
 // dragged), the workspace is checked and every block concerned carries the framework's warning
-// icon with the finding's message in the page language; a mended block loses its icon. The
-// preview shows the findings and the picture of a previewed program beside its tree code.
+// icon with the finding's message in the page language, broken into lines that fit the view; a
+// mended block loses its icon. The preview shows the findings (each with its tree code detail)
+// and the picture of a previewed program beside its tree code.
 import * as Blockly from 'blockly';
 import type { CatalogueKind, Edition, Language } from '../../blocks/language.js';
 import { type CheckOptions, checkTraced, type Finding } from '../../check/index.js';
 import type { TracedCompile } from '../../compiler/index.js';
 import { compileWorkspace } from '../../compiler/workspace.js';
 import { FarBlocks } from '../framework/far-blocks.js';
+import { bubbleColumns, wrapBubbleText } from './bubble-text.js';
 import { createProgramView, type PreviewCheck } from './program-view.js';
 
 /** Milliseconds of quiet after an edit before the check runs. */
@@ -44,6 +46,9 @@ function createProgramChecker(
   let pending: ReturnType<typeof setTimeout> | null = null;
   /** The check's warning text on each block that carries one now. */
   let warned = new Map<string, string>();
+  /** The messages of the last check broken into lines, and the width they were broken to. */
+  let broken = new Map<string, string>();
+  let brokenColumns = 0;
 
   const mark = (findings: readonly Finding[]) => {
     const messages = new Map<string, string[]>();
@@ -58,10 +63,17 @@ function createProgramChecker(
       if (!messages.has(id)) workspace.getBlockById(id)?.setWarningText(null, WARNING_ID);
     }
     const now = new Map<string, string>();
+    // Lines as wide as the view holds: the framework keeps a bubble in view only if it fits.
+    const columns = bubbleColumns(workspace.getMetricsManager().getViewMetrics(true).width);
+    // Many blocks carry the same messages, and most keep theirs from one check to the next.
+    const known = columns === brokenColumns ? broken : new Map<string, string>();
+    const nowBroken = new Map<string, string>();
     for (const [id, texts] of messages) {
       const block = workspace.getBlockById(id);
       if (!block) continue;
-      const text = texts.join('\n\n');
+      const message = texts.join('\n\n');
+      const text = known.get(message) ?? wrapBubbleText(message, columns);
+      nowBroken.set(message, text);
       // A block keeps its icon as long as its text stays; redrawing it would cost a frame.
       if (warned.get(id) !== text || !block.getIcon('warning')) {
         block.setWarningText(text, WARNING_ID);
@@ -69,6 +81,8 @@ function createProgramChecker(
       now.set(id, text);
     }
     warned = now;
+    broken = nowBroken;
+    brokenColumns = columns;
   };
 
   const run = (): WorkspaceCheck => {

@@ -1,5 +1,5 @@
 // The preview overlay's second panel, below the unchanged text panel: the program's findings
-// (a click selects and shows the block concerned) and the picture of its behaviour tree,
+// (a click selects and shows the block concerned; under each, its tree code detail) and the picture of its behaviour tree,
 // scrollable and zoomable, whose nodes select their blocks too.
 import type { CatalogueKind, Language } from '../../blocks/language.js';
 import { behaviourTree, type Finding } from '../../check/index.js';
@@ -205,6 +205,8 @@ export function createProgramView(doc: Document, host: ProgramViewHost): Program
       );
       if (target) body.addEventListener('click', () => host.selectBlock(target));
       item.append(body);
+      // The tree code behind the message, for whoever reads the text panel above.
+      item.append(element(doc, 'p', { class: 'detail' }, finding.detail));
       list.append(item);
     }
   };

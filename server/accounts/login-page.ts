@@ -1,5 +1,7 @@
 import { inlineStylePolicy } from '../security/headers.js';
 import { html, htmlPage, type RawHtml, raw } from '../shared/html.js';
+import { carryLanguage, htmlLang, type PageLanguage } from '../shared/page-language.js';
+import { LOGIN_TEXTS } from './login-texts.js';
 
 /** What the sign-in page shows. */
 export interface LoginPageView {
@@ -13,7 +15,11 @@ export interface LoginPageView {
   signedInAs?: string;
   /** The form's token against cross-site posts, sent back with the form. */
   csrfToken: string;
+  /** The page language; English when not given. */
+  language?: PageLanguage;
 }
+
+const ENGLISH: PageLanguage = { language: 'en', named: false };
 
 /** Name of the form field that carries the token against cross-site posts. */
 export const CSRF_FIELD = '_csrf';
@@ -36,31 +42,38 @@ export const LOGIN_PAGE_POLICY = inlineStylePolicy(STYLE);
 
 /** Renders the sign-in page; every value shown is escaped. */
 export function renderLoginPage(view: LoginPageView): string {
-  const body = view.signedInAs ? signedIn(view.signedInAs, view) : signInForm(view);
-  return htmlPage('Sign in', html`<style>${raw(STYLE)}</style>`, body);
+  const language = view.language ?? ENGLISH;
+  const t = LOGIN_TEXTS[language.language];
+  const body = view.signedInAs
+    ? signedIn(view.signedInAs, view, language)
+    : signInForm(view, language);
+  return htmlPage(t.signIn, html`<style>${raw(STYLE)}</style>`, body, htmlLang(language.language));
 }
 
-function signInForm(view: LoginPageView): RawHtml {
-  return html`<h1>Sign in</h1>
+function signInForm(view: LoginPageView, language: PageLanguage): RawHtml {
+  const t = LOGIN_TEXTS[language.language];
+  return html`<h1>${t.signIn}</h1>
 ${view.error ? html`<p class="error" role="alert">${view.error}</p>` : ''}
-<form method="post" action="/login">
+<form method="post" action="${carryLanguage('/login', language)}">
 <input type="hidden" name="${CSRF_FIELD}" value="${view.csrfToken}">
 <input type="hidden" name="next" value="${view.next}">
-<label for="name">Name</label>
+<label for="name">${t.name}</label>
 <input type="text" id="name" name="name" value="${view.name ?? ''}" autocomplete="username" required autofocus>
-<label for="password">Password</label>
+<label for="password">${t.password}</label>
 <input type="password" id="password" name="password" autocomplete="current-password" required>
-<button type="submit">Sign in</button>
+<button type="submit">${t.signIn}</button>
 </form>`;
 }
 
-function signedIn(name: string, view: LoginPageView): RawHtml {
-  return html`<h1>Signed in</h1>
-<p>You are signed in as <strong>${name}</strong>.</p>
-<p><a href="${view.next}">Continue</a></p>
+function signedIn(name: string, view: LoginPageView, language: PageLanguage): RawHtml {
+  const t = LOGIN_TEXTS[language.language];
+  const [before, after] = t.signedInAs;
+  return html`<h1>${t.signedIn}</h1>
+<p>${before}<strong>${name}</strong>${after}</p>
+<p><a href="${view.next}">${t.continue}</a></p>
 <form method="post" action="/logout">
 <input type="hidden" name="${CSRF_FIELD}" value="${view.csrfToken}">
-<input type="hidden" name="next" value="/login">
-<button type="submit">Sign out</button>
+<input type="hidden" name="next" value="${carryLanguage('/login', language)}">
+<button type="submit">${t.signOut}</button>
 </form>`;
 }

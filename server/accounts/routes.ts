@@ -6,12 +6,14 @@ import type { Limits } from '../config.js';
 import { refuseCrossOrigin } from '../security/cross-site.js';
 import { sendHtmlPage } from '../security/headers.js';
 import { addressSubject, giveBackHit, type RateLimit, takeHit } from '../security/rate-limit.js';
+import { requestLanguage } from '../shared/page-language.js';
 import {
   CSRF_FIELD,
   LOGIN_PAGE_POLICY,
   type LoginPageView,
   renderLoginPage,
 } from './login-page.js';
+import { LOGIN_TEXTS } from './login-texts.js';
 import { decoyHash, verifyPassword } from './passwords.js';
 import { safeNext } from './safe-next.js';
 import { createSession, deleteSession } from './sessions.js';
@@ -61,10 +63,6 @@ interface LoginFields {
   next?: string;
 }
 
-const WRONG = 'The name or the password is wrong.';
-const FROM_ELSEWHERE = 'This sign-in form was sent from another site, so it was refused.';
-const STALE_FORM = 'The sign-in form had expired. Please try again.';
-
 function sendPage(reply: FastifyReply, status: number, page: string): FastifyReply {
   return sendHtmlPage(reply.status(status), LOGIN_PAGE_POLICY, page);
 }
@@ -76,13 +74,10 @@ function formOf(request: FastifyRequest): LoginFields {
 /** Answers a sign-in whose form token was missing or stale: the sign-in page again, with 403. */
 export function staleSignInForm(reply: FastifyReply): FastifyReply {
   const form = formOf(reply.request);
-  const view = { next: safeNext(form.next), name: form.name, error: STALE_FORM };
+  const language = requestLanguage(reply.request);
+  const error = LOGIN_TEXTS[language.language].staleForm;
+  const view = { next: safeNext(form.next), name: form.name, error, language };
   return sendPage(reply, 403, renderLoginPage({ ...view, csrfToken: reply.generateCsrf() }));
-}
-
-function waitText(seconds: number): string {
-  const minutes = Math.ceil(seconds / 60);
-  return minutes <= 1 ? 'a minute' : `${minutes} minutes`;
 }
 
 /** The sign-in page, sign-in and sign-out, with their form tokens, limits and refusals. */
@@ -111,14 +106,23 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     windowMs: options.limits.signInWindowMs,
   };
 
-  const page = (reply: FastifyReply, view: Omit<LoginPageView, 'csrfToken'>) =>
-    renderLoginPage({ ...view, csrfToken: reply.generateCsrf() });
+  const page = (reply: FastifyReply, view: Omit<LoginPageView, 'csrfToken' | 'language'>) =>
+    renderLoginPage({
+      ...view,
+      csrfToken: reply.generateCsrf(),
+      language: requestLanguage(reply.request),
+    });
+  const texts = (request: FastifyRequest) => LOGIN_TEXTS[requestLanguage(request).language];
 
   // A page of another site may not sign anyone in or out; nor may a form this server never gave.
   app.addHook(
     'onRequest',
     refuseCrossOrigin((reply) =>
-      sendPage(reply, 403, page(reply, { next: safeNext(undefined), error: FROM_ELSEWHERE })),
+      sendPage(
+        reply,
+        403,
+        page(reply, { next: safeNext(undefined), error: texts(reply.request).fromElsewhere }),
+      ),
     ),
   );
 
@@ -149,7 +153,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
         const verdict = await takeHit(app.counters, limit, subject);
         if (!verdict.allowed) {
           request.log.info({ limit: limit.kind }, 'sign-in refused: too many failures');
-          const error = `Too many failed sign-ins. Please try again in ${waitText(verdict.retryAfterSeconds)}.`;
+          const error = texts(request).tooMany(verdict.retryAfterSeconds);
           reply.header('retry-after', String(verdict.retryAfterSeconds));
           return sendPage(reply, 429, page(reply, { next, name, error }));
         }
@@ -157,7 +161,9 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
       const user = nameKey === '' ? null : await findUserByName(app.db, name);
       // An unknown name costs as much as a wrong password, so timing does not tell names apart.
       const valid = await verifyPassword(password, user?.passwordHash ?? (await decoyHash));
-      if (!user || !valid) return sendPage(reply, 401, page(reply, { next, name, error: WRONG }));
+      if (!user || !valid) {
+        return sendPage(reply, 401, page(reply, { next, name, error: texts(request).wrong }));
+      }
       await giveBackHit(app.counters, addressLimit, addressSubject(request.ip));
       await giveBackHit(app.counters, nameLimit, nameKey);
       const previous = options.sessionIdOf(request);

@@ -1,17 +1,25 @@
 // The "My projects" page at /projects/: a signed-in user's projects, newest change first, each
 // opened in the web edition, renamed or deleted (after a confirmation), and the official
-// projects apart. Plain server-rendered forms: no script, and the style sheet is a file of its
+// projects apart; in English or Simplified Chinese (`page-texts.ts`), by the address's `lang`,
+// which every link and form of the page carries along, else by the browser's language. Plain server-rendered forms: no script, and the style sheet is a file of its
 // own, so the page runs under a strict content security policy (its own style sheet, nothing else).
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ACCOUNT_PATHS } from '../../contracts/editor-services.js';
 import { MAX_PROJECT_NAME, type ProjectListEntry } from '../../contracts/project-service.js';
-import { CROSS_ORIGIN_MESSAGE, refuseCrossOrigin } from '../security/cross-site.js';
+import { refuseCrossOrigin } from '../security/cross-site.js';
 import { STYLE_SHEET_PAGE_POLICY, sendHtmlPage } from '../security/headers.js';
 import { html, htmlPage, type RawHtml } from '../shared/html.js';
+import {
+  carryLanguage,
+  htmlLang,
+  type PageLanguage,
+  requestLanguage,
+} from '../shared/page-language.js';
 import { PROJECT_CODES } from './codes.js';
 import { cleanProjectName } from './names.js';
 import { CHANGE_OUTCOMES, projectList } from './owner-routes.js';
+import { MY_PROJECTS_TEXTS, type MyProjectsTexts } from './page-texts.js';
 import { parseId } from './replies.js';
 import { deleteProject, findProject, OFFICIAL, renameProject } from './repository.js';
 
@@ -25,10 +33,23 @@ const PAGE_SIZE = 100;
 export const editorAddress = (id: number) => `/editor/web/?projectid=${id}`;
 
 /** What the list says after a change, by the `done` query value the change redirects with. */
-const DONE_NOTICES: Readonly<Record<string, string>> = {
-  renamed: 'The project was renamed.',
-  deleted: 'The project was deleted.',
+const DONE_NOTICES: Readonly<Record<string, 'renamed' | 'deleted'>> = {
+  renamed: 'renamed',
+  deleted: 'deleted',
 };
+
+/** What a page of the list is rendered in: its words and its language, carried by its links. */
+interface PageWords {
+  readonly t: MyProjectsTexts;
+  readonly lang: PageLanguage;
+  /** A local address of the page's links, with the language when the address named it. */
+  readonly at: (path: string) => string;
+}
+
+function wordsOf(request: FastifyRequest): PageWords {
+  const lang = requestLanguage(request);
+  return { t: MY_PROJECTS_TEXTS[lang.language], lang, at: (path) => carryLanguage(path, lang) };
+}
 
 const STYLE = `body { font: 16px/1.5 system-ui, sans-serif; margin: 0; background: #f4f6f8; color: #1d2733; }
 main { max-width: 60rem; margin: 2rem auto; padding: 1.5rem 2rem; background: #fff; border-radius: 8px;
@@ -63,52 +84,53 @@ function robotText(entry: ProjectListEntry): string {
   return robot === null || robot === '' ? '—' : String(robot);
 }
 
-function layout(title: string, body: RawHtml | string): string {
+function layout(words: PageWords, title: string, body: RawHtml | string): string {
   return htmlPage(
     title,
     html`<link rel="stylesheet" href="${MY_PROJECTS_PATH}projects.css">`,
     body,
+    htmlLang(words.lang.language),
   );
 }
 
-function accountBar(userName: string): RawHtml {
+function accountBar({ t, at }: PageWords, userName: string): RawHtml {
   return html`<div class="account">
-<span>Signed in as <strong>${userName}</strong></span>
-<a class="button" href="/editor/web/">New project</a>
-<form method="post" action="${ACCOUNT_PATHS.signOut}"><input type="hidden" name="next" value="${ACCOUNT_PATHS.signIn}"><button type="submit" class="secondary">Sign out</button></form>
+<span>${t.signedInAs} <strong>${userName}</strong></span>
+<a class="button" href="${at('/editor/web/')}">${t.newProject}</a>
+<form method="post" action="${ACCOUNT_PATHS.signOut}"><input type="hidden" name="next" value="${at(ACCOUNT_PATHS.signIn)}"><button type="submit" class="secondary">${t.signOut}</button></form>
 </div>`;
 }
 
-function ownRow(entry: ProjectListEntry): RawHtml {
+function ownRow({ t, at }: PageWords, entry: ProjectListEntry): RawHtml {
   const field = `name-${entry.id}`;
   return html`<tr>
-<td><a href="${editorAddress(entry.id)}">${entry.name}</a></td>
+<td><a href="${at(editorAddress(entry.id))}">${entry.name}</a></td>
 <td>${robotText(entry)}</td>
 <td><time datetime="${entry.updatedAt}">${shownTime(entry.updatedAt)}</time></td>
-<td><form class="rename" method="post" action="${MY_PROJECTS_PATH}${entry.id}/rename">
-<label class="visually-hidden" for="${field}">New name for ${entry.name}</label>
+<td><form class="rename" method="post" action="${at(`${MY_PROJECTS_PATH}${entry.id}/rename`)}">
+<label class="visually-hidden" for="${field}">${t.newNameFor(entry.name)}</label>
 <input id="${field}" name="name" value="${entry.name}" maxlength="${MAX_PROJECT_NAME}" required>
-<button type="submit" aria-label="Rename ${entry.name}">Rename</button>
+<button type="submit" aria-label="${t.renameNamed(entry.name)}">${t.rename}</button>
 </form></td>
-<td><a class="button danger" href="${MY_PROJECTS_PATH}${entry.id}/delete" aria-label="Delete ${entry.name}">Delete</a></td>
+<td><a class="button danger" href="${at(`${MY_PROJECTS_PATH}${entry.id}/delete`)}" aria-label="${t.deleteNamed(entry.name)}">${t.delete}</a></td>
 </tr>`;
 }
 
-function officialRow(entry: ProjectListEntry): RawHtml {
+function officialRow({ at }: PageWords, entry: ProjectListEntry): RawHtml {
   return html`<tr>
-<td><a href="${editorAddress(entry.id)}">${entry.name}</a></td>
+<td><a href="${at(editorAddress(entry.id))}">${entry.name}</a></td>
 <td>${robotText(entry)}</td>
 <td><time datetime="${entry.updatedAt}">${shownTime(entry.updatedAt)}</time></td>
 </tr>`;
 }
 
-function pageLinks(page: number, total: number): RawHtml | string {
+function pageLinks({ t, at }: PageWords, page: number, total: number): RawHtml | string {
   const last = Math.max(1, Math.ceil(total / PAGE_SIZE));
   if (last === 1) return '';
-  return html`<nav class="pages" aria-label="Pages of the list">
-${page > 1 ? html`<a href="${MY_PROJECTS_PATH}?page=${page - 1}">Newer projects</a>` : ''}
-<span>Page ${page} of ${last}</span>
-${page < last ? html`<a href="${MY_PROJECTS_PATH}?page=${page + 1}">Older projects</a>` : ''}
+  return html`<nav class="pages" aria-label="${t.pages}">
+${page > 1 ? html`<a href="${at(`${MY_PROJECTS_PATH}?page=${page - 1}`)}">${t.newer}</a>` : ''}
+<span>${t.pageOf(page, last)}</span>
+${page < last ? html`<a href="${at(`${MY_PROJECTS_PATH}?page=${page + 1}`)}">${t.older}</a>` : ''}
 </nav>`;
 }
 
@@ -120,38 +142,42 @@ interface ListMessages {
 
 async function renderList(
   app: FastifyInstance,
+  words: PageWords,
   userId: number,
   userName: string,
   page: number,
   messages: ListMessages,
 ): Promise<string> {
+  const { t, at } = words;
   const list = await projectList(app, userId, page, PAGE_SIZE);
+  const [before, link, after] = t.none;
   const own =
     list.total === 0
-      ? html`<p>You have no projects yet. Build a program in the <a href="/editor/web/">editor</a> and press Save.</p>`
+      ? html`<p>${before}<a href="${at('/editor/web/')}">${link}</a>${after}</p>`
       : html`<table>
-<caption>${list.total} ${list.total === 1 ? 'project' : 'projects'}, newest change first</caption>
-<thead><tr><th scope="col">Name</th><th scope="col">Robot</th><th scope="col">Last change</th><th scope="col">Rename</th><th scope="col">Delete</th></tr></thead>
-<tbody>${list.result.map(ownRow)}</tbody>
-</table>${pageLinks(page, list.total)}`;
+<caption>${t.caption(list.total)}</caption>
+<thead><tr><th scope="col">${t.name}</th><th scope="col">${t.robot}</th><th scope="col">${t.lastChange}</th><th scope="col">${t.rename}</th><th scope="col">${t.delete}</th></tr></thead>
+<tbody>${list.result.map((entry) => ownRow(words, entry))}</tbody>
+</table>${pageLinks(words, page, list.total)}`;
   const official =
     list.official.length === 0
       ? ''
       : html`<section aria-labelledby="official-heading">
-<h2 id="official-heading">Official projects</h2>
-<p>Open one to start from it; save it as a project of your own to keep your changes.</p>
+<h2 id="official-heading">${t.official}</h2>
+<p>${t.officialHint}</p>
 <table>
-<thead><tr><th scope="col">Name</th><th scope="col">Robot</th><th scope="col">Last change</th></tr></thead>
-<tbody>${list.official.map(officialRow)}</tbody>
+<thead><tr><th scope="col">${t.name}</th><th scope="col">${t.robot}</th><th scope="col">${t.lastChange}</th></tr></thead>
+<tbody>${list.official.map((entry) => officialRow(words, entry))}</tbody>
 </table>
 </section>`;
   return layout(
-    'My projects',
-    html`<h1>My projects</h1>
-${accountBar(userName)}
+    words,
+    t.title,
+    html`<h1>${t.title}</h1>
+${accountBar(words, userName)}
 ${messages.notice ? html`<p class="notice" role="status">${messages.notice}</p>` : ''}
 ${messages.error ? html`<p class="error" role="alert">${messages.error}</p>` : ''}
-<section aria-label="Your projects">${own}</section>
+<section aria-label="${t.yourProjects}">${own}</section>
 ${official}`,
   );
 }
@@ -162,10 +188,9 @@ function sendPage(reply: FastifyReply, status: number, page: string): FastifyRep
 
 /** Sends a guest to the sign-in page, which brings them back to `path`. */
 function toSignIn(reply: FastifyReply, path: string): FastifyReply {
-  return reply.redirect(`${ACCOUNT_PATHS.signIn}?next=${encodeURIComponent(path)}`, 303);
+  const { at } = wordsOf(reply.request);
+  return reply.redirect(at(`${ACCOUNT_PATHS.signIn}?next=${encodeURIComponent(path)}`), 303);
 }
-
-const GONE = 'This project is gone: it was deleted, or it is not one of yours.';
 
 const pageQuery = {
   type: 'object',
@@ -192,9 +217,15 @@ export async function myProjectsPage(app: FastifyInstance): Promise<void> {
   // Renames and deletes act for the session's user, so a page of another site may not send one.
   app.addHook(
     'onRequest',
-    refuseCrossOrigin((reply) =>
-      sendPage(reply, 403, layout('Refused', html`<h1>Refused</h1><p>${CROSS_ORIGIN_MESSAGE}</p>`)),
-    ),
+    refuseCrossOrigin((reply) => {
+      const words = wordsOf(reply.request);
+      const { refused, crossOrigin } = words.t;
+      return sendPage(
+        reply,
+        403,
+        layout(words, refused, html`<h1>${refused}</h1><p>${crossOrigin}</p>`),
+      );
+    }),
   );
 
   app.get('/projects', (_request, reply) => reply.redirect(MY_PROJECTS_PATH));
@@ -207,9 +238,11 @@ export async function myProjectsPage(app: FastifyInstance): Promise<void> {
   routes.get(MY_PROJECTS_PATH, { schema: { querystring: pageQuery } }, async (request, reply) => {
     const user = request.user;
     if (!user) return toSignIn(reply, request.url);
-    const notice = request.query.done ? DONE_NOTICES[request.query.done] : undefined;
+    const words = wordsOf(request);
+    const done = request.query.done ? DONE_NOTICES[request.query.done] : undefined;
+    const notice = done && words.t[done];
     const page = Number(request.query.page ?? 1);
-    return sendPage(reply, 200, await renderList(app, user.id, user.name, page, { notice }));
+    return sendPage(reply, 200, await renderList(app, words, user.id, user.name, page, { notice }));
   });
 
   /** The user's own project named by the address, or null (missing, another user's, official). */
@@ -227,16 +260,20 @@ export async function myProjectsPage(app: FastifyInstance): Promise<void> {
       const user = request.user;
       if (!user) return toSignIn(reply, request.url);
       const project = await ownProject(request.params.id, user.id);
+      const words = wordsOf(request);
+      const { t, at } = words;
       if (!project) {
-        return sendPage(reply, 404, await renderList(app, user.id, user.name, 1, { error: GONE }));
+        const list = await renderList(app, words, user.id, user.name, 1, { error: t.gone });
+        return sendPage(reply, 404, list);
       }
       const page = layout(
-        'Delete a project',
-        html`<h1>Delete “${project.name}”?</h1>
-<p>The project and its blocks are deleted for good; this cannot be undone.</p>
-<form method="post" action="${MY_PROJECTS_PATH}${project.id}/delete" class="account">
-<button type="submit" class="danger">Delete “${project.name}”</button>
-<a class="button secondary" href="${MY_PROJECTS_PATH}">Keep it</a>
+        words,
+        t.deleteTitle,
+        html`<h1>${t.deleteQuestion(project.name)}</h1>
+<p>${t.deleteWarning}</p>
+<form method="post" action="${at(`${MY_PROJECTS_PATH}${project.id}/delete`)}" class="account">
+<button type="submit" class="danger">${t.deleteButton(project.name)}</button>
+<a class="button secondary" href="${at(MY_PROJECTS_PATH)}">${t.keepIt}</a>
 </form>`,
       );
       return sendPage(reply, 200, page);
@@ -254,10 +291,11 @@ export async function myProjectsPage(app: FastifyInstance): Promise<void> {
         id === null
           ? PROJECT_CODES.notFound
           : CHANGE_OUTCOMES[await deleteProject(app.db, id, user.id)];
+      const words = wordsOf(request);
       if (outcome === PROJECT_CODES.ok)
-        return reply.redirect(`${MY_PROJECTS_PATH}?done=deleted`, 303);
-      const error = outcome === PROJECT_CODES.official ? outcome.message : GONE;
-      return sendPage(reply, 404, await renderList(app, user.id, user.name, 1, { error }));
+        return reply.redirect(words.at(`${MY_PROJECTS_PATH}?done=deleted`), 303);
+      const error = outcome === PROJECT_CODES.official ? words.t.officialUnchanged : words.t.gone;
+      return sendPage(reply, 404, await renderList(app, words, user.id, user.name, 1, { error }));
     },
   );
 
@@ -269,18 +307,19 @@ export async function myProjectsPage(app: FastifyInstance): Promise<void> {
       if (!user) return toSignIn(reply, MY_PROJECTS_PATH);
       const id = parseId(request.params.id);
       const name = cleanProjectName(request.body.name);
+      const words = wordsOf(request);
       if (name === null) {
-        const error = `The project was not renamed: ${PROJECT_CODES.badName.message}`;
-        return sendPage(reply, 400, await renderList(app, user.id, user.name, 1, { error }));
+        const error = words.t.badName;
+        return sendPage(reply, 400, await renderList(app, words, user.id, user.name, 1, { error }));
       }
       const outcome =
         id === null
           ? PROJECT_CODES.notFound
           : CHANGE_OUTCOMES[await renameProject(app.db, id, user.id, name)];
       if (outcome === PROJECT_CODES.ok)
-        return reply.redirect(`${MY_PROJECTS_PATH}?done=renamed`, 303);
-      const error = outcome === PROJECT_CODES.official ? outcome.message : GONE;
-      return sendPage(reply, 404, await renderList(app, user.id, user.name, 1, { error }));
+        return reply.redirect(words.at(`${MY_PROJECTS_PATH}?done=renamed`), 303);
+      const error = outcome === PROJECT_CODES.official ? words.t.officialUnchanged : words.t.gone;
+      return sendPage(reply, 404, await renderList(app, words, user.id, user.name, 1, { error }));
     },
   );
 }

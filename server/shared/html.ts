@@ -45,12 +45,18 @@ export function html(strings: TemplateStringsArray, ...values: Interpolation[]):
 }
 
 /**
- * A whole server-rendered page in English: the document head every such page shares (no icon
- * request, a phone-sized viewport), `head` for its style, and `body` inside its `main`.
+ * A whole server-rendered page, in English unless `lang` (an `html` element's language tag) says
+ * otherwise: the document head every such page shares (no icon request, a phone-sized viewport),
+ * `head` for its style, and `body` inside its `main`.
  */
-export function htmlPage(title: string, head: RawHtml, body: RawHtml | string): string {
+export function htmlPage(
+  title: string,
+  head: RawHtml,
+  body: RawHtml | string,
+  lang = 'en',
+): string {
   return html`<!doctype html>
-<html lang="en">
+<html lang="${lang}">
 <head>
 <meta charset="utf-8">
 <link rel="icon" href="data:,">

@@ -57,7 +57,7 @@ test('a guest signs in from the bar and comes back to the same address with the 
   await expectBlocks(page, 3);
   await expect.poll(() => account(page).innerText()).toContain(`Signed in as ${user.name}`);
   expect(await account(page).getByRole('link', { name: 'My projects' }).getAttribute('href')).toBe(
-    '/projects/',
+    '/projects/?lang=en',
   );
 
   await account(page).getByRole('button', { name: 'Sign out' }).click();

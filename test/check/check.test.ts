@@ -206,28 +206,30 @@ describe('program check', () => {
       ['empty-body-unclosed', 'error'],
       ['outside-main-loop', 'warning'],
     ]);
-    expect(en[0]!.message).toContain('"<#B102="');
-    expect(en[1]!.message).toContain('after');
+    expect(en[0]!.detail).toContain('"<#B102="');
+    expect(en[1]!.detail).toContain('after');
     const zh = checkProgram(faulty, { edition: 'app', language: 'zh-hans' }).findings;
     expect(zh[0]!.message).toMatch(/[\u4e00-\u9fff]/);
-    expect(zh[1]!.message).toContain('之后');
+    expect(zh[1]!.detail).toContain('之后');
   });
 
   it('says what an empty body does, in the words of its kind', () => {
     const messages = (text: string) =>
       checkProgram(text, { edition: 'app' }).findings.map((f) => f.message);
-    expect(messages(program(stack(mainLoop())))[0]).toContain('"RyTree()X"');
+    const details = (text: string) =>
+      checkProgram(text, { edition: 'app' }).findings.map((f) => f.detail);
+    expect(details(program(stack(mainLoop())))[0]).toContain('"RyTree()X"');
     expect(messages(inLoop(block('rycontrols_selector'), led('1')))[0]).toContain('leaves it out');
   });
 
   it('says what an unknown block writes: its field values only, or a known type it contains', () => {
-    const message = (type: string) =>
+    const detail = (type: string) =>
       checkProgram(inLoop(block(type, field('height', '3'))), { edition: 'app' }).findings.find(
         (f) => f.code === 'unknown-block',
-      )!.message;
-    expect(message('motion_fly')).toContain('nothing to the tree code but its field values');
+      )!.detail;
+    expect(detail('motion_fly')).toContain('nothing to the tree code but its field values');
     // The compiler finds "trigger_see" inside the type and writes a see condition for it.
-    expect(message('my_trigger_see')).toContain('writes "#B402=');
+    expect(detail('my_trigger_see')).toContain('writes "#B402=');
   });
 
   it('counts blocks in a statement input of another name as a body, as the compiler writes them', () => {

@@ -26,12 +26,19 @@ const ifThen = (condition: Block | null, ...body: Block[]) =>
     ...(condition ? [value(InputName.name, condition)] : []),
     ...(body.length > 0 ? [statement(InputName.ifBody, ...body)] : []),
   );
-const counted = (...body: Block[]) =>
+const counted = (...body: Block[]) => countedOf(3, ...body);
+const countedOf = (count: number | string, ...body: Block[]) =>
   block(
     BlockType.repeatCounted,
-    value(InputName.count, num(3)),
+    value(InputName.count, num(count)),
     ...(body.length > 0 ? [statement(InputName.repeatBody, ...body)] : []),
   );
+const delayOf = (count: number | string) =>
+  block(BlockType.delay, value(InputName.count, num(count)));
+const COMMENT = '<comment pinned="false" h="80" w="160">turn it green</comment>';
+
+/** Tree code as it stands in a message: opcodes, the Main Loop's frame, quoted brackets. */
+const TREE_CODE = /#B[0-9A-F]|RyTree|\)X|"[^"]*[()[\]{}<>][^"]*"/;
 
 /** A program that shows a finding, the blocks it names there, and the program mended. */
 interface Case {
@@ -137,6 +144,27 @@ const CASES: Readonly<Record<FindingCode, Case>> = {
       ),
     ),
   },
+  'repeat-never': {
+    shows: inLoop(countedOf(0, led('1'))),
+    blocks: ['b2'],
+    mended: inLoop(countedOf(1, led('1'))),
+  },
+  'negative-count': {
+    shows: inLoop(delayOf(-5)),
+    blocks: ['b2'],
+    mended: inLoop(delayOf(5)),
+  },
+  'delay-zero': {
+    shows: inLoop(delayOf(0)),
+    blocks: ['b2'],
+    mended: inLoop(delayOf(1000)),
+  },
+  'comment-shifts-parameters': {
+    // The comment stands first: the LED's one field moves to position 1 and gets a comma.
+    shows: inLoop(block(BlockType.led, COMMENT, field('color', '2'))),
+    blocks: ['b2'],
+    mended: inLoop(block(BlockType.led, field('color', '2'), COMMENT)),
+  },
   'too-many-blocks': {
     shows: inLoop(...Array.from({ length: 1200 }, () => led('3'))),
     blocks: [],
@@ -155,11 +183,54 @@ describe('the findings table', () => {
         const own = found.filter((f) => f.code === code);
         expect(own.map((f) => [f.level, f.blocks])).toContainEqual([row.level, c.blocks]);
         expect(own[0]!.message).not.toMatch(/\{\w+\}/);
+        expect(own[0]!.detail).not.toMatch(/\{\w+\}/);
+        expect(own[0]!.message, 'a message speaks no tree code').not.toMatch(TREE_CODE);
         const mended = checkProgram(c.mended, { edition, language }).findings;
         expect(mended.map((f) => f.code)).not.toContain(code);
       }
     },
   );
+
+  it('reads counts as the compiler does, and tells only a comment that moves the commas', () => {
+    const codes = (text: string, catalogue?: 'alternate') =>
+      checkProgram(text, { edition: 'app', catalogue }).findings.map((f) => f.code);
+    // "0.5" is read as 0; a count that is not a number is left to the robot.
+    expect(codes(inLoop(countedOf('0.5', led('1'))))).toEqual(['repeat-never']);
+    expect(codes(inLoop(countedOf('ten', led('1'))))).toEqual([]);
+    expect(codes(inLoop(countedOf(-1, led('1'))))).toEqual(['negative-count']);
+    const turn = (count: number) =>
+      block(
+        BlockType.turn,
+        field('direction', '1'),
+        field('speed', '1'),
+        value(InputName.counts, num(count)),
+      );
+    expect(codes(inLoop(turn(-500)), 'alternate')).toEqual(['negative-count']);
+    expect(codes(inLoop(turn(500)), 'alternate')).toEqual([]);
+    const motor = (...content: string[]) => inLoop(block(BlockType.motor, ...content));
+    const fields = [
+      field('id', '1'),
+      field('direction', '2'),
+      field('degree', '90'),
+      field('speed', '3'),
+    ];
+    expect(codes(motor(COMMENT, ...fields))).toEqual(['comment-shifts-parameters']);
+    expect(codes(motor(...fields.slice(0, 2), COMMENT, ...fields.slice(2)))).toEqual([
+      'comment-shifts-parameters',
+    ]);
+    expect(codes(motor(...fields, COMMENT))).toEqual([]);
+    // A number block writes its one field alone: a comment ahead of it moves no comma.
+    expect(
+      codes(
+        inLoop(
+          block(
+            BlockType.delay,
+            value(InputName.count, block(BlockType.number, COMMENT, field('NUM', '5'))),
+          ),
+        ),
+      ),
+    ).toEqual([]);
+  });
 
   it('is the table of check/README.md, row for row (ACCEPT=1 writes it there)', () => {
     const path = new URL('../../check/README.md', import.meta.url);

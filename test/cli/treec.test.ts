@@ -131,7 +131,8 @@ describe('treec', () => {
       code: 'outside-main-loop',
       level: 'warning',
       blocks: ['x'],
-      message: expect.stringContaining('之后'),
+      message: expect.stringContaining('主循环'),
+      detail: expect.stringContaining('之后'),
     });
     expect(second).toEqual({ file: 'good.xml', findings: [] });
   });

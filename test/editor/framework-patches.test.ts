@@ -8,6 +8,10 @@ import {
   registerCatalogue,
   registerPageBlocks,
 } from '../../blocks/index.js';
+import {
+  FRAMEWORK_COMMENT_ITEM,
+  REMOVE_COMMENT_ITEM,
+} from '../../editor/framework/block-comments.js';
 import { FarBlocks } from '../../editor/framework/far-blocks.js';
 import { NARROWED_STYLE_ID } from '../../editor/framework/framework-styles.js';
 import { FrameworkPatches } from '../../editor/framework/patches.js';
@@ -151,6 +155,41 @@ describe('the framework patches of a workspace', () => {
       // The framework writes its style sheet once per page, for the workspaces of every test.
       sheet.insertRule(rule, index);
     }
+  });
+
+  it('lets no block get a new comment, but lets a comment that a document brought be removed', () => {
+    readDocumentIntoWorkspace(
+      workspace,
+      doc(
+        MAIN,
+        '<block type="motion_led" id="noted" x="300" y="20"><field name="color">2</field><comment>green</comment></block>',
+      ),
+    );
+    const registry = Blockly.ContextMenuRegistry.registry;
+    const menu = (id: string) =>
+      registry
+        .getContextMenuOptions(
+          { block: workspace.getBlockById(id)! },
+          new PointerEvent('pointerdown'),
+        )
+        .map((option) => ('text' in option ? String(option.text) : ''));
+    const patches = new FrameworkPatches(document);
+    patches.attach(workspace);
+    expect(menu('a')).not.toContain(Blockly.Msg.ADD_COMMENT);
+    expect(menu('noted')).toContain(Blockly.Msg.REMOVE_COMMENT);
+    const noted = workspace.getBlockById('noted')!;
+    registry.getItem(REMOVE_COMMENT_ITEM)!.callback!(
+      { block: noted },
+      new PointerEvent('pointerdown'),
+      undefined as never,
+      { x: 0, y: 0 } as never,
+    );
+    expect(noted.getCommentText()).toBeNull();
+    expect(menu('noted')).not.toContain(Blockly.Msg.REMOVE_COMMENT);
+    patches.dispose();
+    // The framework's own item is back, as it was.
+    expect(registry.getItem(FRAMEWORK_COMMENT_ITEM)).not.toBeNull();
+    expect(registry.getItem(REMOVE_COMMENT_ITEM)).toBeNull();
   });
 
   it('undoes every override, observer, listener, timer and component on dispose', () => {

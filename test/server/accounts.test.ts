@@ -81,6 +81,23 @@ describe('sign-in, sessions and access tokens', () => {
     expect(response.body).not.toContain('"><b>');
   });
 
+  it("speaks the address's language, else the browser's, in the page and its refusals", async () => {
+    const zh = (await t.app.inject({ url: '/login?lang=zh-hans&next=/projects/' })).body;
+    expect(zh).toContain('<html lang="zh-Hans">');
+    expect(zh).toContain('<h1>登录</h1>');
+    expect(zh).toContain('<form method="post" action="/login?lang=zh-hans">');
+    expect(zh).toContain('<label for="password">密码</label>');
+    const chosen = await postSignIn(
+      t.app,
+      { name: 'ada', password: 'wrong password' },
+      { headers: { 'accept-language': 'zh-CN,zh;q=0.9' } },
+    );
+    expect(chosen.statusCode).toBe(401);
+    expect(chosen.body).toContain('用户名或密码不对。');
+    const english = await t.app.inject({ url: '/login', headers: { 'accept-language': 'en-GB' } });
+    expect(english.body).toContain('<h1>Sign in</h1>');
+  });
+
   it.each([
     ['a wrong password', { name: 'ada', password: 'wrong password' }],
     ['an unknown name', { name: 'nobody', password }],

@@ -224,5 +224,39 @@ describe("a user's own projects", () => {
       }
       expect(await nameOf(bobsId)).toBe("Bob's secret");
     });
+
+    it("speaks the address's language, else the browser's; its links and forms carry a named one", async () => {
+      const id = await own(ada, 'Zh', 9900);
+      const zh = (await page('/projects/?lang=zh-hans')).body;
+      expect(zh).toContain('<html lang="zh-Hans">');
+      expect(zh).toContain('<h1>我的项目</h1>');
+      expect(zh).toContain(`href="/editor/web/?projectid=${id}&amp;lang=zh-hans"`);
+      expect(zh).toContain(`action="/projects/${id}/rename?lang=zh-hans"`);
+      expect(zh).toContain('name="next" value="/login?lang=zh-hans"');
+      const renamed = await submit(`/projects/${id}/rename?lang=zh-hans`, { name: 'Zh 2' });
+      expect(renamed.headers.location).toBe('/projects/?done=renamed&lang=zh-hans');
+      expect((await page(renamed.headers.location as string)).body).toContain('项目已重命名。');
+      const refused = await submit(`/projects/${id}/rename?lang=zh-hans`, { name: '<i>' });
+      expect(refused.body).toContain('项目没有重命名');
+      expect((await page(`/projects/${id}/delete?lang=zh-hans`)).body).toContain('删除“Zh 2”？');
+
+      const browser = (url: string, language: string) =>
+        t.app.inject({ url, headers: { cookie, 'accept-language': language } });
+      const chosen = (await browser('/projects/', 'zh-CN,zh;q=0.9,en;q=0.8')).body;
+      expect(chosen).toContain('<h1>我的项目</h1>');
+      // The browser's choice needs no carrying: it comes with every request.
+      expect(chosen).toContain(`href="/editor/web/?projectid=${id}"`);
+      expect((await browser('/projects/', 'de-DE,en;q=0.5')).body).toContain(
+        '<h1>My projects</h1>',
+      );
+      // A named language wins over the browser's; one the editor lacks is English, as there.
+      expect((await browser('/projects/?lang=en', 'zh-CN')).body).toContain('<h1>My projects</h1>');
+      expect((await browser('/projects/?lang=fr', 'zh-CN')).body).toContain('<html lang="en">');
+
+      const guest = await t.app.inject('/projects/?lang=zh-hans');
+      expect(guest.headers.location).toBe(
+        `/login?next=${encodeURIComponent('/projects/?lang=zh-hans')}&lang=zh-hans`,
+      );
+    });
   });
 });
