@@ -1,13 +1,21 @@
-// The preview overlay as a dialog: a close button, Escape to close, and the focus taken into
-// the overlay while it is open (the page behind it is inert) and given back, on closing, to the
-// control that opened it (the preview button, when the preview was called by name).
+// The preview overlay as a dialog: its panels and a close button held by one modal dialog
+// element (the panels keep their ids and their places on the screen), Escape to close, and the
+// focus taken into the dialog while it is open (the page behind it is inert) and given back, on
+// closing, to the control that opened it (the preview button, when the preview was called by
+// name).
 import type { Language } from '../../blocks/language.js';
 
-/** The close button's name, per page language. */
-const CLOSE: Readonly<Record<Language, string>> = { en: 'Close', 'zh-hans': '关闭' };
+/** The dialog's name and its close button's, per page language. */
+const WORDS: Readonly<Record<Language, { dialog: string; close: string }>> = {
+  en: { dialog: 'Preview', close: 'Close' },
+  'zh-hans': { dialog: '预览', close: '关闭' },
+};
 
-/** The overlay's parts: the mask, the text panel, the program panel and the close button. */
-const OVERLAY_PARTS = '.dwt, #result, #program-view, .preview-close';
+/** The overlay's parts that stay outside the page's inert part: the mask and the dialog. */
+const OVERLAY_PARTS = '.dwt, .preview-dialog';
+
+/** The panels the dialog holds: the text panel and the program panel. */
+const PANELS = ['result', 'program-view'] as const;
 
 /** Where the focus goes back when the control that opened the preview is gone. */
 const PREVIEW_BUTTON = '[data-command="preview"]';
@@ -26,6 +34,8 @@ export function createPreviewDialog(
   language: Language,
   close: () => void,
 ): PreviewDialog {
+  const words = WORDS[language];
+  let dialog: HTMLElement | null = null;
   let button: HTMLButtonElement | null = null;
   let opener: HTMLElement | null = null;
   let madeInert: HTMLElement[] = [];
@@ -38,15 +48,21 @@ export function createPreviewDialog(
     close();
   };
 
-  const build = (): HTMLButtonElement => {
-    const made = doc.createElement('button');
-    made.type = 'button';
-    made.className = 'preview-close';
-    made.textContent = '×';
-    made.setAttribute('aria-label', CLOSE[language]);
-    made.title = CLOSE[language];
-    made.addEventListener('click', close);
-    // Right before the text panel, so that Tab goes on from it into the panels.
+  const build = (): HTMLElement => {
+    const made = doc.createElement('div');
+    made.className = 'preview-dialog';
+    made.setAttribute('role', 'dialog');
+    made.setAttribute('aria-modal', 'true');
+    made.setAttribute('aria-label', words.dialog);
+    button = doc.createElement('button');
+    button.type = 'button';
+    button.className = 'preview-close';
+    button.textContent = '×';
+    button.setAttribute('aria-label', words.close);
+    button.title = words.close;
+    button.addEventListener('click', close);
+    made.append(button);
+    // Where the text panel stands, right after the mask.
     const panel = doc.getElementById('result');
     if (panel) panel.before(made);
     else doc.body.append(made);
@@ -55,8 +71,13 @@ export function createPreviewDialog(
 
   return {
     opened() {
-      button ??= build();
-      button.hidden = false;
+      dialog ??= build();
+      // The program panel is made at the first preview: both are taken in, once.
+      for (const id of PANELS) {
+        const panel = doc.getElementById(id);
+        if (panel && panel.parentElement !== dialog) dialog.append(panel);
+      }
+      dialog.hidden = false;
       if (open) return;
       open = true;
       const active = doc.activeElement;
@@ -67,10 +88,10 @@ export function createPreviewDialog(
       );
       for (const child of madeInert) child.inert = true;
       doc.addEventListener('keydown', onKey, true);
-      button.focus();
+      button?.focus();
     },
     closed() {
-      if (button) button.hidden = true;
+      if (dialog) dialog.hidden = true;
       if (!open) return;
       open = false;
       doc.removeEventListener('keydown', onKey, true);
