@@ -1,6 +1,6 @@
 // The preview by keyboard alone, and the toolbox search for short words.
 import type { Page } from 'playwright-core';
-import { BlockType, InputName } from '../../blocks/language.js';
+import { BlockType, FieldName, InputName } from '../../blocks/language.js';
 import { type EditorGlobals, loadIntoWorkspace, openEditor } from './editor-helpers.js';
 import { expect, test } from './fixtures.js';
 
@@ -87,7 +87,7 @@ test('the preview picture names each node by its kind, says what its glyph means
     page,
     '<xml xmlns="http://www.w3.org/1999/xhtml">' +
       `<block type="${BlockType.start}" id="m" x="20" y="20"><statement name="${InputName.name}">` +
-      `<block type="${BlockType.if}" id="if"><value name="${InputName.name}"><block type="${BlockType.see}" id="see"></block></value>` +
+      `<block type="${BlockType.if}" id="if"><value name="${InputName.name}"><block type="${BlockType.detect}" id="see"><field name="${FieldName.seesth}">1</field><field name="${FieldName.type}">2</field></block></value>` +
       `<statement name="${InputName.ifBody}"><block type="${BlockType.detectAction}" id="d"></block></statement></block>` +
       '</statement></block></xml>',
   );
@@ -102,13 +102,18 @@ test('the preview picture names each node by its kind, says what its glyph means
   expect(
     await page.locator('.tree-legend li', { hasText: 'selector' }).getAttribute('title'),
   ).toContain('tries its children in turn');
-  // No label is cut: every box holds its whole label.
+  // No label is cut, the long ones neither: every box holds its whole label.
+  const labels = await picture
+    .locator('.tree-node title')
+    .evaluateAll((titles) => titles.map((title) => title.textContent!.split('\n')[1]!));
+  expect(Math.max(...labels.map((label) => label.length))).toBeGreaterThan(24);
   const cut = await picture.locator('.tree-node').evaluateAll(
     (nodes) =>
       nodes.filter((node) => {
         const label = node.querySelector('title')!.textContent!.split('\n')[1]!;
-        const shown = [...node.querySelectorAll('tspan')].map((t) => t.textContent).join(' ');
-        return shown.includes('…') || !shown.replace(/\s+/g, ' ').includes(label.split(' ')[0]!);
+        const shown = [...node.querySelectorAll('tspan')].map((t) => t.textContent).join('');
+        // The box shows the glyph, then the label over as many lines as it takes.
+        return !shown.replace(/\s/g, '').endsWith(label.replace(/\s/g, ''));
       }).length,
   );
   expect(cut).toBe(0);
