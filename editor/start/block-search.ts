@@ -87,6 +87,10 @@ const Plugin = Blockly.registry.getClass(
   SEARCH_KIND,
 ) as unknown as ToolboxItemClass | null;
 if (!Plugin) throw new Error('The toolbox search plugin did not register its row');
+// Loudly at start, not at the first search, when an upgrade of the plugin renames its matcher.
+if (typeof (Plugin.prototype as Partial<PluginSearch>).matchBlocks !== 'function') {
+  throw new Error('The toolbox search plugin no longer matches blocks by `matchBlocks`');
+}
 
 /** The search row: the plugin's, matched on every input, and by word start for short queries. */
 class BlockSearchRow extends Plugin {
