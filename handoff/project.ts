@@ -10,6 +10,7 @@ import {
 import type { FormFields, Unchecked } from '../contracts/wire.js';
 import type { ProjectOperations } from '../editor/shell/surface.js';
 import { getUrlParam } from '../editor/shell/url-params.js';
+import { bringBlocksIntoView } from '../editor/workspace/into-view.js';
 import type { DocumentPort, HandoffEnvironment, HandoffPage } from './context.js';
 import { requireWorkspace } from './host-calls.js';
 import { serviceUrl } from './service-address.js';
@@ -143,7 +144,9 @@ export function createProjectClient(
       if (permission !== null) page.values.official = permission;
       if (typeof project.xml !== 'string') return;
       try {
-        documents.read(requireWorkspace(page), project.xml);
+        const workspace = requireWorkspace(page);
+        documents.read(workspace, project.xml);
+        bringBlocksIntoView(workspace);
       } catch (error) {
         report(`The project's blocks could not be read: ${String(error)}`);
       }

@@ -53,12 +53,14 @@ export function createWorkspaceCommands(
         check.view.hide();
         console.error(error);
       }
+      check.dialog.opened();
     },
     result() {
       const { mask, panel } = overlay(doc);
       mask.hidden = true;
       panel.hidden = true;
       check.view.hide();
+      check.dialog.closed();
     },
     save() {
       const text = documentText(workspace());

@@ -5,6 +5,7 @@ import { decodeDocumentBytes } from '../../blocks/xml-bytes.js';
 import { ACCOUNT_PATHS, type AccountAnswer } from '../../contracts/editor-services.js';
 import type { Unchecked } from '../../contracts/wire.js';
 import { countBlocks, documentProblem, replaceWithDocument } from '../workspace/documents.js';
+import { bringBlocksIntoView } from '../workspace/into-view.js';
 import { languageOf } from './code-shell.js';
 import {
   callPublished,
@@ -82,6 +83,7 @@ async function openProgramFile(
   if (countBlocks(workspace) > 0 && !dialogs.confirm(texts.replaceBlocks)) return;
   try {
     replaceWithDocument(workspace, text);
+    bringBlocksIntoView(workspace);
   } catch (error) {
     // The blocks that were there are back; say why the file's did not come.
     const reason = error instanceof Error ? error.message : String(error);

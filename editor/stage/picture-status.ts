@@ -72,7 +72,7 @@ export class PictureStatus {
   ) {
     const root = behaviourTree(traced, language, catalogue);
     const matched = matchNodes(root, program);
-    const picture = drawTreePicture(root, new Set(), label, (node) => matched.get(node));
+    const picture = drawTreePicture(root, new Set(), label, language, (node) => matched.get(node));
     this.element = html('div', { class: 'stage-picture', 'data-testid': 'stage-picture' });
     this.element.innerHTML = picture.markup;
     for (const group of this.element.querySelectorAll<SVGGElement>('g[data-node]')) {

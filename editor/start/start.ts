@@ -1,7 +1,6 @@
 // The start-up of an editor page, in the page's fixed order: block editor and catalogue, the
 // code-view shell with its messages, the compiler, the page's own script; then the steps of
 // the ready document and of the loaded page.
-import '@blockly/toolbox-search';
 import * as Blockly from 'blockly';
 import { BLOCK_CAP } from '../../blocks/definitions/catalogues.js';
 import { String2XML, XML2String } from '../../blocks/document.js';
@@ -41,6 +40,7 @@ import { installStage } from '../stage/install.js';
 import { createPageCheck } from '../views/program-check.js';
 import { clearWorkspace, documentOf } from '../workspace/documents.js';
 import { attachMainLoopRule, createMainLoopRule } from '../workspace/main-loop-rule.js';
+import './block-search.js';
 import { COSMETIC_REFRESH_MS, colourToolboxRows, cosmeticTick } from './cosmetics.js';
 import { appendSearchRow, assembleToolbox, labelToolboxRows, robotCategories } from './toolbox.js';
 import { BLOCK_POLL_MS, blockCountTick } from './workspace-rules.js';

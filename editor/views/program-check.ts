@@ -10,6 +10,7 @@ import type { TracedCompile } from '../../compiler/index.js';
 import { compileWorkspace } from '../../compiler/workspace.js';
 import { FarBlocks } from '../framework/far-blocks.js';
 import { bubbleColumns, wrapBubbleText } from './bubble-text.js';
+import { createPreviewDialog } from './preview-dialog.js';
 import { createProgramView, type PreviewCheck } from './program-view.js';
 
 /** Milliseconds of quiet after an edit before the check runs. */
@@ -171,6 +172,7 @@ export function createPageCheck(settings: PageCheckSettings): PageCheck {
       trace: (doc) => settings.trace(doc),
       findings: (traced) => checkTraced(traced, options),
       view,
+      dialog: createPreviewDialog(document, settings.language, () => settings.closeOverlay()),
     },
     findingsJson: () => JSON.stringify(checker?.current().findings ?? []),
   };

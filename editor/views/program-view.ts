@@ -4,6 +4,8 @@
 import type { CatalogueKind, Language } from '../../blocks/language.js';
 import { behaviourTree, type Finding } from '../../check/index.js';
 import type { TracedCompile } from '../../compiler/index.js';
+import type { PreviewDialog } from './preview-dialog.js';
+import { type RovingFocus, rovingFocus } from './roving-focus.js';
 import { drawTreePicture, legendMarkup } from './tree-picture.js';
 
 /** The panel's own words, per page language. */
@@ -18,6 +20,7 @@ const WORDS = {
     fit: 'Fit',
     error: 'Error',
     warning: 'Warning',
+    nodes: 'Nodes of the behaviour tree: the arrow keys move between them, Enter shows the block',
   },
   'zh-hans': {
     region: '程序检查',
@@ -29,6 +32,7 @@ const WORDS = {
     fit: '适合',
     error: '错误',
     warning: '提醒',
+    nodes: '行为树的节点：用方向键在节点之间移动，按回车键显示积木',
   },
 } as const satisfies Record<Language, Record<string, string>>;
 
@@ -36,6 +40,8 @@ const WORDS = {
 const ZOOM_STEP = 1.25;
 const ZOOM_MIN = 0.1;
 const ZOOM_MAX = 3;
+/** Fitting a tall tree's height shrinks it no further than this: past it the frame scrolls. */
+const FIT_HEIGHT_MIN = 0.6;
 
 /** The overlay's program panel. */
 export interface ProgramView {
@@ -53,6 +59,8 @@ export interface PreviewCheck {
   findings(traced: TracedCompile): readonly Finding[];
   /** The overlay's panel of findings and picture. */
   readonly view: ProgramView;
+  /** The overlay's close button, Escape and focus. */
+  readonly dialog: PreviewDialog;
 }
 
 /** What the panel needs of its page. */
@@ -83,6 +91,7 @@ export function createProgramView(doc: Document, host: ProgramViewHost): Program
   let panel: HTMLElement | null = null;
   let list: HTMLElement;
   let frame: HTMLElement;
+  let nodes: RovingFocus;
   let zoom = 1;
   let size = { width: 0, height: 0, rootY: 0 };
 
@@ -96,8 +105,11 @@ export function createProgramView(doc: Document, host: ProgramViewHost): Program
     zoom = Math.min(ZOOM_MAX, Math.max(ZOOM_MIN, zoom * factor));
     applyZoom();
   };
-  const fit = () => {
-    zoom = Math.min(1, Math.max(ZOOM_MIN, frame.clientWidth / Math.max(1, size.width)));
+  // The whole width in the frame, and the whole height too unless that makes it too small.
+  const fitToFrame = () => {
+    const across = frame.clientWidth / Math.max(1, size.width);
+    const down = Math.max(FIT_HEIGHT_MIN, frame.clientHeight / Math.max(1, size.height));
+    zoom = Math.min(1, Math.max(ZOOM_MIN, Math.min(across, down)));
     applyZoom();
   };
 
@@ -125,13 +137,19 @@ export function createProgramView(doc: Document, host: ProgramViewHost): Program
     };
     tool(words.zoomOut, '−', () => zoomBy(1 / ZOOM_STEP));
     tool(words.zoomIn, '+', () => zoomBy(ZOOM_STEP));
-    tool(words.fit, '⤢', fit);
+    tool(words.fit, '⤢', fitToFrame);
     heading.append(tools);
     made.append(heading);
     const legend = element(doc, 'div');
     legend.innerHTML = legendMarkup(host.language);
     made.append(legend);
-    frame = element(doc, 'div', { class: 'tree-frame', 'data-testid': 'tree-picture' });
+    frame = element(doc, 'div', {
+      class: 'tree-frame',
+      'data-testid': 'tree-picture',
+      role: 'group',
+      'aria-label': words.nodes,
+    });
+    nodes = rovingFocus(frame, '[data-block]');
     const choose = (event: Event) => {
       const node = (event.target as Element).closest?.('[data-block]');
       const id = node?.getAttribute('data-block');
@@ -218,19 +236,20 @@ export function createProgramView(doc: Document, host: ProgramViewHost): Program
       const flagged = new Set(findings.flatMap((finding) => finding.blocks));
       if (traced) {
         const root = behaviourTree(traced, host.language, host.catalogue);
-        const picture = drawTreePicture(root, flagged, words.picture);
+        const picture = drawTreePicture(root, flagged, words.picture, host.language);
         frame.innerHTML = picture.markup;
         size = picture;
+        nodes.reset();
       } else {
         frame.replaceChildren();
         size = { width: 0, height: 0, rootY: 0 };
       }
       panel.hidden = false;
       doc.body.classList.add('with-program-view');
-      zoom = 1;
+      fitToFrame();
       // Start with the root in view: the tree grows to its right and to both sides of it.
       frame.scrollLeft = 0;
-      frame.scrollTop = Math.max(0, size.rootY - frame.clientHeight / 2);
+      frame.scrollTop = Math.max(0, size.rootY * zoom - frame.clientHeight / 2);
     },
     hide() {
       if (panel) panel.hidden = true;

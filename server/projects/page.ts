@@ -72,6 +72,14 @@ a:focus-visible, button:focus-visible, input:focus-visible { outline: 3px solid 
 .error { padding: .5rem .75rem; border-radius: 4px; background: #fdecea; color: #b00020; }
 .pages { display: flex; gap: 1rem; margin-top: 1rem; }
 .visually-hidden { position: absolute; width: 1px; height: 1px; overflow: hidden; clip-path: inset(50%); white-space: nowrap; }
+@media (max-width: 40rem) {
+  main { margin: 0; padding: 1rem; border-radius: 0; box-shadow: none; }
+  thead { position: absolute; width: 1px; height: 1px; overflow: hidden; clip-path: inset(50%); }
+  tr { display: flex; flex-wrap: wrap; align-items: center; gap: .25rem .75rem; padding: .5rem 0; border-bottom: 1px solid #e4e7eb; }
+  td { display: block; padding: 0; border: 0; }
+  td:first-child, td:has(.rename) { flex: 1 1 100%; }
+  .rename input { flex: 1 1 auto; min-width: 0; }
+}
 `;
 
 /** A moment as the list shows it, in UTC to the minute. */
