@@ -287,7 +287,7 @@ export function unmet(
         shown.length === 0
           ? words.lightsStayedOff
           : fillWords(words.lightsShowed, { shown: list(shown.slice(0, goal.colours.length + 2)) });
-      return `${wanted} ${did}`;
+      return language === 'en' ? `${wanted} ${did}` : `${wanted}${did}`;
     }
     case 'ledWhen': {
       for (const line of lines) {
