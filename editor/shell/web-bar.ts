@@ -170,10 +170,10 @@ export function installWebBar(page: EditorPage, services: ServiceEnvironment): v
     'nav',
     { className: 'webbar' },
     run,
-    examples,
-    lessons,
     fileControls(page, services.dialogs, texts),
     account,
+    examples,
+    lessons,
   );
   bar.dataset.testid = webBarIds.bar;
   bar.setAttribute('aria-label', texts.bar);
