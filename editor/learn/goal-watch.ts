@@ -7,7 +7,7 @@ export const SETTLE_MS = 300;
 
 /** Watches one workspace for edits and calls `check` once they settle; `dispose` stops it. */
 export class GoalWatch {
-  private timer = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
   private readonly listener: (event: Blockly.Events.Abstract) => void;
 
   constructor(
@@ -22,9 +22,9 @@ export class GoalWatch {
   }
 
   private schedule(): void {
-    window.clearTimeout(this.timer);
-    this.timer = window.setTimeout(() => {
-      this.timer = 0;
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
       if (this.workspace.isDragging()) this.schedule();
       else this.check();
     }, SETTLE_MS);
@@ -32,7 +32,7 @@ export class GoalWatch {
 
   /** Stops watching. */
   dispose(): void {
-    window.clearTimeout(this.timer);
+    clearTimeout(this.timer);
     this.workspace.removeChangeListener(this.listener);
   }
 }
