@@ -37,6 +37,30 @@ const offeredIn = <T extends { editions: readonly Edition[] }>(
   edition: Edition,
 ) => loaded.items.filter((item) => item.editions.includes(edition));
 
+/** A note under a list: that it is empty, or which files were left out and why. */
+export interface ListNote {
+  readonly kind: 'none' | 'skipped';
+  readonly text: string;
+}
+
+/**
+ * The notes under a list of `shown` items: the files left out are said, so that a broken file
+ * never makes a silent or an empty list.
+ */
+export function listNotes(
+  problems: readonly MaterialProblem[],
+  shown: number,
+  texts: LearnTexts,
+): ListNote[] {
+  const notes: ListNote[] = [];
+  if (shown === 0) notes.push({ kind: 'none', text: texts.noneHere });
+  if (problems.length > 0) {
+    const files = problems.map((problem) => `${problem.file} (${problem.message})`).join('; ');
+    notes.push({ kind: 'skipped', text: fill(texts.skipped, files) });
+  }
+  return notes;
+}
+
 /** The panel of a page. */
 export class LearnPanel {
   readonly element: HTMLElement;
@@ -84,21 +108,16 @@ export class LearnPanel {
     this.element.hidden = true;
   }
 
-  /** The files left out, said, so that a broken file never makes a silent, empty list. */
   private skipped(problems: readonly MaterialProblem[], shown: number): Node[] {
-    const notes: Node[] = [];
-    if (shown === 0) notes.push(html('p', {}, this.texts.noneHere));
-    if (problems.length > 0) {
-      const files = problems.map((problem) => `${problem.file} (${problem.message})`).join('; ');
-      notes.push(
-        html(
-          'p',
-          { class: 'learn-note', role: 'note', 'data-testid': 'learn-skipped' },
-          fill(this.texts.skipped, files),
-        ),
-      );
-    }
-    return notes;
+    return listNotes(problems, shown, this.texts).map((note) =>
+      note.kind === 'none'
+        ? html('p', {}, note.text)
+        : html(
+            'p',
+            { class: 'learn-note', role: 'note', 'data-testid': 'learn-skipped' },
+            note.text,
+          ),
+    );
   }
 
   /** Shows the examples that the page's edition can build. */
