@@ -32,6 +32,11 @@ const benchmarks: readonly Benchmark[] = [
     figures: async () => (await import('./simulator.bench.js')).runSimulatorBench(),
   },
   {
+    name: 'learn',
+    main: async () => (await import('./learn.bench.js')).main(),
+    figures: async () => (await import('./learn.bench.js')).runLearnBench(),
+  },
+  {
     name: 'editor',
     main: async () => (await import('./editor-page.bench.js')).main(),
     figures: async () => (await import('./editor-page.bench.js')).runEditorPageBench(),

@@ -4,7 +4,8 @@
  * Files that cannot be read or are not well-formed give an empty line (or an error object), a
  * message on standard error, and exit status 1 once every file has been compiled. `--check`
  * prints each file's findings instead (exit status 4 when one is an error), `--outline` the
- * behaviour tree that its tree code states, `--simulate` one trace line per simulated tick.
+ * behaviour tree that its tree code states, `--simulate` one trace line per simulated tick,
+ * `--lesson` whether each file's program meets the goal of every step of a lesson.
  */
 import fs from 'node:fs';
 import { DocumentSyntaxError } from '../blocks/document.js';
@@ -20,6 +21,7 @@ import { decodeDocumentBytes } from '../blocks/xml-bytes.js';
 import { MAX_ENTITY_DEPTH, MAX_ENTITY_EXPANSION } from '../blocks/xml-reader.js';
 import { behaviourTree, checkTraced, type Finding, outlineOf } from '../check/index.js';
 import { compileText, compileTraced } from '../compiler/index.js';
+import { checkLesson, type Lesson, MaterialError, readLesson } from '../learn/index.js';
 import { simulateDocument } from '../simulator/index.js';
 
 /** Usage text of `treec --help`. */
@@ -27,6 +29,7 @@ export const USAGE = `Usage: treec [--edition app|web] [--json] FILE...
        treec --check [--edition app|web] [--json] [--lang L] [--catalogue C] FILE...
        treec --outline [--edition app|web] [--lang L] [--catalogue C] FILE...
        treec --simulate FILE [--edition app|web] [--world W.json] [--ticks N]
+       treec --lesson LESSON.json [--edition app|web] [--json] [--lang L] FILE...
 
 Compiles block program documents (XML text) to tree code, one line per FILE, in order.
 
@@ -42,6 +45,11 @@ Compiles block program documents (XML text) to tree code, one line per FILE, in 
   --simulate       run the one FILE in the simulator and print one JSON trace line per tick
                    (docs/simulator.md); a bad world file or a program that does not run prints
                    why on standard error and makes the exit status 1
+  --lesson L.json  run each FILE's program against every step of the lesson (lessons/) and
+                   print, per step, whether its goal is met ("FILE: step 2: not met: ..." with
+                   what the robot did instead); the edition is the lesson's first unless given;
+                   with --json one object per file, {"file": "...", "steps": [{"step", "met",
+                   "reasons"}, ...]}; a goal not met makes the exit status 5
   --world W.json   the world to simulate in (default: the robot at the origin, no objects)
   --ticks N        how many ticks to simulate (default 100, at most 100000)
   --lang LANG      the language of findings and outlines: "en" (the default) or "zh-hans"
@@ -91,7 +99,7 @@ const processIo: TreecIo = {
 };
 
 /** What `treec` prints for each file. */
-type Mode = 'compile' | 'check' | 'outline' | 'simulate';
+type Mode = 'compile' | 'check' | 'outline' | 'simulate' | 'lesson';
 
 interface Options {
   edition: Edition;
@@ -103,6 +111,9 @@ interface Options {
   files: string[];
   world: string | null;
   ticks: number | null;
+  lesson: string | null;
+  /** Whether `--edition` was given. */
+  editionGiven: boolean;
 }
 
 /** Exit status when a checked file has an error-level finding. */
@@ -122,12 +133,15 @@ function parseArguments(args: readonly string[]): Options {
     files: [],
     world: null,
     ticks: null,
+    lesson: null,
+    editionGiven: false,
   };
   const setMode = (mode: Mode) => {
     if (options.mode !== 'compile' && options.mode !== mode) {
+      const alone = [options.mode, mode].find((m) => m === 'simulate' || m === 'lesson');
       throw new UsageError(
-        options.mode === 'simulate' || mode === 'simulate'
-          ? '--simulate cannot be combined with --check or --outline'
+        alone
+          ? `--${alone} cannot be combined with --${alone === options.mode ? mode : options.mode}`
           : '--check and --outline cannot be combined',
       );
     }
@@ -144,7 +158,12 @@ function parseArguments(args: readonly string[]): Options {
     else if (arg === '--check') setMode('check');
     else if (arg === '--outline') setMode('outline');
     else if (arg === '--simulate') setMode('simulate');
-    else if (arg === '--world' || arg.startsWith('--world=')) {
+    else if (arg === '--lesson' || arg.startsWith('--lesson=')) {
+      const lesson = arg === '--lesson' ? args[++i] : arg.slice('--lesson='.length);
+      if (lesson === undefined || lesson === '') throw new UsageError('--lesson takes a file');
+      setMode('lesson');
+      options.lesson = lesson;
+    } else if (arg === '--world' || arg.startsWith('--world=')) {
       const world = arg === '--world' ? args[++i] : arg.slice('--world='.length);
       if (world === undefined || world === '') throw new UsageError('--world takes a file');
       options.world = world;
@@ -176,6 +195,7 @@ function parseArguments(args: readonly string[]): Options {
         );
       }
       options.edition = edition;
+      options.editionGiven = true;
     } else if (arg.startsWith('-') && arg !== '-') {
       throw new UsageError(`unknown option ${arg}`);
     } else {
@@ -223,6 +243,7 @@ export function runTreec(args: readonly string[], io: TreecIo = processIo): numb
     return 0;
   }
   if (options.mode === 'simulate') return simulate(options, io);
+  if (options.mode === 'lesson') return lesson(options, io);
   let status = 0;
   let pending = '';
   let unreadable = false;
@@ -298,6 +319,53 @@ function simulate(options: Options, io: TreecIo): number {
   }
   if (pending !== '') io.stdout(pending);
   return 0;
+}
+
+/** Exit status when a program misses a lesson step's goal. */
+const GOAL_MISSED = 5;
+
+/** `--lesson`: per file, per step of the lesson, whether the program meets its goal. */
+function lesson(options: Options, io: TreecIo): number {
+  const name = options.lesson!;
+  let read: Lesson;
+  try {
+    read = readLesson({ name, text: io.readFile(name) });
+  } catch (error) {
+    const reason = error instanceof MaterialError ? error.message : describeFailure(error);
+    io.stderr(`treec: ${name}: ${reason}\n`);
+    return 1;
+  }
+  const edition = options.editionGiven ? options.edition : read.editions[0]!;
+  let status = 0;
+  let pending = '';
+  for (const file of options.files) {
+    let text: string;
+    try {
+      text = file === '-' ? io.readStdin() : io.readFile(file);
+    } catch (error) {
+      io.stderr(`treec: ${file}: ${describeFailure(error)}\n`);
+      if (options.json) pending += `${JSON.stringify({ file, error: describeFailure(error) })}\n`;
+      status = 1;
+      continue;
+    }
+    const verdicts = checkLesson(text, read, edition, options.lang);
+    if (status === 0 && verdicts.some((verdict) => !verdict.met)) status = GOAL_MISSED;
+    if (options.json) {
+      const steps = verdicts.map(({ met, reasons }, i) => ({ step: i + 1, met, reasons }));
+      pending += `${JSON.stringify({ file, steps })}\n`;
+    } else {
+      for (const [i, verdict] of verdicts.entries()) {
+        const said = verdict.met ? 'met' : `not met: ${verdict.reasons.join(' ')}`;
+        pending += `${file}: step ${i + 1}: ${said}\n`;
+      }
+    }
+    if (pending.length >= FLUSH_AT) {
+      io.stdout(pending);
+      pending = '';
+    }
+  }
+  if (pending !== '') io.stdout(pending);
+  return status;
 }
 
 /** A file's findings for people: one line each, the message then its detail, or "FILE: ok". */

@@ -4,5 +4,6 @@
 import { rytree } from '../../compiler/index.js';
 import { installHandoff } from '../../handoff/install.js';
 import { startEditor } from '../../editor/start/start.js';
+import { installLearn } from '../../editor/learn/install.js';
 
-void startEditor('app', rytree, [installHandoff]);
+void startEditor('app', rytree, [installHandoff, installLearn]);

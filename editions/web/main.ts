@@ -4,6 +4,7 @@
 import { rytrees } from '../../compiler/index.js';
 import { installHandoff } from '../../handoff/install.js';
 import { startEditor } from '../../editor/start/start.js';
+import { installLearn } from '../../editor/learn/install.js';
 import { installWebBar } from '../../editor/shell/web-bar.js';
 
-void startEditor('web', rytrees, [installHandoff, installWebBar]);
+void startEditor('web', rytrees, [installHandoff, installLearn, installWebBar]);

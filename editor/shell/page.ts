@@ -2,6 +2,7 @@
 import type { WorkspaceSvg } from 'blockly';
 import type { Edition } from '../../blocks/language.js';
 import type { PageSettings } from '../../contracts/page-settings.js';
+import type { WorldSetup } from '../../simulator/index.js';
 import type { PageValues } from './surface.js';
 
 /** The page context the bridges and clients use. */
@@ -16,6 +17,9 @@ export interface EditorPage {
   values: PageValues;
   /** The page's settings. */
   settings: PageSettings;
-  /** Opens the stage beside the workspace, where the program runs without a robot. */
-  openStage(): void;
+  /**
+   * Opens the stage beside the workspace, where the program runs without a robot; given a
+   * world, the stage is set to it and a new run starts.
+   */
+  openStage(world?: WorldSetup): void;
 }

@@ -122,6 +122,14 @@ export interface StageOperations {
   simulate(world: string, ticks: number): Promise<string>;
 }
 
+/** The examples and lessons, which lead a new user into the blocks. */
+export interface LearnOperations {
+  /** Opens the list of examples for the page's edition; resolves once it is shown. */
+  showexamples(): Promise<void>;
+  /** Opens the list of lessons for the page's edition; resolves once it is shown. */
+  showlessons(): Promise<void>;
+}
+
 /** Called once when a code upload ends: the HTTP status (0: no answer) and its message. */
 export type UploadCallback = (status: number, message: string | null) => void;
 
@@ -211,6 +219,7 @@ export interface PageSurface
     ProjectOperations,
     UploadOperations,
     StageOperations,
+    LearnOperations,
     PageValueGlobals {
   /** The code-view shell's namespace. */
   Code: CodeShell;
@@ -294,6 +303,8 @@ export const PAGE_GLOBALS = {
   uploadClick: hostOperation,
   showstage: hostOperation,
   simulate: hostOperation,
+  showexamples: hostOperation,
+  showlessons: hostOperation,
 } as const satisfies Readonly<Record<GlobalName, GlobalEntry>>;
 
 /** The names of the globals that an edition publishes, in declaration order. */

@@ -22,6 +22,8 @@ export interface WebBarTexts {
   fileTooLarge: string;
   /** "%1" is the file's name, "%2" the reader's message. */
   fileNotProgram: string;
+  examples: string;
+  lessons: string;
 }
 
 const en: WebBarTexts = {
@@ -41,6 +43,8 @@ const en: WebBarTexts = {
   fileTooLarge:
     'The file "%1" is larger than %2 MB, more than a program can be. Nothing was changed.',
   fileNotProgram: 'The file "%1" is not a block program: %2. Nothing was changed.',
+  examples: 'Examples',
+  lessons: 'Lessons',
 };
 
 const zhHans: WebBarTexts = {
@@ -59,6 +63,8 @@ const zhHans: WebBarTexts = {
   fileEmpty: '文件“%1”是空的，没有任何改动。',
   fileTooLarge: '文件“%1”大于 %2 MB，不可能是一个程序，没有任何改动。',
   fileNotProgram: '文件“%1”不是积木程序：%2。没有任何改动。',
+  examples: '示例',
+  lessons: '课程',
 };
 
 /** The texts of a page language. */

@@ -174,12 +174,17 @@ export function installWebBar(page: EditorPage, services: ServiceEnvironment): v
   // Runs the program on the stage beside the workspace, without a robot.
   const run = button(texts.run, () => page.openStage());
   run.classList.add('webbar-run');
+  // The examples and lessons (editor/learn/), through their page operations.
+  const examples = button(texts.examples, () => callPublished('showexamples'));
+  const lessons = button(texts.lessons, () => callPublished('showlessons'));
   const bar = element(
     'nav',
     { className: 'webbar' },
     run,
     fileControls(page, services.dialogs, texts),
     account,
+    examples,
+    lessons,
   );
   bar.dataset.testid = webBarIds.bar;
   bar.setAttribute('aria-label', texts.bar);

@@ -4,6 +4,7 @@
 // simulator are loaded the first time either is needed.
 import * as Blockly from 'blockly';
 import type { CatalogueKind, Language } from '../../blocks/language.js';
+import type { WorldSetup } from '../../simulator/index.js';
 import { announceResize, publish, whenDocumentReady } from '../shell/globals.js';
 import type { EditorPage } from '../shell/page.js';
 import { documentText } from '../workspace/documents.js';
@@ -19,8 +20,8 @@ export interface StageOptions {
 
 /** The stage's handle for the page: opens it, loading it the first time. */
 export interface StageControl {
-  /** Opens the stage beside the workspace; resolves once it is shown. */
-  open(): Promise<void>;
+  /** Opens the stage beside the workspace (set to `world` when given); resolves once it is shown. */
+  open(world?: WorldSetup): Promise<void>;
 }
 
 /** Installs the stage's first-script part in the running page. */
@@ -47,7 +48,7 @@ export function installStage(page: EditorPage, options: StageOptions): StageCont
     );
     return loading;
   };
-  const control: StageControl = { open: async () => (await stage()).open() };
+  const control: StageControl = { open: async (world) => (await stage()).open(world) };
   publish('showstage', () => control.open());
   publish('simulate', async (world: string, ticks: number) => {
     const { simulateDocument } = await import('../../simulator/index.js');

@@ -9,6 +9,7 @@ import {
   type Program,
   type RobotPose,
   Simulation,
+  type VisionScript,
   type WorldObject,
 } from '../../simulator/index.js';
 
@@ -37,8 +38,9 @@ export class StageSession {
     robot: RobotPose,
     objects: readonly WorldObject[],
     private readonly breakpoints: () => ReadonlySet<string>,
+    vision: readonly VisionScript[] = [],
   ) {
-    this.simulation = new Simulation(program, { robot, objects });
+    this.simulation = new Simulation(program, { robot, objects, vision });
     this.ownNode = ownNodes(program);
     this.stageObjects = objects;
   }

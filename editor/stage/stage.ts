@@ -9,8 +9,11 @@ import {
   explain,
   prepareDocument,
   type Refusal,
+  type RobotPose,
   robotAt,
+  type VisionScript,
   type WorldObject,
+  type WorldSetup,
 } from '../../simulator/index.js';
 import { FarBlocks } from '../framework/far-blocks.js';
 import { documentOf } from '../workspace/documents.js';
@@ -42,8 +45,8 @@ export interface StageHost {
   resized(): void;
 }
 
-/** Where the robot starts. */
-const START = { x: 0, y: 0, heading: 0 } as const;
+/** Where the robot starts unless a world says otherwise. */
+const START: RobotPose = { x: 0, y: 0, heading: 0 };
 
 /** The stage of a page. */
 export class Stage {
@@ -65,6 +68,9 @@ export class Stage {
   private blocks: BlockStatus | null = null;
   private picture: PictureStatus | null = null;
   private objects: readonly WorldObject[] = [];
+  /** Where the robot starts, and what a scripted camera reports: from the world last given. */
+  private start: RobotPose = START;
+  private vision: readonly VisionScript[] = [];
   private live: Int8Array | null = null;
   private chosen: { node: number; block: string } | null = null;
   private playing = false;
@@ -159,14 +165,22 @@ export class Stage {
     );
   }
 
-  /** Shows the stage beside the workspace; a new run starts, paused, unless one is under way. */
-  open(): void {
+  /**
+   * Shows the stage beside the workspace; a new run starts, paused, unless one is under way.
+   * Given a world (an example's, a lesson step's), the stage is set to it and a new run starts.
+   */
+  open(world?: WorldSetup): void {
     if (!this.element.isConnected) document.body.append(this.element);
     this.element.hidden = false;
     document.body.classList.add('stage-open');
     this.host.resized();
     this.watch();
-    if (!this.session) this.restart();
+    if (world) {
+      this.start = world.robot ?? START;
+      this.objects = world.objects ?? [];
+      this.vision = world.vision ?? [];
+      this.restart();
+    } else if (!this.session) this.restart();
     this.playButton.focus();
   }
 
@@ -233,9 +247,10 @@ export class Stage {
     }
     const session = new StageSession(
       prepared.program,
-      START,
+      this.start,
       this.objects,
       () => this.host.breakpoints.blocks,
+      this.vision,
     );
     this.session = session;
     this.blocks = new BlockStatus(workspace, session.ownNode);
@@ -411,7 +426,7 @@ export class Stage {
       this.world.draw(robotAt(session.simulation, tick), session.objects);
       this.camera.draw(cameraFrame(session.simulation, tick));
     } else {
-      this.world.draw({ ...START, led: 0, voice: null }, session?.objects ?? this.objects);
+      this.world.draw({ ...this.start, led: 0, voice: null }, session?.objects ?? this.objects);
       this.camera.draw([]);
     }
     if (session) this.objects = session.objects;

@@ -133,7 +133,7 @@ export async function startEditor(
     compile: (doc) => compiler.methodtree(doc),
     values,
     settings,
-    openStage: () => void stage.open(),
+    openStage: (world) => void stage.open(world),
   };
   const stage = installStage(page, { language: lang, catalogue });
   for (const name of ['official', 'number', 'token', 'projectId', 'robotId'] as const) {

@@ -14,11 +14,14 @@ import {
   type RobotId,
 } from './repository.js';
 
-/** The official sample project of a first run: an empty Main Loop. */
+/**
+ * The official sample project of a first run: a program that runs as it is, the traffic light of
+ * `samples/web-traffic-light.xml` (the web edition's blocks, no finding of the program check).
+ */
 const SAMPLE_PROJECT = {
-  name: 'Sample: an empty Main Loop',
+  name: 'Sample: a traffic light',
   robotId: 1,
-  xml: '<xml xmlns="http://www.w3.org/1999/xhtml"><block type="ry_start" id="sample-start" x="40" y="40"></block></xml>',
+  xml: '<xml xmlns="http://www.w3.org/1999/xhtml"><block type="ry_start" x="40" y="40" id="start-01"><statement name="NAME"><block type="motion_led" id="led-01"><field name="color">2</field><next><block type="motion_delay" id="delay-03"><value name="counts_number"><block type="math_number" id="number-02"><field name="NUM">1000</field></block></value><next><block type="motion_led" id="led-04"><field name="color">5</field><next><block type="motion_delay" id="delay-06"><value name="counts_number"><block type="math_number" id="number-05"><field name="NUM">1000</field></block></value><next><block type="motion_led" id="led-07"><field name="color">3</field><next><block type="motion_delay" id="delay-09"><value name="counts_number"><block type="math_number" id="number-08"><field name="NUM">1000</field></block></value></block></next></block></next></block></next></block></next></block></next></block></statement></block></xml>',
 } as const;
 
 function readText(path: string, what: string): string {
