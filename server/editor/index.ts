@@ -6,7 +6,13 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { editorPolicy, policyText, setPolicy } from '../security/headers.js';
-import { type EditorSettingsConfig, pageSettingsFor, renderPage } from './render.js';
+import {
+  type EditorSettingsConfig,
+  pageLanguageOf,
+  pageSettingsFor,
+  renderLanguagePreloads,
+  renderPage,
+} from './render.js';
 
 /** Options of the editor pages plugin. */
 export interface EditorPagesOptions {
@@ -86,8 +92,10 @@ export async function editorPagesPlugin(
       const file = path.join(pagesDir, edition, 'index.html');
       if (!fs.existsSync(file)) return notBuilt(reply);
       const token = app.hasDecorator('accessTokenFor') ? app.accessTokenFor(request) : null;
+      const query = request.url.indexOf('?');
+      const search = query < 0 ? '' : request.url.slice(query);
       const html = renderPage(
-        fs.readFileSync(file, 'utf8'),
+        renderLanguagePreloads(fs.readFileSync(file, 'utf8'), pageLanguageOf(search)),
         pageSettingsFor(options.settings, token),
       );
       // The page carries the user's own token: never let a cache keep or share it.

@@ -1,9 +1,12 @@
 // Renders an editor page's settings into its built HTML at serve time.
+import { isLanguage, type Language } from '../../blocks/language.js';
 import {
+  LANGUAGE_PRELOADS_MARK,
   type PageSettings,
   SETTINGS_ELEMENT_ID,
   SETTINGS_MARK,
 } from '../../contracts/page-settings.js';
+import { getStringParamFromUrl } from '../../editor/shell/url-params.js';
 
 /** The server settings that reach the editor pages. */
 export interface EditorSettingsConfig {
@@ -39,4 +42,26 @@ export function renderPage(html: string, settings: PageSettings): string {
   const json = JSON.stringify(settings).replace(/</g, '\\u003c');
   const element = `<script id="${SETTINGS_ELEMENT_ID}" type="application/json">${json}</script>`;
   return html.replace(SETTINGS_MARK, () => element);
+}
+
+const preloadsComment = new RegExp(`<!--${LANGUAGE_PRELOADS_MARK} (\\{.*?\\})-->`);
+
+/** The page language of a request's query (`?lang=`), read by the page's own rule. */
+export function pageLanguageOf(search: string): Language {
+  const lang = getStringParamFromUrl(search, 'lang', '');
+  return isLanguage(lang) ? lang : 'en';
+}
+
+/**
+ * Names in the page, as module preloads, the scripts that its start-up loads for `lang` (listed
+ * by the page build), so that the browser fetches them beside the page's own scripts instead of
+ * after those ran.
+ */
+export function renderLanguagePreloads(html: string, lang: Language): string {
+  return html.replace(preloadsComment, (_comment, json: string) => {
+    const scripts = (JSON.parse(json) as Partial<Record<string, string[]>>)[lang] ?? [];
+    return scripts
+      .map((script) => `<link rel="modulepreload" crossorigin href="${script}">`)
+      .join('');
+  });
 }

@@ -57,6 +57,26 @@ describe('the editor pages served by the server', () => {
     }
   });
 
+  test('a page preloads the message scripts of its own language, and they are served', async () => {
+    const preloads = async (url: string) => {
+      const html = (await testApp.app.inject(url)).body;
+      expect(html).not.toContain('language-preloads');
+      return [...html.matchAll(/<link rel="modulepreload" crossorigin href="\.\.\/([^"]+)">/g)]
+        .map((match) => match[1] ?? '')
+        .filter((script) => !script.includes('/start-'));
+    };
+    const english = await preloads('/editor/web/');
+    const chinese = await preloads('/editor/app/?projectid=3&lang=zh-hans');
+    expect(english).toHaveLength(1);
+    expect(chinese).toHaveLength(2);
+    expect(await preloads('/editor/web/?lang=fr')).toEqual(english);
+    for (const script of [...english, ...chinese]) {
+      const response = await testApp.app.inject(`/editor/${script}`);
+      expect(response.statusCode).toBe(200);
+      expect(response.body).toMatch(chinese.includes(script) ? /代码|[\u4e00-\u9fff]/ : /Blocks/);
+    }
+  });
+
   test('a signed-in user gets their own access token in the page', async () => {
     await createUser(testApp.app.db, 'kim', 'kim password');
     const cookie = await sessionCookie(testApp.app, 'kim', 'kim password');
