@@ -28,3 +28,9 @@ export const SETTINGS_MARK = '<!--editor-settings-->';
  * request's language in the page, so that the browser fetches them at once.
  */
 export const LANGUAGE_PRELOADS_MARK = 'language-preloads';
+
+/**
+ * Element id of the account answer (`AccountAnswer` of `editor-services.ts`, inert JSON) that the
+ * server renders into each page it serves, so that the page need not ask for it.
+ */
+export const ACCOUNT_ELEMENT_ID = 'editor-account';

@@ -10,6 +10,7 @@ import {
   type EditorSettingsConfig,
   pageLanguageOf,
   pageSettingsFor,
+  renderAccount,
   renderLanguagePreloads,
   renderPage,
 } from './render.js';
@@ -94,8 +95,10 @@ export async function editorPagesPlugin(
       const token = app.hasDecorator('accessTokenFor') ? app.accessTokenFor(request) : null;
       const query = request.url.indexOf('?');
       const search = query < 0 ? '' : request.url.slice(query);
+      const built = renderLanguagePreloads(fs.readFileSync(file, 'utf8'), pageLanguageOf(search));
+      const user = app.hasRequestDecorator('user') ? request.user : null;
       const html = renderPage(
-        renderLanguagePreloads(fs.readFileSync(file, 'utf8'), pageLanguageOf(search)),
+        renderAccount(built, user?.name ?? null),
         pageSettingsFor(options.settings, token),
       );
       // The page carries the user's own token: never let a cache keep or share it.

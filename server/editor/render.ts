@@ -1,6 +1,7 @@
 // Renders an editor page's settings into its built HTML at serve time.
 import { isLanguage, type Language } from '../../blocks/language.js';
 import {
+  ACCOUNT_ELEMENT_ID,
   LANGUAGE_PRELOADS_MARK,
   type PageSettings,
   SETTINGS_ELEMENT_ID,
@@ -64,4 +65,14 @@ export function renderLanguagePreloads(html: string, lang: Language): string {
       .map((script) => `<link rel="modulepreload" crossorigin href="${script}">`)
       .join('');
   });
+}
+
+/**
+ * Puts the account answer (who is signed in, or null) into the page as inert JSON, escaped as
+ * the settings are, so that the page shows it without asking the server again.
+ */
+export function renderAccount(html: string, name: string | null): string {
+  const json = JSON.stringify({ name }).replace(/</g, '\\u003c');
+  const element = `<script id="${ACCOUNT_ELEMENT_ID}" type="application/json">${json}</script>`;
+  return html.replace(SETTINGS_MARK, (mark) => `${mark}${element}`);
 }

@@ -77,6 +77,20 @@ describe('the editor pages served by the server', () => {
     }
   });
 
+  test('a page tells who is signed in, as the account answer does', async () => {
+    const accountOf = (html: string) =>
+      JSON.parse(
+        /<script id="editor-account" type="application\/json">(.*?)<\/script>/.exec(html)?.[1] ??
+          'false',
+      );
+    await createUser(testApp.app.db, 'lee<i>', 'lee password');
+    const cookie = await sessionCookie(testApp.app, 'lee<i>', 'lee password');
+    const page = (await testApp.app.inject({ url: '/editor/web/', headers: { cookie } })).body;
+    expect(page).not.toContain('lee<i>');
+    expect(accountOf(page)).toEqual({ name: 'lee<i>' });
+    expect(accountOf((await testApp.app.inject('/editor/web/')).body)).toEqual({ name: null });
+  });
+
   test('a signed-in user gets their own access token in the page', async () => {
     await createUser(testApp.app.db, 'kim', 'kim password');
     const cookie = await sessionCookie(testApp.app, 'kim', 'kim password');
