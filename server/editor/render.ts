@@ -1,4 +1,5 @@
-// Renders an editor page's settings into its built HTML at serve time.
+// Renders into an editor page's built HTML at serve time: its settings, who is signed in, and
+// the module preloads of the request's page language.
 import { isLanguage, type Language } from '../../blocks/language.js';
 import {
   ACCOUNT_ELEMENT_ID,
