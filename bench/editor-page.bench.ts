@@ -1,19 +1,24 @@
 // Benchmark of the editor page against a bare page that injects the framework's workspace with
 // the same toolbox and loads the same documents with the framework's own `Xml.domToWorkspace`,
+// built with the same compression and served by the same server in the same way as the editor
+// page (the page itself never cached, its scripts precompressed with brotli and gzip and kept),
 // both in the system Chromium, in the same run, taking turns at going first:
-//   bytes: everything a cold editor page fetches until it is ready and the network is quiet;
-//   ready: navigation start to a drawn toolbox with the backup restored, cold (empty cache) and
-//          warm (second visit), unthrottled and with the CPU slowed 4× and a slow-mobile
-//          network (DevTools protocol);
-//   load:  adding a document to a cleared workspace until it is drawn and laid out, cold (first
-//          load into a fresh page) and warm (later loads), for 1,200 blocks in nested form (one
-//          Main Loop holding a long chain), as twenty stacks, as one stack, and a stack of 5,000
-//          (NaN: the load failed, as the bare page's does, overflowing the call stack);
+//   bytes: everything a cold page fetches until it is ready and the network is quiet, as the
+//          server sent it (brotli);
+//   ready: navigation start to a drawn toolbox with the backup restored and the main thread
+//          idle again, cold (empty cache) and warm (second visit), unthrottled and with the
+//          CPU 4× slower on DevTools' "Slow 4G" network (its own preset's figures);
+//   load:  adding a document to a cleared workspace until the work it causes is over (the
+//          main thread idle again), cold (first load into a fresh page) and warm (later
+//          loads), for 1,200 blocks in nested form (one Main Loop holding a long chain), as
+//          twenty stacks, as one stack, and a stack of 5,000 (NaN: the load failed, as the bare
+//          page's does, overflowing the call stack);
 //   write: the loaded stacks of 1,200 and 5,000 written back as document text, by the page's
 //          own writer (`adrupxml`) and by the framework's `Xml.workspaceToDom` and `domToText`.
-// Times come from `performance.now()` inside the page, not from frames: the ready moment is
-// taken by a mutation observer, and a load is timed across the synchronous call that draws it
-// and a forced layout. Figures are medians; ratios are editor page / bare page.
+// Times come from `performance.now()` inside the page. The main thread counts as idle again
+// once a chain of zero-delay timers has run for a quiet window without any gap that other work
+// (a task, a frame's style, layout and paint) made; the end of the last such gap is the end of
+// the work. Figures are medians; ratios are editor page / bare page.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -22,6 +27,7 @@ import fastifyStatic from '@fastify/static';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { BlockType, FieldName, InputName } from '../blocks/language.js';
+import { precompress } from '../page-build/precompress.js';
 import buildPages from '../scripts/build-pages.js';
 import { findChromium } from '../scripts/chromium.js';
 import { createTestApp } from '../scripts/test-app.js';
@@ -30,9 +36,6 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 /** Loads of each document per page visit: the first is the cold one. */
 const LOADS_PER_VISIT = 3;
 const root = fileURLToPath(new URL('..', import.meta.url));
-
-/** The editor page's wire bytes before its scripts were compressed and split. */
-const BYTES_BEFORE = 998_000;
 
 /** One measured quantity, editor page against bare page. */
 export interface EditorFigure {
@@ -117,13 +120,17 @@ const DOCUMENTS = [
 const backupDocument = wrap(mainLoop(chain('b', 10)));
 const BACKUP_BLOCKS = 21;
 
-/** Chromium's CPU slowdown and a slow-mobile network, the usual mobile audit profile. */
+/** Chromium's CPU slowdown of DevTools' "4× slowdown". */
 const CPU_SLOWDOWN = 4;
-const SLOW_MOBILE = {
+/**
+ * DevTools' "Slow 4G" network, as the installed Chromium's DevTools defines it: 150 ms × 3.75
+ * latency, 1.6 Mbit/s × 0.9 down and 750 kbit/s × 0.9 up, in bytes per second.
+ */
+const SLOW_4G = {
   offline: false,
-  latency: 150,
-  downloadThroughput: (1638.4 * 1024) / 8,
-  uploadThroughput: (675 * 1024) / 8,
+  latency: 562.5,
+  downloadThroughput: 180_000,
+  uploadThroughput: 84_375,
 };
 
 type Kind = 'editor' | 'bare';
@@ -135,10 +142,12 @@ const median = (values: number[]) => {
 
 async function buildBarePage(): Promise<string> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'editor-bare-'));
+  // Built as the editor pages are: the same target, and the same precompressed copies.
   await build({
     root: path.join(root, 'bench/editor-bare'),
     base: './',
     logLevel: 'error',
+    plugins: [precompress()],
     build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4000 },
   });
   return outDir;
@@ -153,28 +162,63 @@ interface BenchWindow {
   benchLoad?(text: string): void;
   benchWrite?(): string;
   benchReadyAt?: number;
+  benchSettled?(since: number): Promise<number>;
 }
 interface BenchWorkspace {
   getAllBlocks(ordered: boolean): unknown[];
   clear(): void;
 }
 
+/** A gap between two zero-delay timers longer than this is other work on the main thread. */
+const BUSY_GAP_MS = 12;
+/** The main thread is idle again once no such gap came for this long. */
+const QUIET_MS = 500;
+/** The longest a page is given to become idle. */
+const SETTLE_LIMIT_MS = 60_000;
+
 /**
  * Runs in every page before its scripts: puts the backup in place (the editor's automatic
- * backup, rewritten when a page is left, and the bare page's start document) and notes in
- * `benchReadyAt` the moment the toolbox is drawn and the workspace holds the backup's blocks.
- * Plain script text, so that no helper of the benchmark's own build ends up in the page.
+ * backup, rewritten when a page is left, and the bare page's start document); notes in
+ * `benchReadyAt` the moment the main thread is idle again after the toolbox was drawn and the
+ * workspace filled with the backup's blocks; and gives `benchSettled(since)`, the end of the
+ * work that the main thread did from `since` on until a quiet window. Plain script text, so
+ * that no helper of the benchmark's own build ends up in the page.
  */
 function preparePage(backupKey: string, doc: string, blocks: number): string {
   return `(() => {
-    const [backupKey, doc, blocks] = ${JSON.stringify([backupKey, doc, blocks])};
+    const [backupKey, doc, blocks, busyGap, quiet, limit] = ${JSON.stringify([
+      backupKey,
+      doc,
+      blocks,
+      BUSY_GAP_MS,
+      QUIET_MS,
+      SETTLE_LIMIT_MS,
+    ])};
     localStorage.setItem(backupKey, doc);
     localStorage.setItem('bench-doc', doc);
+    window.benchSettled = (since) =>
+      new Promise((resolve) => {
+        let last = since;
+        let busyEnd = since;
+        const step = () => {
+          const now = performance.now();
+          if (now - last > busyGap) busyEnd = now;
+          last = now;
+          if (now - busyEnd >= quiet || now - since > limit) resolve(busyEnd);
+          else setTimeout(step, 0);
+        };
+        setTimeout(step, 0);
+      });
+    let drawn = false;
     function check() {
-      if (window.benchReadyAt !== undefined) return;
+      if (drawn) return;
       const workspace = (window.Code && window.Code.workspace) || bare;
       if (!workspace || !document.querySelector('.blocklyToolboxCategory')) return;
-      if (workspace.getAllBlocks(false).length === blocks) window.benchReadyAt = performance.now();
+      if (workspace.getAllBlocks(false).length !== blocks) return;
+      drawn = true;
+      window.benchSettled(performance.now()).then((end) => {
+        window.benchReadyAt = end;
+      });
     }
     new MutationObserver(check).observe(document, { childList: true, subtree: true });
     // The bare page publishes its workspace after drawing the blocks: check again then.
@@ -196,7 +240,7 @@ async function readyTime(page: Page, url: string): Promise<number> {
   const handle = await page.waitForFunction(
     () => (window as unknown as BenchWindow).benchReadyAt ?? false,
     undefined,
-    { polling: 100, timeout: 120_000 },
+    { polling: 100, timeout: 180_000 },
   );
   return (await handle.jsonValue()) as number;
 }
@@ -220,7 +264,10 @@ function writeTime(page: Page, kind: Kind, expected: number): Promise<number> {
   );
 }
 
-/** Times loading `text` into the cleared workspace of the open page, through its own loader. */
+/**
+ * Times loading `text` into the cleared workspace of the open page, through its own loader,
+ * until the main thread is idle again.
+ */
 function loadTime(page: Page, kind: Kind, text: string, blocks: number): Promise<number> {
   return page.evaluate(
     async ({ editor, doc, expected }) => {
@@ -228,41 +275,57 @@ function loadTime(page: Page, kind: Kind, text: string, blocks: number): Promise
       const workspace = (editor ? win.Code?.workspace : win.benchWorkspace) as BenchWorkspace;
       workspace.clear();
       // Let the clearing's events and drawing settle first.
-      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      await win.benchSettled?.(performance.now());
       const start = performance.now();
+      const settled = win.benchSettled?.(start);
       try {
         if (editor) win.adrloadxml?.(doc);
         else win.benchLoad?.(doc);
-        // Style and layout of what was drawn, which the browser would do before painting.
-        document.body.getBoundingClientRect();
       } catch {
         return Number.NaN;
       }
-      const time = performance.now() - start;
+      const time = ((await settled) ?? Number.NaN) - start;
       return workspace.getAllBlocks(false).length === expected ? time : Number.NaN;
     },
     { editor: kind === 'editor', doc: text, expected: blocks },
   );
 }
 
+/** What a cold page took on the wire: bytes, requests, and the encodings its answers came in. */
+interface Wire {
+  bytes: number;
+  requests: number;
+  encodings: Set<string>;
+}
+
 /** Sums the bytes every response of a page took on the wire until `done` resolves. */
-async function wireBytes(context: BrowserContext, page: Page, done: () => Promise<unknown>) {
+async function wireBytes(
+  context: BrowserContext,
+  page: Page,
+  done: () => Promise<unknown>,
+): Promise<Wire> {
   const session = await context.newCDPSession(page);
   await session.send('Network.enable');
-  let bytes = 0;
+  const wire: Wire = { bytes: 0, requests: 0, encodings: new Set() };
+  session.on('Network.responseReceived', (event) => {
+    const headers = event.response.headers as Record<string, string>;
+    const encoding = Object.entries(headers).find(([name]) => /^content-encoding$/i.test(name));
+    if (encoding) wire.encodings.add(encoding[1]);
+  });
   session.on('Network.loadingFinished', (event) => {
-    bytes += event.encodedDataLength;
+    wire.bytes += event.encodedDataLength;
+    wire.requests++;
   });
   await done();
   await session.detach();
-  return bytes;
+  return wire;
 }
 
-/** Slows the page's CPU and network down as on a phone. */
+/** Slows the page's CPU and network down as DevTools' presets do. */
 async function throttle(context: BrowserContext, page: Page): Promise<void> {
   const session = await context.newCDPSession(page);
   await session.send('Network.enable');
-  await session.send('Network.emulateNetworkConditions', SLOW_MOBILE);
+  await session.send('Network.emulateNetworkConditions', SLOW_4G);
   await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 }
 
@@ -271,13 +334,22 @@ export async function runEditorPageBench(): Promise<EditorFigure[]> {
   buildPages();
   const bareDir = await buildBarePage();
   const testApp = await createTestApp();
-  // The bare page is served as a plain static folder: no compression, default caching.
+  // The bare page is served as the editor pages are: the page never kept, its scripts sent as
+  // the brotli or gzip copies the build wrote, and kept for long, under hashed names.
   await testApp.app.register(async (scope) => {
     await scope.register(fastifyStatic, {
-      root: bareDir,
-      prefix: '/bench/bare/',
+      root: path.join(bareDir, 'assets'),
+      prefix: '/bench/bare/assets/',
+      index: false,
       decorateReply: false,
+      preCompressed: true,
+      maxAge: '1y',
+      immutable: true,
     });
+    const html = fs.readFileSync(path.join(bareDir, 'index.html'), 'utf8');
+    scope.get('/bench/bare/', (_request, reply) =>
+      reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send(html),
+    );
   });
   await testApp.app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = testApp.app.server.address() as { port: number };
@@ -309,7 +381,7 @@ export async function runEditorPageBench(): Promise<EditorFigure[]> {
     if (!samples.has(name)) samples.set(name, []);
     samples.get(name)?.push(value);
   };
-  const bytes: Record<Kind, number> = { editor: 0, bare: 0 };
+  const wires: Partial<Record<Kind, Wire>> = {};
 
   try {
     for (let round = 0; round < ROUNDS; round++) {
@@ -332,7 +404,7 @@ export async function runEditorPageBench(): Promise<EditorFigure[]> {
           add(`${kind} ready cold`, await readyTime(page, urls[kind]));
           await page.waitForLoadState('networkidle');
         });
-        if (round === 0) bytes[kind] = cold;
+        if (round === 0) wires[kind] = cold;
         add(`${kind} ready warm`, await readyTime(page, urls[kind]));
         for (const entry of DOCUMENTS) {
           const { shape, text, blocks } = entry;
@@ -365,18 +437,27 @@ export async function runEditorPageBench(): Promise<EditorFigure[]> {
       target,
     };
   };
+  const wire = (kind: Kind) => wires[kind] ?? { bytes: 0, requests: 0, encodings: new Set() };
+  const encodings = (kind: Kind) => [...wire(kind).encodings].join(', ') || 'none';
   return [
     {
-      measure: 'bytes on the wire, cold page (ratio: to 998 KB before)',
-      page: bytes.editor,
-      bare: bytes.bare,
-      ratio: Math.round((bytes.editor / BYTES_BEFORE) * 100) / 100,
-      target: 0.35,
+      measure: `bytes on the wire, cold page (editor ${encodings('editor')}, bare ${encodings('bare')})`,
+      page: wire('editor').bytes,
+      bare: wire('bare').bytes,
+      ratio: Math.round((wire('editor').bytes / wire('bare').bytes) * 100) / 100,
+      target: '',
     },
-    figure('ready, CPU 4× slower, slow mobile network, cold', 'ready slow cold', 0.7),
-    figure('ready, CPU 4× slower, slow mobile network, warm', 'ready slow warm', 0.7),
+    {
+      measure: 'requests, cold page',
+      page: wire('editor').requests,
+      bare: wire('bare').requests,
+      ratio: Math.round((wire('editor').requests / wire('bare').requests) * 100) / 100,
+      target: '',
+    },
     figure('ready, cold', 'ready cold', 1.0),
-    figure('ready, warm', 'ready warm', 1.0),
+    figure('ready, warm', 'ready warm', 1.3),
+    figure('ready, CPU 4× slower, Slow 4G, cold', 'ready slow cold', 1.0),
+    figure('ready, CPU 4× slower, Slow 4G, warm', 'ready slow warm', 1.2),
     ...DOCUMENTS.flatMap((entry) => {
       const { shape, blocks, target } = entry;
       const name = `load ${blocks.toLocaleString('en')} blocks, ${shape}`;

@@ -1,7 +1,8 @@
 // Load benchmark of the project service: loads, updates and creates per second at 50 concurrent
 // clients against the built server in its own process on loopback, on SQLite and on PostgreSQL
 // side by side, with two instances on one PostgreSQL database for the loads, and a yardstick: a
-// bare Fastify route doing the same SQLite read or write. Every scenario is warmed up first;
+// bare Fastify route doing the same SQLite read or write and the same document check; every
+// server silent, then at the default log level. Every scenario is warmed up first;
 // latencies are timed per request in microseconds; the server processes' processor time per
 // request comes from /proc, a figure that a busy machine hardly moves. Every failed request is
 // counted (transport errors, time-outs, HTTP errors, and answers whose code is not 0). One more
@@ -42,6 +43,8 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 export interface ScenarioFigures {
   scenario: string;
   server: string;
+  /** The servers' log level: "silent", or the default one ("info"). */
+  log: string;
   requests: number;
   perSecond: number;
   p50Us: number;
@@ -62,6 +65,15 @@ function sampleDocument(): string {
   }
   return `<xml xmlns="http://www.w3.org/1999/xhtml"><block type="${BlockType.start}" id="s" x="20" y="20"><statement name="DO">${chain}</statement></block></xml>`;
 }
+
+/**
+ * The log levels every server runs at in turn: none at all, and the default one, which logs
+ * every request (to standard output, which the benchmark drops).
+ */
+const LOG_LEVELS = [
+  { name: 'silent', value: 'silent' },
+  { name: 'default (info)', value: undefined },
+] as const;
 
 /** A server process on loopback. */
 interface Running {
@@ -89,12 +101,23 @@ function processorTime(pid: number | undefined): number | null {
 }
 
 /** Starts a server process (`args` after node) and waits until its health check answers. */
-async function startProcess(args: string[], env: Record<string, string>): Promise<Running> {
+async function startProcess(
+  args: string[],
+  env: Record<string, string | undefined>,
+): Promise<Running> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
+  const childEnv: NodeJS.ProcessEnv = {
+    ...process.env,
+    HOST: '127.0.0.1',
+    ...env,
+    PORT: String(port),
+  };
+  // No LOG_LEVEL: the server's default.
+  if (env.LOG_LEVEL === undefined) delete childEnv.LOG_LEVEL;
   const child = spawn(process.execPath, args, {
     cwd: root,
-    env: { ...process.env, LOG_LEVEL: 'silent', HOST: '127.0.0.1', ...env, PORT: String(port) },
+    env: childEnv,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const deadline = Date.now() + 30_000;
@@ -190,6 +213,7 @@ function percentile(sorted: number[], share: number): number {
 async function measure(
   servers: Running[],
   serverName: string,
+  log: string,
   scenario: Scenario,
 ): Promise<ScenarioFigures> {
   const urls = servers.map((server) => server.url);
@@ -214,6 +238,7 @@ async function measure(
   return {
     scenario: scenario.name,
     server: serverName,
+    log,
     requests,
     perSecond: Math.round(requests / seconds),
     p50Us: percentile(latencies, 0.5),
@@ -365,37 +390,48 @@ export async function runServicesBench(): Promise<ScenarioFigures[]> {
       bare: await seed(bareEnv, xml, tree),
     };
     const server = ['dist/server/main.js'];
-    const sqlite = await startProcess(server, sqliteEnv);
-    const bare = await startProcess(['--import', 'tsx', 'bench/services-bare.ts'], bareEnv);
-    const postgres = [
-      await startProcess(server, postgresEnv),
-      await startProcess(server, postgresEnv),
-    ];
-    running.push(sqlite, bare, ...postgres);
-
     const plans = {
       sqlite: scenarios(seeds.sqlite, xml, tree, false),
       bare: scenarios(seeds.bare, xml, tree, true),
       postgres: scenarios(seeds.postgres, xml, tree, false),
     };
     const figures: ScenarioFigures[] = [];
-    // Scenario by scenario, so that the rows compared were measured within seconds of each other.
-    for (const [index, scenario] of plans.sqlite.entries()) {
-      const bareScenario = plans.bare[index];
-      const bareRow = bareScenario
-        ? await measure([bare], 'bare Fastify + SQLite', bareScenario)
-        : null;
-      const rows = [
-        await measure([sqlite], 'SQLite', scenario),
-        await measure([postgres[0]!], 'PostgreSQL', plans.postgres[index]!),
+    // Every server at one log level at a time: silent, then the default one (no LOG_LEVEL).
+    for (const level of LOG_LEVELS) {
+      const logged = { LOG_LEVEL: level.value };
+      const sqlite = await startProcess(server, { ...sqliteEnv, ...logged });
+      const bare = await startProcess(['--import', 'tsx', 'bench/services-bare.ts'], {
+        ...bareEnv,
+        ...logged,
+      });
+      const postgres = [
+        await startProcess(server, { ...postgresEnv, ...logged }),
+        await startProcess(server, { ...postgresEnv, ...logged }),
       ];
-      if (scenario.name === 'load') {
-        rows.push(await measure(postgres, 'PostgreSQL, 2 instances', plans.postgres[index]!));
+      const started = [sqlite, bare, ...postgres];
+      running.push(...started);
+      // Scenario by scenario, so that the rows compared were measured within seconds of each
+      // other.
+      for (const [index, scenario] of plans.sqlite.entries()) {
+        const bareScenario = plans.bare[index];
+        const bareRow = bareScenario
+          ? await measure([bare], 'bare Fastify + SQLite', level.name, bareScenario)
+          : null;
+        const rows = [
+          await measure([sqlite], 'SQLite', level.name, scenario),
+          await measure([postgres[0]!], 'PostgreSQL', level.name, plans.postgres[index]!),
+        ];
+        if (scenario.name === 'load') {
+          rows.push(
+            await measure(postgres, 'PostgreSQL, 2 instances', level.name, plans.postgres[index]!),
+          );
+        }
+        for (const row of rows) {
+          row.ofBare = bareRow ? Number((row.perSecond / bareRow.perSecond).toFixed(2)) : null;
+        }
+        figures.push(...(bareRow ? [bareRow] : []), ...rows);
       }
-      for (const row of rows) {
-        row.ofBare = bareRow ? Number((row.perSecond / bareRow.perSecond).toFixed(2)) : null;
-      }
-      figures.push(...(bareRow ? [bareRow] : []), ...rows);
+      await Promise.all(started.map(stopProcess));
     }
     return figures;
   } finally {

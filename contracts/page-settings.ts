@@ -21,3 +21,16 @@ export const SETTINGS_ELEMENT_ID = 'editor-settings';
 
 /** Where the built pages carry their settings until the server renders them in. */
 export const SETTINGS_MARK = '<!--editor-settings-->';
+
+/**
+ * Name of the comment in which the built pages list, per page language, the scripts that its
+ * start-up loads (`<!--language-preloads {"en": [...], ...}-->`); the server names those of the
+ * request's language in the page, so that the browser fetches them at once.
+ */
+export const LANGUAGE_PRELOADS_MARK = 'language-preloads';
+
+/**
+ * Element id of the account answer (`AccountAnswer` of `editor-services.ts`, inert JSON) that the
+ * server renders into each page it serves, so that the page need not ask for it.
+ */
+export const ACCOUNT_ELEMENT_ID = 'editor-account';

@@ -6,7 +6,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import type { Edition } from '../blocks/language.js';
+import { LANGUAGE_PRELOADS_MARK } from '../contracts/page-settings.js';
 import { buttonMarkup, COMMAND_ROWS } from '../editor/shell/command-rows.js';
+import { languagePreloads } from '../page-build/language-preloads.js';
 import { precompress } from '../page-build/precompress.js';
 
 const pages = fileURLToPath(new URL('.', import.meta.url));
@@ -58,7 +60,17 @@ export default defineConfig({
   base: './',
   publicDir: false,
   logLevel: 'warn',
-  plugins: [editionPages(), copyFolders(['msg', 'images']), precompress()],
+  plugins: [
+    editionPages(),
+    copyFolders(['msg', 'images']),
+    // The scripts of each page language's message tables (the code view's and the block
+    // editor's), which the start-up loads.
+    languagePreloads(LANGUAGE_PRELOADS_MARK, {
+      en: [/\/editor\/msg\/en\.json$/],
+      'zh-hans': [/\/editor\/msg\/zh-hans\.json$/, /\/blockly\/msg\/zh-hans\.[cm]?js$/],
+    }),
+    precompress(),
+  ],
   build: {
     outDir: path.join(pages, '../dist/editor-pages'),
     emptyOutDir: true,

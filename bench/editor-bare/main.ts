@@ -16,8 +16,8 @@ const workspace = Blockly.inject('content', {
   maxBlocks: 1200,
   toolbox: Blockly.utils.xml.textToDom(toolboxXml('web')),
 });
-// The framework's plain load. It draws the blocks in the next frame; the benchmark asks for that
-// drawing at once, so that it can time the load without waiting for a frame.
+// The framework's plain load. It would draw the blocks in the next frame; the load asks for that
+// drawing at once, as the editor page's own loader does.
 const load = (text: string): void => {
   Blockly.Xml.domToWorkspace(Blockly.utils.xml.textToDom(text), workspace);
   Blockly.renderManagement.triggerQueuedRenders(workspace);

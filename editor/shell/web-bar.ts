@@ -15,6 +15,7 @@ import {
   whenPageLoaded,
 } from './globals.js';
 import type { EditorPage } from './page.js';
+import { renderedAccount } from './rendered-account.js';
 import type { Dialogs, ServiceEnvironment } from './service-environment.js';
 import { linkToSignIn, myProjectsAddress, ownAddress } from './sign-in.js';
 import { fillText, type WebBarTexts, webBarTexts } from './web-bar-texts.js';
@@ -144,19 +145,25 @@ function guest(texts: WebBarTexts): Node[] {
   return [linkToSignIn(element('a', { className: 'webbar-link' }, texts.signIn))];
 }
 
-/** Asks the page's server who is signed in and shows it; shows nothing when it cannot tell. */
+/**
+ * Shows who is signed in, as the page's server rendered it into the page or else as it answers;
+ * shows nothing when it cannot tell.
+ */
 async function showAccount(
   http: ServiceEnvironment['fetch'],
   holder: HTMLElement,
   texts: WebBarTexts,
 ): Promise<void> {
   try {
-    const response = await http(ACCOUNT_PATHS.account, {
-      cache: 'no-store',
-      credentials: 'same-origin',
-    });
-    if (!response.ok) return;
-    const account: Unchecked<AccountAnswer> | null = await response.json();
+    let account = renderedAccount(document);
+    if (account === undefined) {
+      const response = await http(ACCOUNT_PATHS.account, {
+        cache: 'no-store',
+        credentials: 'same-origin',
+      });
+      if (!response.ok) return;
+      account = (await response.json()) as Unchecked<AccountAnswer> | null;
+    }
     const name = typeof account === 'object' && account !== null ? account.name : null;
     holder.replaceChildren(...(typeof name === 'string' ? signedIn(name, texts) : guest(texts)));
   } catch {

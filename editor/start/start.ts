@@ -42,6 +42,7 @@ import { clearWorkspace, documentOf } from '../workspace/documents.js';
 import { attachMainLoopRule, createMainLoopRule } from '../workspace/main-loop-rule.js';
 import './block-search.js';
 import { COSMETIC_REFRESH_MS, colourToolboxRows, cosmeticTick } from './cosmetics.js';
+import { indexSearchOnFirstUse } from './search-index.js';
 import { appendSearchRow, assembleToolbox, labelToolboxRows, robotCategories } from './toolbox.js';
 import { BLOCK_POLL_MS, blockCountTick } from './workspace-rules.js';
 
@@ -180,6 +181,7 @@ export async function startEditor(
     const robotCategory = categories.setspeci() ? categories.xml1() : null;
     const toolbox = assembleToolbox(toolboxXml(edition, catalogue), messages, robotCategory);
     appendSearchRow(toolbox, messages.searchBlocks ?? 'Search');
+    indexSearchOnFirstUse();
     const workspace = Blockly.inject('content_blocks', {
       media: MEDIA_PATH,
       maxBlocks: values.number,

@@ -61,7 +61,7 @@ export function assembleToolbox(
 }
 
 /** Toolbox item kind of the block search row (registered by `@blockly/toolbox-search`). */
-const SEARCH_KIND = 'search';
+export const SEARCH_KIND = 'search';
 
 /**
  * Appends the block search row after every category, so the numbered rows keep their places

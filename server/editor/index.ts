@@ -6,7 +6,14 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { editorPolicy, policyText, setPolicy } from '../security/headers.js';
-import { type EditorSettingsConfig, pageSettingsFor, renderPage } from './render.js';
+import {
+  type EditorSettingsConfig,
+  pageLanguageOf,
+  pageSettingsFor,
+  renderAccount,
+  renderLanguagePreloads,
+  renderPage,
+} from './render.js';
 
 /** Options of the editor pages plugin. */
 export interface EditorPagesOptions {
@@ -86,8 +93,12 @@ export async function editorPagesPlugin(
       const file = path.join(pagesDir, edition, 'index.html');
       if (!fs.existsSync(file)) return notBuilt(reply);
       const token = app.hasDecorator('accessTokenFor') ? app.accessTokenFor(request) : null;
+      const query = request.url.indexOf('?');
+      const search = query < 0 ? '' : request.url.slice(query);
+      const built = renderLanguagePreloads(fs.readFileSync(file, 'utf8'), pageLanguageOf(search));
+      const user = app.hasRequestDecorator('user') ? request.user : null;
       const html = renderPage(
-        fs.readFileSync(file, 'utf8'),
+        renderAccount(built, user?.name ?? null),
         pageSettingsFor(options.settings, token),
       );
       // The page carries the user's own token: never let a cache keep or share it.

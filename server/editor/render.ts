@@ -1,9 +1,14 @@
-// Renders an editor page's settings into its built HTML at serve time.
+// Renders into an editor page's built HTML at serve time: its settings, who is signed in, and
+// the module preloads of the request's page language.
+import { isLanguage, type Language } from '../../blocks/language.js';
 import {
+  ACCOUNT_ELEMENT_ID,
+  LANGUAGE_PRELOADS_MARK,
   type PageSettings,
   SETTINGS_ELEMENT_ID,
   SETTINGS_MARK,
 } from '../../contracts/page-settings.js';
+import { getStringParamFromUrl } from '../../editor/shell/url-params.js';
 
 /** The server settings that reach the editor pages. */
 export interface EditorSettingsConfig {
@@ -39,4 +44,36 @@ export function renderPage(html: string, settings: PageSettings): string {
   const json = JSON.stringify(settings).replace(/</g, '\\u003c');
   const element = `<script id="${SETTINGS_ELEMENT_ID}" type="application/json">${json}</script>`;
   return html.replace(SETTINGS_MARK, () => element);
+}
+
+const preloadsComment = new RegExp(`<!--${LANGUAGE_PRELOADS_MARK} (\\{.*?\\})-->`);
+
+/** The page language of a request's query (`?lang=`), read by the page's own rule. */
+export function pageLanguageOf(search: string): Language {
+  const lang = getStringParamFromUrl(search, 'lang', '');
+  return isLanguage(lang) ? lang : 'en';
+}
+
+/**
+ * Names in the page, as module preloads, the scripts that its start-up loads for `lang` (listed
+ * by the page build), so that the browser fetches them beside the page's own scripts instead of
+ * after those ran.
+ */
+export function renderLanguagePreloads(html: string, lang: Language): string {
+  return html.replace(preloadsComment, (_comment, json: string) => {
+    const scripts = (JSON.parse(json) as Partial<Record<string, string[]>>)[lang] ?? [];
+    return scripts
+      .map((script) => `<link rel="modulepreload" crossorigin href="${script}">`)
+      .join('');
+  });
+}
+
+/**
+ * Puts the account answer (who is signed in, or null) into the page as inert JSON, escaped as
+ * the settings are, so that the page shows it without asking the server again.
+ */
+export function renderAccount(html: string, name: string | null): string {
+  const json = JSON.stringify({ name }).replace(/</g, '\\u003c');
+  const element = `<script id="${ACCOUNT_ELEMENT_ID}" type="application/json">${json}</script>`;
+  return html.replace(SETTINGS_MARK, (mark) => `${mark}${element}`);
 }

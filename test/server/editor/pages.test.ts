@@ -57,6 +57,40 @@ describe('the editor pages served by the server', () => {
     }
   });
 
+  test('a page preloads the message scripts of its own language, and they are served', async () => {
+    const preloads = async (url: string) => {
+      const html = (await testApp.app.inject(url)).body;
+      expect(html).not.toContain('language-preloads');
+      return [...html.matchAll(/<link rel="modulepreload" crossorigin href="\.\.\/([^"]+)">/g)]
+        .map((match) => match[1] ?? '')
+        .filter((script) => !script.includes('/start-'));
+    };
+    const english = await preloads('/editor/web/');
+    const chinese = await preloads('/editor/app/?projectid=3&lang=zh-hans');
+    expect(english).toHaveLength(1);
+    expect(chinese).toHaveLength(2);
+    expect(await preloads('/editor/web/?lang=fr')).toEqual(english);
+    for (const script of [...english, ...chinese]) {
+      const response = await testApp.app.inject(`/editor/${script}`);
+      expect(response.statusCode).toBe(200);
+      expect(response.body).toMatch(chinese.includes(script) ? /代码|[\u4e00-\u9fff]/ : /Blocks/);
+    }
+  });
+
+  test('a page tells who is signed in, as the account answer does', async () => {
+    const accountOf = (html: string) =>
+      JSON.parse(
+        /<script id="editor-account" type="application\/json">(.*?)<\/script>/.exec(html)?.[1] ??
+          'false',
+      );
+    await createUser(testApp.app.db, 'lee<i>', 'lee password');
+    const cookie = await sessionCookie(testApp.app, 'lee<i>', 'lee password');
+    const page = (await testApp.app.inject({ url: '/editor/web/', headers: { cookie } })).body;
+    expect(page).not.toContain('lee<i>');
+    expect(accountOf(page)).toEqual({ name: 'lee<i>' });
+    expect(accountOf((await testApp.app.inject('/editor/web/')).body)).toEqual({ name: null });
+  });
+
   test('a signed-in user gets their own access token in the page', async () => {
     await createUser(testApp.app.db, 'kim', 'kim password');
     const cookie = await sessionCookie(testApp.app, 'kim', 'kim password');
