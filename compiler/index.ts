@@ -84,7 +84,9 @@ export { readWorkingTree };
  */
 export function documentRootName(text: string): string {
   const tree = readWorkingTree(text);
-  return tree.nameOf(tree.top);
+  const name = tree.nameOf(tree.top);
+  tree.release();
+  return name;
 }
 
 /** Compiles document text to tree code; throws `DocumentSyntaxError` on malformed text. */
