@@ -24,6 +24,9 @@ const SAMPLE_PROJECT = {
   xml: '<xml xmlns="http://www.w3.org/1999/xhtml"><block type="ry_start" x="40" y="40" id="start-01"><statement name="NAME"><block type="motion_led" id="led-01"><field name="color">2</field><next><block type="motion_delay" id="delay-03"><value name="counts_number"><block type="math_number" id="number-02"><field name="NUM">1000</field></block></value><next><block type="motion_led" id="led-04"><field name="color">5</field><next><block type="motion_delay" id="delay-06"><value name="counts_number"><block type="math_number" id="number-05"><field name="NUM">1000</field></block></value><next><block type="motion_led" id="led-07"><field name="color">3</field><next><block type="motion_delay" id="delay-09"><value name="counts_number"><block type="math_number" id="number-08"><field name="NUM">1000</field></block></value></block></next></block></next></block></next></block></next></block></next></block></statement></block></xml>',
 } as const;
 
+/** What earlier first runs named their sample project: a data folder seeded then is seeded. */
+const EARLIER_SAMPLE_NAMES = ['Sample: an empty Main Loop'];
+
 function readText(path: string, what: string): string {
   try {
     return fs.readFileSync(path, 'utf8');
@@ -108,7 +111,9 @@ export const projectsAdmin: AdminModule = {
   },
 
   async seed(context) {
-    const existing = await findOfficialProject(context.app.db, SAMPLE_PROJECT.name);
+    let existing: number | null = null;
+    for (const name of [SAMPLE_PROJECT.name, ...EARLIER_SAMPLE_NAMES])
+      existing ??= await findOfficialProject(context.app.db, name);
     if (existing !== null) {
       context.print(`The official sample project exists already (${existing}).`);
       return;

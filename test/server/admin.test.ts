@@ -132,6 +132,22 @@ describe('admin command', () => {
     expect(counts).toEqual([1, 1]);
   });
 
+  it('counts the sample project of an earlier first run as seeded', async () => {
+    expect(await admin(['create-user', 'ada'], { USER_PASSWORD: 'ada password' })).toBe(0);
+    await withDb((db) =>
+      createProject(db, {
+        ownerId: null,
+        name: 'Sample: an empty Main Loop',
+        robotId: 1,
+        permission: 3,
+        xml: '<xml/>',
+        behaviorTree: '',
+      }),
+    );
+    expect(await admin(['seed'], { SEED_PASSWORD: 'sample password' })).toBe(0);
+    expect(output.join('\n')).toMatch(/exists already/);
+  });
+
   it("lists a user's own projects, newest change first, and refuses an unknown user", async () => {
     expect(await admin(['create-user', 'ada'], { USER_PASSWORD: 'ada password' })).toBe(0);
     expect(await admin(['create-user', 'bob'], { USER_PASSWORD: 'bob password' })).toBe(0);
