@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createTestApp, type TestApp } from '../../../scripts/test-app.js';
 import { createUser } from '../../../server/accounts/users.js';
 import { loadConfig } from '../../../server/config.js';
-import { editorPagesPlugin } from '../../../server/editor/index.js';
+import { defaultPagesDir, editorPagesPlugin } from '../../../server/editor/index.js';
 import { renderPage } from '../../../server/editor/render.js';
 import { sessionCookie } from '../sign-in.js';
 
@@ -58,12 +58,21 @@ describe('the editor pages served by the server', () => {
   });
 
   test('a page preloads the message scripts of its own language, and they are served', async () => {
+    const modulePreloads = (html: string) =>
+      [...html.matchAll(/<link rel="modulepreload" crossorigin href="\.\.\/([^"]+)">/g)].map(
+        (match) => match[1] ?? '',
+      );
+    // The links the build wrote for the page's own chunks are the same in every language.
+    const builtLinks = (url: string) => {
+      const edition = url.includes('/app/') ? 'app' : 'web';
+      const built = fs.readFileSync(path.join(defaultPagesDir(), edition, 'index.html'), 'utf8');
+      return new Set(modulePreloads(built));
+    };
     const preloads = async (url: string) => {
       const html = (await testApp.app.inject(url)).body;
       expect(html).not.toContain('language-preloads');
-      return [...html.matchAll(/<link rel="modulepreload" crossorigin href="\.\.\/([^"]+)">/g)]
-        .map((match) => match[1] ?? '')
-        .filter((script) => !script.includes('/start-'));
+      const own = builtLinks(url);
+      return modulePreloads(html).filter((script) => !own.has(script));
     };
     const english = await preloads('/editor/web/');
     const chinese = await preloads('/editor/app/?projectid=3&lang=zh-hans');
