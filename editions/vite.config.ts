@@ -1,6 +1,7 @@
 // Builds the two editor pages (app and web edition) into dist/editor-pages/, with the message
-// tables (msg/) and the command pictures (images/) that the server serves beside each page, and
-// a brotli and a gzip copy of every script, style sheet and message table.
+// tables (msg/) and the command pictures (images/) that the server serves beside each page, the
+// web edition's offline copy (its manifest and service worker), and a brotli and a gzip copy of
+// every script, style sheet and message table.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,6 +9,7 @@ import { defineConfig, type Plugin } from 'vite';
 import type { Edition } from '../blocks/language.js';
 import { buttonMarkup, COMMAND_ROWS } from '../editor/shell/command-rows.js';
 import { precompress } from '../page-build/precompress.js';
+import { offlineCopy } from './offline-build.js';
 
 const pages = fileURLToPath(new URL('.', import.meta.url));
 const editor = path.join(pages, '../editor');
@@ -58,7 +60,7 @@ export default defineConfig({
   base: './',
   publicDir: false,
   logLevel: 'warn',
-  plugins: [editionPages(), copyFolders(['msg', 'images']), precompress()],
+  plugins: [editionPages(), copyFolders(['msg', 'images']), offlineCopy(), precompress()],
   build: {
     outDir: path.join(pages, '../dist/editor-pages'),
     emptyOutDir: true,
