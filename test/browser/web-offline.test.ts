@@ -1,8 +1,18 @@
 // The web edition offline: once visited, the page starts, builds, checks and saves files without
 // a connection; a save to the project service says that it needs one and keeps the blocks.
 import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { OFFLINE_CACHE_PREFIX, OFFLINE_PATHS } from '../../contracts/offline.js';
+import { build } from 'vite';
+import { onTestFinished } from 'vitest';
+import {
+  OFFLINE_BUILD_FILES,
+  OFFLINE_CACHE_PREFIX,
+  OFFLINE_PATHS,
+} from '../../contracts/offline.js';
+import { createTestApp } from '../../scripts/test-app.js';
 import { answerDialogs, DELAY_PROGRAM } from '../handoff/browser-host.js';
 import {
   blockCount,
@@ -12,6 +22,8 @@ import {
   openEditor,
 } from './editor-helpers.js';
 import { expect, test } from './fixtures.js';
+
+const ROOT = path.resolve(import.meta.dirname, '../..');
 
 /** Waits until the page's service worker is active and answers the page's requests. */
 async function untilKept(page: Page): Promise<void> {
@@ -127,3 +139,92 @@ test('the worker and the manifest are served to be checked at each visit, the wo
   await openEditor(page, '/editor/app/');
   expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
 });
+
+/** Builds the editor pages into `outDir`, the web page marking the root element with `label`. */
+async function buildPages(outDir: string, label: string): Promise<void> {
+  await build({
+    configFile: path.join(ROOT, 'editions/vite.config.ts'),
+    logLevel: 'silent',
+    build: { outDir },
+    plugins: [
+      {
+        name: 'build-label',
+        transform(code, id) {
+          if (!id.endsWith('editions/web/main.ts')) return null;
+          return `${code}\ndocument.documentElement.dataset.build = ${JSON.stringify(label)};\n`;
+        },
+      },
+    ],
+  });
+}
+
+/** Puts a build where the server serves its pages from, in place of the one there. */
+function deploy(build: string, served: string): void {
+  fs.rmSync(served, { recursive: true, force: true });
+  fs.cpSync(build, served, { recursive: true });
+}
+
+/** The cache name that a build's worker keeps its files under. */
+function cacheOf(build: string): string {
+  const worker = fs.readFileSync(path.join(build, OFFLINE_BUILD_FILES.worker), 'utf8');
+  const name = /"cache": "([^"]+)"/.exec(worker)?.[1];
+  if (!name) throw new Error(`no cache name in the worker of ${build}`);
+  return name;
+}
+
+test('a new build replaces the worker of the older one, which never serves its scripts again', async ({
+  browser,
+}) => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rybot-builds-'));
+  const [first, second, served] = ['first', 'second', 'served'].map((name) => path.join(dir, name));
+  await buildPages(first!, 'first');
+  await buildPages(second!, 'second');
+  deploy(first!, served!);
+  const server = await createTestApp({ EDITOR_PAGES_DIR: served! });
+  await server.app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = server.app.server.address() as AddressInfo;
+  const context = await browser.newContext({ baseURL: `http://127.0.0.1:${port}` });
+  onTestFinished(async () => {
+    await context.close();
+    await server.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  const page = await context.newPage();
+  const label = () => page.evaluate(() => document.documentElement.dataset.build);
+  const scriptsOf = (build: string) =>
+    fs.readdirSync(path.join(build, 'assets')).filter((name) => name.endsWith('.js'));
+  const loadedScripts = () =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname.split('/').pop() ?? ''),
+    );
+
+  await openEditor(page, '/editor/web/');
+  await untilKept(page);
+  expect(await label()).toBe('first');
+  await context.setOffline(true);
+  await page.reload();
+  await page.locator('.blocklyToolboxCategory').first().waitFor();
+  expect(await label()).toBe('first');
+
+  // The second build is deployed: the next visit has its page and scripts, none of the first's.
+  await context.setOffline(false);
+  deploy(second!, served!);
+  await page.reload();
+  await page.locator('.blocklyToolboxCategory').first().waitFor();
+  expect(await label()).toBe('second');
+  const onlyFirst = scriptsOf(first!).filter((name) => !scriptsOf(second!).includes(name));
+  expect(onlyFirst.length).toBeGreaterThan(0);
+  expect((await loadedScripts()).filter((name) => onlyFirst.includes(name))).toEqual([]);
+
+  // The second build's worker takes over and drops the first one's copy.
+  await expect
+    .poll(() => page.evaluate(() => caches.keys()), { timeout: 15_000 })
+    .toEqual([cacheOf(second!)]);
+  await context.setOffline(true);
+  await page.reload();
+  await page.locator('.blocklyToolboxCategory').first().waitFor();
+  expect(await label()).toBe('second');
+  expect((await loadedScripts()).filter((name) => onlyFirst.includes(name))).toEqual([]);
+}, 120_000);
