@@ -1,5 +1,5 @@
 // The web edition's own controls, in a bar at the top between the back link and the command
-// row: open a program file, save it to a file, share it by a link, and who is signed in.
+// row: open a program file, save it to a file, share it by a link to copy, and who is signed in.
 import { ACCOUNT_PATHS, type AccountAnswer } from '../../contracts/editor-services.js';
 import type { Unchecked } from '../../contracts/wire.js';
 import { countBlocks, documentProblem, replaceWithDocument } from '../workspace/documents.js';
@@ -13,8 +13,10 @@ import {
 } from './globals.js';
 import type { EditorPage } from './page.js';
 import type { Dialogs, ServiceEnvironment } from './service-environment.js';
+import { createShare } from './share.js';
 import { linkToSignIn, ownAddress } from './sign-in.js';
 import { fillText, type WebBarTexts, webBarTexts } from './web-bar-texts.js';
+import { webNoticeTexts } from './web-notice-texts.js';
 
 /** Largest program file opened, in bytes: the project service's default body limit. */
 const MAX_FILE_BYTES = 5 * 1024 * 1024;
@@ -36,7 +38,7 @@ function element<K extends keyof HTMLElementTagNameMap>(
   return made;
 }
 
-function button(label: string, action: () => void): HTMLButtonElement {
+function button(label: string, action: (event: MouseEvent) => void): HTMLButtonElement {
   const made = element('button', { type: 'button', className: 'webbar-button' }, label);
   made.addEventListener('click', action);
   return made;
@@ -80,7 +82,12 @@ async function openProgramFile(
   }
 }
 
-function fileControls(page: EditorPage, dialogs: Dialogs, texts: WebBarTexts): HTMLElement {
+function fileControls(
+  page: EditorPage,
+  dialogs: Dialogs,
+  texts: WebBarTexts,
+  share: (opener: HTMLElement) => Promise<void>,
+): HTMLElement {
   const chooser = element('input', {
     type: 'file',
     accept: '.xml,text/xml,application/xml',
@@ -102,8 +109,8 @@ function fileControls(page: EditorPage, dialogs: Dialogs, texts: WebBarTexts): H
     button(texts.openFile, () => chooser.click()),
     chooser,
     button(texts.saveFile, () => callPublished('save')),
-    // The code-view shell's link operation: stores the program and shows its link.
-    button(texts.share, () => document.getElementById('linkButton')?.click()),
+    // Stores the program and shows its link, to copy.
+    button(texts.share, (event) => void share(event.currentTarget as HTMLElement)),
   );
   group.setAttribute('role', 'group');
   group.setAttribute('aria-label', texts.files);
@@ -167,7 +174,12 @@ export function installWebBar(page: EditorPage, services: ServiceEnvironment): v
     'nav',
     { className: 'webbar' },
     run,
-    fileControls(page, services.dialogs, texts),
+    fileControls(
+      page,
+      services.dialogs,
+      texts,
+      createShare(page.workspace, services, webNoticeTexts(languageOf(pageAddress().search))),
+    ),
     account,
   );
   bar.dataset.testid = webBarIds.bar;

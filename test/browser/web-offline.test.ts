@@ -113,6 +113,22 @@ test('offline, a save to the project service says it needs a connection and keep
   await expectBlocks(page, 3);
 });
 
+test('offline, a project page says that opening it needs a connection, and keeps its blocks', async ({
+  page,
+  context,
+}) => {
+  await openEditor(page, '/editor/web/?projectid=77');
+  await untilKept(page);
+  await loadIntoWorkspace(page, DELAY_PROGRAM);
+  await expectBlocks(page, 3);
+  await goOffline(context);
+  await page.reload();
+  const notice = page.getByRole('alert').filter({ hasText: 'The project could not be opened' });
+  await expect.poll(() => notice.count()).toBe(1);
+  expect(await notice.innerText()).toMatch(/needs a connection/);
+  await expectBlocks(page, 3);
+});
+
 test('the worker and the manifest are served to be checked at each visit, the worker in its scope', async ({
   page,
   server,
