@@ -40,18 +40,21 @@ function showNotice(
 ): void {
   document.querySelector(`[data-testid="${id}"]`)?.remove();
   const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-  const notice = document.createElement('section');
+  // A landmark of its own, so that nothing of the page stands outside one; the words inside
+  // are announced as they appear.
+  const notice = document.createElement('aside');
   notice.className = `web-notice project-notice${content.problem ? ' is-problem' : ''}`;
   notice.dataset.testid = id;
-  notice.setAttribute('role', content.problem ? 'alert' : 'status');
+  notice.setAttribute('aria-label', content.title ?? content.lines[0] ?? '');
+  const words = document.createElement('div');
+  words.setAttribute('role', content.problem ? 'alert' : 'status');
   if (content.title) {
     const heading = document.createElement('h2');
-    heading.id = `${id}-title`;
     heading.textContent = content.title;
-    notice.setAttribute('aria-labelledby', heading.id);
-    notice.append(heading);
+    words.append(heading);
   }
-  notice.append(...content.lines.map(paragraph));
+  words.append(...content.lines.map(paragraph));
+  notice.append(words);
   const close = document.createElement('button');
   close.type = 'button';
   close.textContent = texts.close;

@@ -123,8 +123,8 @@ test('offline, a project page says that opening it needs a connection, and keeps
   await expectBlocks(page, 3);
   await goOffline(context);
   await page.reload();
-  const notice = page.getByRole('alert').filter({ hasText: 'The project could not be opened' });
-  await expect.poll(() => notice.count()).toBe(1);
+  const notice = page.getByRole('complementary', { name: 'The project could not be opened' });
+  await notice.waitFor();
   expect(await notice.innerText()).toMatch(/needs a connection/);
   await expectBlocks(page, 3);
 });

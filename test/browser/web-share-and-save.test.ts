@@ -105,8 +105,8 @@ test('an older link with a project opens its shared copy for a guest and says wh
   const key = (await stored.text()).trim();
   const shown = answerDialogs(page);
   await openEditor(page, `/editor/web/?projectid=${project.id}#${key}`);
-  const notice = page.getByRole('alert').filter({ hasText: 'The project could not be opened' });
-  await expect.poll(() => notice.count()).toBe(1);
+  const notice = page.getByRole('complementary', { name: 'The project could not be opened' });
+  await notice.waitFor();
   expect(await notice.innerText()).toMatch(/not shared with guests/);
   expect(await notice.innerText()).toMatch(/copy of the program that was shared in this link/);
   expect(await notice.getByRole('link', { name: 'Sign in' }).count()).toBe(1);
@@ -126,8 +126,9 @@ test('a project of another user, or none, is not opened and the page says so', a
     [999999, /no such project/],
   ] as const) {
     await openEditor(page, `/editor/web/?projectid=${id}`);
-    const notice = page.getByRole('alert').filter({ hasText: 'The project could not be opened' });
-    await expect.poll(() => notice.count()).toBe(1);
+    const notice = page.getByRole('complementary', { name: 'The project could not be opened' });
+    await notice.waitFor();
+    expect(await notice.getByRole('alert').count()).toBe(1);
     expect(await notice.innerText()).toMatch(why);
     await notice.getByRole('button', { name: 'Close' }).click();
     expect(await notice.count()).toBe(0);
@@ -144,10 +145,11 @@ test('a save that made a new project names it and leads on to it, where a save o
   await openEditor(page, '/editor/web/?lang=en');
   await loadIntoWorkspace(page, DELAY_PROGRAM);
   await page.getByRole('button', { name: 'Save', exact: true }).click();
-  const notice = page
-    .getByRole('status')
-    .filter({ hasText: 'Saved as “Walker one” in My projects.' });
-  await expect.poll(() => notice.count()).toBe(1);
+  const notice = page.getByRole('complementary', {
+    name: 'Saved as “Walker one” in My projects.',
+  });
+  await notice.waitFor();
+  expect(await notice.getByRole('status').innerText()).toMatch(/makes one more new project/);
   expect(alerts(shown)).toEqual(['Save Project Success!']);
   const onward = notice.getByRole('link', { name: 'Go on editing “Walker one”' });
   expect(await onward.evaluate((link) => link === document.activeElement)).toBe(true);
