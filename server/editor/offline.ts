@@ -18,14 +18,14 @@ const WORKER_POLICY = policyText({ 'default-src': ["'none'"], 'connect-src': ["'
  */
 export function offlineRoutes(app: FastifyInstance, pagesDir: string): void {
   const files = [
-    [OFFLINE_PATHS.worker, OFFLINE_BUILD_FILES.worker, 'text/javascript; charset=utf-8'],
-    [OFFLINE_PATHS.manifest, OFFLINE_BUILD_FILES.manifest, 'application/manifest+json'],
+    [OFFLINE_PATHS.worker, OFFLINE_BUILD_FILES.worker],
+    [OFFLINE_PATHS.manifest, OFFLINE_BUILD_FILES.manifest],
   ] as const;
-  for (const [address, file, type] of files) {
+  // The content types come from the names (a script, `application/manifest+json`).
+  for (const [address, file] of files) {
     app.get(address, (_request, reply) => {
       if (!fs.existsSync(path.join(pagesDir, file))) return reply.callNotFound();
       return reply
-        .type(type)
         .header('cache-control', 'no-cache')
         .header('content-security-policy', WORKER_POLICY)
         .sendFile(file, pagesDir, { cacheControl: false });

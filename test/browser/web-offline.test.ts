@@ -42,7 +42,7 @@ test('visited once, the page starts offline: blocks, backup, check and preview, 
   page,
   context,
 }) => {
-  const shown = answerDialogs(page, ['offline program']);
+  const shown = answerDialogs(page, [true, 'offline program']);
   await openEditor(page, '/editor/web/?lang=en');
   await untilKept(page);
   await loadIntoWorkspace(page, DELAY_PROGRAM);
@@ -83,6 +83,18 @@ test('visited once, the page starts offline: blocks, backup, check and preview, 
   await expect.poll(() => page.getByTestId('program-view').isVisible()).toBe(true);
   expect(await page.locator('#result').textContent()).toContain('RyTree(');
   await page.locator('.dwt').click({ position: { x: 5, y: 5 } });
+
+  // A program file opens offline, in place of the blocks after the question.
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: 'Open file' }).click(),
+  ]);
+  await chooser.setFiles({
+    name: 'walk.xml',
+    mimeType: 'text/xml',
+    buffer: Buffer.from(DELAY_PROGRAM),
+  });
+  await expectBlocks(page, 3);
 
   const [download] = await Promise.all([
     page.waitForEvent('download'),
@@ -131,6 +143,7 @@ test('offline, a project page says that opening it needs a connection, and keeps
 
 test('the worker and the manifest are served to be checked at each visit, the worker in its scope', async ({
   page,
+  context,
   server,
 }) => {
   for (const path of [OFFLINE_PATHS.worker, OFFLINE_PATHS.manifest]) {
@@ -148,6 +161,11 @@ test('the worker and the manifest are served to be checked at each visit, the wo
   expect(
     await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.scope),
   ).toBe(`${server.baseUrl}/editor/web/`);
+  // The browser may install the page as an app.
+  const devtools = await context.newCDPSession(page);
+  const { installabilityErrors } = await devtools.send('Page.getInstallabilityErrors');
+  // A test's browser context is incognito, where nothing is installed; no other reason stands.
+  expect(installabilityErrors.map((error) => error.errorId)).toEqual(['in-incognito']);
   const caches = await page.evaluate(() => window.caches.keys());
   expect(caches).toHaveLength(1);
   expect(caches[0]?.startsWith(OFFLINE_CACHE_PREFIX)).toBe(true);
