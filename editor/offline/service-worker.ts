@@ -17,6 +17,15 @@ declare const OFFLINE_BUILD: OfflineBuild;
 interface ExtendableEvent extends Event {
   waitUntil(work: Promise<unknown>): void;
 }
+/** A rule of the browser's own routing of requests, taken before the worker is woken. */
+interface RouterRule {
+  condition: { urlPattern: string };
+  source: { cacheName: string };
+}
+interface InstallEvent extends ExtendableEvent {
+  /** Where the browser offers it (the static routing of service workers). */
+  addRoutes?(rules: RouterRule | RouterRule[]): Promise<void>;
+}
 interface FetchEvent extends ExtendableEvent {
   readonly request: Request;
   readonly preloadResponse: Promise<Response | undefined>;
@@ -27,7 +36,8 @@ interface WorkerScope {
   readonly registration: ServiceWorkerRegistration;
   readonly clients: { claim(): Promise<void> };
   skipWaiting(): Promise<void>;
-  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: 'install', listener: (event: InstallEvent) => void): void;
+  addEventListener(type: 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
 }
 
@@ -84,7 +94,16 @@ async function keptFirst(request: Request, path: string): Promise<Response> {
   return (await cache.match(path)) ?? fetch(request);
 }
 
-worker.addEventListener('install', (event) => event.waitUntil(keepBuild()));
+worker.addEventListener('install', (event) => {
+  // The files named by their content come straight from this build's cache, without waking the
+  // worker: a later visit's scripts wait for no worker. Where the browser cannot route so, the
+  // fetch handler below answers them the same way.
+  const routed = event.addRoutes?.({
+    condition: { urlPattern: `${build.hashedPrefix}*` },
+    source: { cacheName: build.cache },
+  });
+  event.waitUntil(Promise.all([routed?.catch(() => undefined), keepBuild()]));
+});
 worker.addEventListener('activate', (event) => event.waitUntil(dropOlderBuilds()));
 worker.addEventListener('fetch', (event) => {
   const { request } = event;
