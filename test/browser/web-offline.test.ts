@@ -105,7 +105,7 @@ test('visited once, the page starts offline: blocks, backup, check and preview, 
   expect(shown.filter((d) => d.type === 'alert')).toEqual([]);
 });
 
-test('offline, a save to the project service says it needs a connection and keeps the blocks', async ({
+test('offline, a save to the project service and a share say they need a connection and keep the blocks', async ({
   page,
   context,
 }) => {
@@ -122,6 +122,14 @@ test('offline, a save to the project service says it needs a connection and keep
   expect(await view.innerText()).toMatch(/you are offline.*needs a connection/s);
   expect(await view.innerText()).toMatch(/blocks are still here/);
   expect(shown.map((d) => d.type)).toEqual(['prompt']);
+  await expectBlocks(page, 3);
+
+  await view.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: 'Share' }).click();
+  const share = page.getByRole('dialog', { name: 'Share this program' });
+  await share.waitFor();
+  expect(await share.innerText()).toMatch(/Sharing needs a connection/);
+  expect(await share.getByRole('button', { name: 'Copy link' }).isVisible()).toBe(false);
   await expectBlocks(page, 3);
 });
 
