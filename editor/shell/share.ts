@@ -5,7 +5,7 @@ import './web-notices.css';
 import type { WorkspaceSvg } from 'blockly';
 import { pageAddress } from './globals.js';
 import type { ServiceEnvironment } from './service-environment.js';
-import { createStorageClient, type StorageClient } from './storage-client.js';
+import { createStorageClient } from './storage-client.js';
 import type { WebNoticeTexts } from './web-notice-texts.js';
 
 /** Test ids of the dialog's parts. */
@@ -63,8 +63,9 @@ export function createShare(
   workspace: () => WorkspaceSvg | null,
   services: ServiceEnvironment,
   texts: WebNoticeTexts,
-  storage: StorageClient = createStorageClient(services),
 ): (opener: HTMLElement) => Promise<void> {
+  // A client of its own: its one request slot is the share's, apart from the link button's.
+  const storage = createStorageClient(services);
   let parts: ReturnType<typeof buildDialog> | null = null;
   let opener: HTMLElement | null = null;
 
