@@ -38,7 +38,7 @@ async function goOffline(context: BrowserContext): Promise<void> {
   await context.setOffline(true);
 }
 
-test('visited once, the page starts offline: blocks, backup, check and preview, file save', async ({
+test('visited once, the page starts offline: blocks, backup, check and preview, stage, files', async ({
   page,
   context,
 }) => {
@@ -83,6 +83,12 @@ test('visited once, the page starts offline: blocks, backup, check and preview, 
   await expect.poll(() => page.getByTestId('program-view').isVisible()).toBe(true);
   expect(await page.locator('#result').textContent()).toContain('RyTree(');
   await page.locator('.dwt').click({ position: { x: 5, y: 5 } });
+
+  // The stage runs the program without a robot, its scripts from the kept copy.
+  await page.getByRole('button', { name: 'Run', exact: true }).click();
+  await page.getByTestId('stage').waitFor();
+  await page.getByRole('button', { name: 'Step', exact: true }).click();
+  await expect.poll(() => page.getByTestId('stage-state').textContent()).toMatch(/^Tick 1 of 1/);
 
   // A program file opens offline, in place of the blocks after the question.
   const [chooser] = await Promise.all([
