@@ -1,6 +1,7 @@
 // Builds the two editor pages (app and web edition) into dist/editor-pages/, with the message
-// tables (msg/) and the command pictures (images/) that the server serves beside each page, and
-// a brotli and a gzip copy of every script, style sheet and message table.
+// tables (msg/) and the command pictures (images/) that the server serves beside each page, the
+// web edition's offline copy (its manifest and service worker), and a brotli and a gzip copy of
+// every script, style sheet and message table.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +11,7 @@ import { LANGUAGE_PRELOADS_MARK } from '../contracts/page-settings.js';
 import { buttonMarkup, COMMAND_ROWS } from '../editor/shell/command-rows.js';
 import { languagePreloads } from '../page-build/language-preloads.js';
 import { precompress } from '../page-build/precompress.js';
+import { offlineCopy } from './offline-build.js';
 
 const pages = fileURLToPath(new URL('.', import.meta.url));
 const editor = path.join(pages, '../editor');
@@ -69,6 +71,7 @@ export default defineConfig({
       en: [/\/editor\/msg\/en\.json$/],
       'zh-hans': [/\/editor\/msg\/zh-hans\.json$/, /\/blockly\/msg\/zh-hans\.[cm]?js$/],
     }),
+    offlineCopy(),
     precompress(),
   ],
   build: {

@@ -9,6 +9,7 @@ import {
   whenDocumentReady,
 } from '../editor/shell/globals.js';
 import type { EditorPage } from '../editor/shell/page.js';
+import { announce } from '../editor/shell/project-events.js';
 import type { ServiceEnvironment } from '../editor/shell/service-environment.js';
 import { createAndroidBridge } from './android.js';
 import type { HandoffEnvironment } from './context.js';
@@ -46,7 +47,12 @@ export function installHandoff(page: EditorPage, services: ServiceEnvironment): 
   publishAll(createAndroidBridge(page, documents, environment));
   publishAll(createIosBridge(page, documents, environment));
   const indications = createSaveIndications(document);
-  publishAll(createProjectClient(page, documents, environment, indications));
+  publishAll(
+    createProjectClient(page, documents, environment, indications, {
+      created: (project) => announce(document, 'project-created', project),
+      notOpened: (reason) => announce(document, 'project-not-opened', reason),
+    }),
+  );
   // With no device server set, program text goes to this server's own endpoint.
   const deviceServer = () => page.settings.deviceServerBase || DEVICE_PROGRAM_PATH;
   publishAll(createUploads(page, documents, environment, deviceServer));

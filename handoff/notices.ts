@@ -11,6 +11,13 @@ export const noticeIds = {
 
 const LAYER = '2147483000';
 
+/** What a save says when the browser has no connection. */
+export const offlineNotice = {
+  title: 'Not saved: you are offline',
+  message:
+    'Saving to My projects needs a connection to the server, and there is none now. Nothing was sent and nothing is lost: your blocks are still here, and this browser keeps them. Save a file to keep a copy, and save here again once you are online.',
+} as const;
+
 function styled<K extends keyof HTMLElementTagNameMap>(
   doc: Document,
   tag: K,
@@ -113,6 +120,11 @@ export function createSaveIndications(doc: Document): SaveIndications {
       doc.body.append(busyLayer);
     },
     failed(reason) {
+      // No network at all: the save cannot have been sent, whatever the service would say.
+      if (doc.defaultView?.navigator.onLine === false) {
+        showError(offlineNotice.title, offlineNotice.message);
+        return;
+      }
       showError(
         'Saving failed',
         `The project was not saved: ${reason}. Your blocks are still here; try saving again.`,

@@ -8,6 +8,7 @@ import {
   type UpdateFields,
 } from '../contracts/project-service.js';
 import type { FormFields, Unchecked } from '../contracts/wire.js';
+import type { CreatedProject, NotOpenedReason } from '../editor/shell/project-events.js';
 import type { ProjectOperations } from '../editor/shell/surface.js';
 import { getUrlParam } from '../editor/shell/url-params.js';
 import { bringBlocksIntoView } from '../editor/workspace/into-view.js';
@@ -54,6 +55,24 @@ export interface SaveIndications {
   refused(message: string, offerSignIn: boolean): void;
 }
 
+/**
+ * What the client tells whoever shows more of its work than the dialogs above (the web
+ * edition): each member is optional, and the dialogs and requests stay the same without them.
+ */
+export interface ProjectOutcomes {
+  /** A save in create mode made this project. */
+  created?(project: CreatedProject): void;
+  /** The project named in the page address could not be opened, for this reason. */
+  notOpened?(reason: NotOpenedReason): void;
+}
+
+/** The refusals of a load, by the code of the service's answer. */
+const NOT_OPENED: Readonly<Partial<Record<ProjectCode, NotOpenedReason>>> = {
+  [ProjectCode.notSignedIn]: 'notSignedIn',
+  [ProjectCode.notYours]: 'notYours',
+  [ProjectCode.notFound]: 'notFound',
+};
+
 /** Whether an answer (or a part of one) is an object, whose fields are still to be checked. */
 function isRecord<Shape>(value: unknown): value is Unchecked<Shape> {
   return typeof value === 'object' && value !== null;
@@ -64,6 +83,15 @@ function permissionOf(value: unknown): number | null {
   if (typeof value === 'number' && Number.isInteger(value)) return value;
   if (typeof value === 'string' && /^\d+$/.test(value)) return Number(value);
   return null;
+}
+
+/** The id of the project a create made, as the answer's `data` names it, if it does. */
+function createdId(answer: unknown): string | null {
+  const data = isRecord<ProjectEnvelope<{ id?: unknown }>>(answer) ? answer.data : undefined;
+  const id = isRecord<{ id?: unknown }>(data) ? data.id : undefined;
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')
+    ? String(id)
+    : null;
 }
 
 /** Create mode: `official` is 3, as a number or as the digit text of 3. */
@@ -77,6 +105,7 @@ export function createProjectClient(
   documents: DocumentPort,
   env: Pick<HandoffEnvironment, 'dialogs' | 'fetch' | 'addressQuery' | 'report'>,
   indications: SaveIndications,
+  outcomes: ProjectOutcomes = {},
 ): ProjectOperations {
   const { dialogs, report } = env;
   let saving = false;
@@ -115,20 +144,48 @@ export function createProjectClient(
     }
   }
 
+  /** The refusal an answer's `code` stands for, if it is one of a load's. */
+  function refusalIn(answer: unknown): NotOpenedReason | undefined {
+    const code = isRecord<ProjectEnvelope<unknown>>(answer) ? answer.code : undefined;
+    return typeof code === 'number' ? NOT_OPENED[code as ProjectCode] : undefined;
+  }
+
+  /** The load's answer as JSON; a load that fails is told to `outcomes` before it throws. */
+  async function fetchProject(query: FormFields<LoadQuery>): Promise<unknown> {
+    const notOpened = (reason: NotOpenedReason, error: Error): never => {
+      outcomes.notOpened?.(reason);
+      throw error;
+    };
+    let response: Response;
+    try {
+      response = await env.fetch(`${url(PROJECT_PATHS.load)}?${new URLSearchParams(query)}`, {
+        headers: { TOKEN: page.values.token },
+        signal: AbortSignal.timeout(LOAD_TIME_LIMIT_MS),
+      });
+    } catch (error) {
+      return notOpened('unreachable', error instanceof Error ? error : new Error(String(error)));
+    }
+    if (!response.ok) {
+      const refusal = refusalIn(await response.json().catch(() => null));
+      return notOpened(refusal ?? 'failed', new Error(`HTTP status ${response.status}`));
+    }
+    const answer: unknown = await response
+      .json()
+      .catch((error: unknown) =>
+        notOpened('failed', error instanceof Error ? error : new Error(String(error))),
+      );
+    // A service that answers a refusal with status 200 still refuses.
+    const refusal = refusalIn(answer);
+    if (refusal) outcomes.notOpened?.(refusal);
+    return answer;
+  }
+
   const client: ProjectOperations = {
     loadproject() {
       const projectId = getUrlParam(env.addressQuery(), 'projectid') ?? '';
       page.values.projectId = projectId;
       const query: FormFields<LoadQuery> = { id: projectId, _: String(Date.now()) };
-      return env
-        .fetch(`${url(PROJECT_PATHS.load)}?${new URLSearchParams(query)}`, {
-          headers: { TOKEN: page.values.token },
-          signal: AbortSignal.timeout(LOAD_TIME_LIMIT_MS),
-        })
-        .then((response) => {
-          if (!response.ok) throw new Error(`HTTP status ${response.status}`);
-          return response.json();
-        })
+      return fetchProject(query)
         .then((envelope: unknown) => client.getxml(envelope))
         .catch((error: unknown) => report(`The project could not be loaded: ${String(error)}`));
     },
@@ -158,8 +215,9 @@ export function createProjectClient(
       const values = page.values;
       let path: string;
       let fields: FormFields<CreateFields> | FormFields<UpdateFields>;
+      let name: string | null = null;
       if (isCreateMode(values.official)) {
-        const name = dialogs.prompt(projectMessages.askName, projectMessages.nameHint);
+        name = dialogs.prompt(projectMessages.askName, projectMessages.nameHint);
         if (name === null || name === '') return;
         const doc = documents.write(workspace);
         const robotId =
@@ -200,6 +258,7 @@ export function createProjectClient(
         return;
       }
       dialogs.alert(projectMessages.saved);
+      if (name !== null) outcomes.created?.({ name, id: createdId(outcome.answer) });
     },
   };
   return client;

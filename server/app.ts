@@ -42,7 +42,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   await app.register(myProjectsPage);
   // 5. The editor pages, served with the settings above and the signed-in user's token.
   await app.register(editorPagesPlugin, {
-    pagesDir: defaultPagesDir(),
+    pagesDir: config.editorPagesDir || defaultPagesDir(),
     settings: config,
     frameAncestors: config.editorFrameAncestors,
   });

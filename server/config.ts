@@ -36,6 +36,8 @@ export interface Config {
   trustProxy: TrustProxy;
   /** Other sites allowed to frame the editor pages (CSP source expressions); none by default. */
   editorFrameAncestors: string[];
+  /** Folder of the built editor pages to serve; empty for this project's own `dist/editor-pages`. */
+  editorPagesDir: string;
   /** Limits of failed sign-ins and of anonymous writes. */
   limits: Limits;
 }
@@ -91,6 +93,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     textLengthHelpAddress: env.TEXT_LENGTH_HELP_ADDRESS ?? '',
     trustProxy: parseTrustProxy(env.TRUST_PROXY ?? ''),
     editorFrameAncestors: (env.EDITOR_FRAME_ANCESTORS ?? '').split(/\s+/).filter(Boolean),
+    editorPagesDir: env.EDITOR_PAGES_DIR ? path.resolve(env.EDITOR_PAGES_DIR) : '',
     limits: {
       signInFailuresPerAddress: parseWholePositive(
         'SIGNIN_FAILURES_PER_ADDRESS',

@@ -21,9 +21,17 @@ export interface StorageClient {
   setMessages(messages: StorageMessages): void;
   /** Stores the workspace's document and sets the address fragment to its key. */
   link(workspace: Blockly.WorkspaceSvg): Promise<void>;
+  /**
+   * Stores the workspace's document and sets the address fragment as `link` does, but shows
+   * nothing: gives the key, or what went wrong (null when a newer request took over).
+   */
+  keep(workspace: Blockly.WorkspaceSvg): Promise<StoreOutcome | null>;
   /** Fetches the document stored under `key` and puts it in place of the workspace's blocks. */
   retrieve(workspace: Blockly.WorkspaceSvg, key: string): Promise<void>;
 }
+
+/** A stored document's key, or what went wrong: the HTTP status, or the request's error. */
+export type StoreOutcome = { key: string } | { failure: string };
 
 const fill = (template: string, value: string): string => template.replace('%1', value);
 
@@ -41,10 +49,11 @@ export function createStorageClient(
   };
   let inFlight: AbortController | null = null;
 
-  async function post(
+  /** The answer's text, or what went wrong; null when a newer request aborted this one. */
+  async function request(
     field: keyof FormFields<StorageFields>,
     value: string,
-  ): Promise<string | null> {
+  ): Promise<{ text: string } | { failure: string } | null> {
     inFlight?.abort();
     const controller = new AbortController();
     inFlight = controller;
@@ -57,18 +66,26 @@ export function createStorageClient(
       });
       const text = await response.text();
       if (controller.signal.aborted) return null;
-      if (response.status !== 200) {
-        dialogs.alert(`${messages.httpRequestError}\n${response.status}`);
-        return null;
-      }
-      return text.trim();
+      if (response.status !== 200) return { failure: String(response.status) };
+      return { text: text.trim() };
     } catch (error) {
-      if (!controller.signal.aborted)
-        dialogs.alert(`${messages.httpRequestError}\n${String(error)}`);
-      return null;
+      return controller.signal.aborted ? null : { failure: String(error) };
     } finally {
       if (inFlight === controller) inFlight = null;
     }
+  }
+
+  async function post(
+    field: keyof FormFields<StorageFields>,
+    value: string,
+  ): Promise<string | null> {
+    const answer = await request(field, value);
+    if (answer === null) return null;
+    if ('failure' in answer) {
+      dialogs.alert(`${messages.httpRequestError}\n${answer.failure}`);
+      return null;
+    }
+    return answer.text;
   }
 
   /** At the first change that makes the document differ from `text`, drop the fragment. */
@@ -92,6 +109,13 @@ export function createStorageClient(
       pageAddress().hash = key;
       dialogs.alert(fill(messages.linkAlert, pageAddress().href));
       dropFragmentOnChange(workspace, documentText(workspace));
+    },
+    async keep(workspace) {
+      const answer = await request('xml', documentText(workspace));
+      if (answer === null || 'failure' in answer) return answer;
+      pageAddress().hash = answer.text;
+      dropFragmentOnChange(workspace, documentText(workspace));
+      return { key: answer.text };
     },
     async retrieve(workspace, key) {
       const text = await post('key', key);

@@ -1,5 +1,5 @@
 // The web edition's own controls, in a bar at the top between the back link and the command
-// row: open a program file, save it to a file, share it by a link, and who is signed in.
+// row: open a program file, save it to a file, share it by a link to copy, and who is signed in.
 
 import { decodeDocumentBytes } from '../../blocks/xml-bytes.js';
 import { ACCOUNT_PATHS, type AccountAnswer } from '../../contracts/editor-services.js';
@@ -17,8 +17,10 @@ import {
 import type { EditorPage } from './page.js';
 import { renderedAccount } from './rendered-account.js';
 import type { Dialogs, ServiceEnvironment } from './service-environment.js';
+import { createShare } from './share.js';
 import { linkToSignIn, myProjectsAddress, ownAddress } from './sign-in.js';
 import { fillText, type WebBarTexts, webBarTexts } from './web-bar-texts.js';
+import { webNoticeTexts } from './web-notice-texts.js';
 
 /** Largest program file opened, in bytes: the project service's default body limit. */
 const MAX_FILE_BYTES = 5 * 1024 * 1024;
@@ -40,7 +42,7 @@ function element<K extends keyof HTMLElementTagNameMap>(
   return made;
 }
 
-function button(label: string, action: () => void): HTMLButtonElement {
+function button(label: string, action: (event: MouseEvent) => void): HTMLButtonElement {
   const made = element('button', { type: 'button', className: 'webbar-button' }, label);
   made.addEventListener('click', action);
   return made;
@@ -92,7 +94,12 @@ async function openProgramFile(
   }
 }
 
-function fileControls(page: EditorPage, dialogs: Dialogs, texts: WebBarTexts): HTMLElement {
+function fileControls(
+  page: EditorPage,
+  dialogs: Dialogs,
+  texts: WebBarTexts,
+  share: (opener: HTMLElement) => Promise<void>,
+): HTMLElement {
   const chooser = element('input', {
     type: 'file',
     accept: '.xml,text/xml,application/xml',
@@ -114,8 +121,8 @@ function fileControls(page: EditorPage, dialogs: Dialogs, texts: WebBarTexts): H
     button(texts.openFile, () => chooser.click()),
     chooser,
     button(texts.saveFile, () => callPublished('save')),
-    // The code-view shell's link operation: stores the program and shows its link.
-    button(texts.share, () => document.getElementById('linkButton')?.click()),
+    // Stores the program and shows its link, to copy.
+    button(texts.share, (event) => void share(event.currentTarget as HTMLElement)),
   );
   group.setAttribute('role', 'group');
   group.setAttribute('aria-label', texts.files);
@@ -188,7 +195,12 @@ export function installWebBar(page: EditorPage, services: ServiceEnvironment): v
     'nav',
     { className: 'webbar' },
     run,
-    fileControls(page, services.dialogs, texts),
+    fileControls(
+      page,
+      services.dialogs,
+      texts,
+      createShare(page.workspace, services, webNoticeTexts(languageOf(pageAddress().search))),
+    ),
     account,
     examples,
     lessons,

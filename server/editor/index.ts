@@ -6,6 +6,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { editorPolicy, policyText, setPolicy } from '../security/headers.js';
+import { offlineRoutes } from './offline.js';
 import {
   type EditorSettingsConfig,
   pageLanguageOf,
@@ -52,7 +53,10 @@ export function defaultPagesDir(): string {
   return path.join(dir, 'dist', 'editor-pages');
 }
 
-/** Plugin serving `/editor/app/`, `/editor/web/`, their `msg/` and `images/`, and `/media/`. */
+/**
+ * Plugin serving `/editor/app/`, `/editor/web/`, their `msg/` and `images/`, `/media/`, and the
+ * web edition's service worker and manifest.
+ */
 export async function editorPagesPlugin(
   app: FastifyInstance,
   options: EditorPagesOptions,
@@ -122,5 +126,6 @@ export async function editorPagesPlugin(
         .sendFile(request.params.file, path.join(pagesDir, 'images'), { cacheControl: false });
     });
   }
+  offlineRoutes(app, pagesDir);
   app.get('/', (_request, reply) => reply.redirect('/editor/web/'));
 }

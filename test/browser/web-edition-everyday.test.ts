@@ -229,8 +229,8 @@ test('share stores the program and shows its link, which opens the program in a 
   await openEditor(page, '/editor/web/');
   await loadIntoWorkspace(page, DELAY_PROGRAM);
   await page.getByRole('button', { name: 'Share' }).click();
-  await expect.poll(() => alerts(shown).length).toBe(1);
-  const link = /\n\n(\S+)$/.exec(alerts(shown)[0] ?? '')?.[1] ?? '';
+  const link = await page.getByRole('textbox', { name: 'Link to the program' }).inputValue();
+  expect(alerts(shown)).toEqual([]);
   expect(link).toMatch(new RegExp(`^${server.baseUrl}/editor/web/#.+`));
   expect(page.url()).toBe(link);
 
