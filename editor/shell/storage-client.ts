@@ -120,16 +120,19 @@ export function createStorageClient(
     async retrieve(workspace, key) {
       const text = await post('key', key);
       if (text === null) return;
+      let problem: string | null = null;
       if (text === '') {
-        dialogs.alert(fill(messages.hashError, `#${key}`));
+        problem = fill(messages.hashError, `#${key}`);
       } else {
         try {
           replaceWithDocument(workspace, text);
         } catch {
-          dialogs.alert(`${messages.xmlError}\nXML: ${text}`);
+          problem = `${messages.xmlError}\nXML: ${text}`;
         }
       }
+      // Watch before telling: a change made while the alert is still open counts too.
       dropFragmentOnChange(workspace, documentText(workspace));
+      if (problem !== null) dialogs.alert(problem);
     },
   };
 }
