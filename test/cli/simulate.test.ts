@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { runTreec, type TreecIo } from '../../cli/treec.js';
+import { treecInMemory } from './treec-in-memory.js';
 
 const ifBall =
   '<xml><block type="ry_start" id="main"><statement name="NAME"><block type="rycontrols_ifelse" id="if"><value name="NAME"><block type="trigger_see" id="see"><field name="vision">1</field></block></value><statement name="IE1"><block type="motion_led" id="g"><field name="color">3</field></block></statement><statement name="ELSD3"><block type="motion_led" id="r"><field name="color">2</field></block></statement></block></statement></block></xml>';
@@ -13,23 +13,7 @@ const files: Record<string, string> = {
 };
 
 function run(args: string[]) {
-  let stdout = '';
-  let stderr = '';
-  const io: TreecIo = {
-    stdout: (text) => {
-      stdout += text;
-    },
-    stderr: (text) => {
-      stderr += text;
-    },
-    readStdin: () => ifBall,
-    readFile: (path) => {
-      const text = files[path];
-      if (text === undefined) throw Object.assign(new Error(`no file ${path}`), { code: 'ENOENT' });
-      return text;
-    },
-  };
-  return { status: runTreec(args, io), stdout, stderr };
+  return treecInMemory(args, files, ifBall);
 }
 
 describe('treec --simulate', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { runTreec, type TreecIo, USAGE } from '../../cli/treec.js';
+import { USAGE } from '../../cli/treec.js';
+import { treecInMemory } from './treec-in-memory.js';
 
 const good =
   '<xml><block type="ry_start"><statement name="NAME"><block type="motion_led"><field name="color">2</field></block></statement></block></xml>';
@@ -22,28 +23,7 @@ const files: Record<string, string> = {
 };
 
 function run(args: string[], stdin = '') {
-  let stdout = '';
-  let stderr = '';
-  const io: TreecIo = {
-    stdout: (text) => {
-      stdout += text;
-    },
-    stderr: (text) => {
-      stderr += text;
-    },
-    readStdin: () => stdin,
-    readFile: (path) => {
-      const text = files[path];
-      if (text === undefined) {
-        throw Object.assign(new Error(`ENOENT: no such file or directory, open '${path}'`), {
-          code: 'ENOENT',
-        });
-      }
-      return text;
-    },
-  };
-  const status = runTreec(args, io);
-  return { status, stdout, stderr };
+  return treecInMemory(args, files, stdin);
 }
 
 describe('treec', () => {

@@ -3,34 +3,12 @@ import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { type CatalogueKind, EDITIONS, type Edition, LANGUAGES } from '../../blocks/language.js';
 import { checkProgram } from '../../check/index.js';
-import { runTreec, type TreecIo } from '../../cli/treec.js';
 import { shippedExamples, shippedLessons } from '../../learn/files.js';
 import { checkGoals, checkLesson, readAll, readExample, readLesson } from '../../learn/index.js';
+import { treecInMemory as treec } from '../cli/treec-in-memory.js';
 
 const examples = shippedExamples();
 const lessons = shippedLessons();
-
-/** `treec` over files held in memory. */
-function treec(args: string[], files: Record<string, string>) {
-  let stdout = '';
-  let stderr = '';
-  const io: TreecIo = {
-    stdout: (text) => {
-      stdout += text;
-    },
-    stderr: (text) => {
-      stderr += text;
-    },
-    readStdin: () => '',
-    readFile: (path) => {
-      const text = files[path];
-      if (text === undefined) throw Object.assign(new Error(`no file ${path}`), { code: 'ENOENT' });
-      return text;
-    },
-  };
-  const status = runTreec(args, io);
-  return { status, stdout, stderr };
-}
 
 describe('the shipped examples', () => {
   it('all read, at least ten, and both editions have some', () => {
