@@ -18,6 +18,7 @@ import buildPages from '../scripts/build-pages.js';
 import { findChromium } from '../scripts/chromium.js';
 import { createTestApp } from '../scripts/test-app.js';
 import { generateDocument, type Shape } from './compiler-documents.js';
+import { printTargets } from './targets.js';
 
 /** One measured figure against its target. */
 export interface CheckFigure {
@@ -178,12 +179,7 @@ export async function runCheckBench(): Promise<CheckFigure[]> {
 /** Prints the figures and whether the targets are met. */
 export async function main(): Promise<void> {
   const figures = await runCheckBench();
-  console.log('Program check and behaviour-tree picture (medians)');
-  console.table(figures);
-  const missed = figures.filter((figure) => !figure.met);
-  console.log(
-    `targets: ${missed.length === 0 ? 'met' : `MISSED: ${missed.map((f) => f.measure).join('; ')}`}`,
-  );
+  printTargets('Program check and behaviour-tree picture (medians)', figures);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

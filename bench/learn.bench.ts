@@ -8,17 +8,10 @@ import { pathToFileURL } from 'node:url';
 import { shippedLessons } from '../learn/files.js';
 import { checkGoals, type Lesson, type Step } from '../learn/index.js';
 import { prepareDocument, Simulation } from '../simulator/index.js';
+import { printTargets, type TargetFigure } from './targets.js';
 
 /** One measured figure against its target. */
-export interface LearnFigure {
-  measure: string;
-  value: number;
-  unit: string;
-  /** The figure's ratio to the yardstick, where there is one. */
-  ratio: number | null;
-  target: string;
-  met: boolean;
-}
+export type LearnFigure = TargetFigure;
 
 const ROUNDS = 21;
 const TARGET_MS = 50;
@@ -101,11 +94,9 @@ export async function runLearnBench(): Promise<LearnFigure[]> {
 
 export async function main(): Promise<void> {
   const figures = await runLearnBench();
-  console.log('Lesson step goal checks (medians of rounds; ratio: to the same run without goals)');
-  console.table(figures);
-  const missed = figures.filter((figure) => !figure.met);
-  console.log(
-    `targets: ${missed.length === 0 ? 'met' : `MISSED: ${missed.map((f) => f.measure).join('; ')}`}`,
+  printTargets(
+    'Lesson step goal checks (medians of rounds; ratio: to the same run without goals)',
+    figures,
   );
 }
 

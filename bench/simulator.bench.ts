@@ -11,17 +11,10 @@ import { DOCUMENT_NAMESPACE } from '../blocks/document.js';
 import { BlockType, FieldName, InputName } from '../blocks/language.js';
 import { type Program, prepareDocument, Simulation, type WorldSetup } from '../simulator/index.js';
 import { generateDocument, type Shape } from './compiler-documents.js';
+import type { TargetFigure } from './targets.js';
 
 /** One measured figure against its target. */
-export interface SimulatorFigure {
-  measure: string;
-  value: number;
-  unit: string;
-  /** The figure's ratio to the yardstick, where there is one. */
-  ratio: number | null;
-  target: string;
-  met: boolean;
-}
+export type SimulatorFigure = TargetFigure;
 
 const BLOCKS = 1_200;
 const TICKS = 10_000;
