@@ -138,3 +138,42 @@ test.for([30, 300])(
     ]);
   },
 );
+
+test(
+  'every block of a stack of 5,000 is drawn as the same blocks of a short stack are',
+  TALL_LOAD,
+  async ({ page }) => {
+    page.on('dialog', (dialog) => void dialog.accept());
+    await openEditor(page, '/editor/app/');
+    /** The looks of the Main Loop and the moves: each outline and size, and how often each is drawn. */
+    const drawing = () =>
+      page.evaluate(() => {
+        const workspace = (window as unknown as EditorGlobals).Code.workspace!;
+        const looks = new Map<string, number>();
+        let undrawn = 0;
+        for (const block of workspace.getAllBlocks(false)) {
+          if (!block.rendered || !block.pathObject.svgPath.getAttribute('d')) undrawn++;
+          // The Main Loop's outline wraps the whole stack: its own look is the top of it.
+          const outline = block.pathObject.svgPath.getAttribute('d')!;
+          const look = JSON.stringify([
+            block.type,
+            block.id === 'main' ? outline.slice(0, 60) : outline,
+            block.width,
+            block.id === 'main' ? 0 : block.height,
+          ]);
+          looks.set(look, (looks.get(look) ?? 0) + 1);
+        }
+        return { undrawn, looks: Object.fromEntries(looks) };
+      });
+    expect(await hostLoad(page, stack(3))).toBeNull();
+    const short = await drawing();
+    await page.evaluate(() => (window as unknown as EditorGlobals).adrdel());
+    expect(await hostLoad(page, stack(4999))).toBeNull();
+    const tall = await drawing();
+    // A short stack draws its Main Loop and its moves as a tall one does: only how many differs.
+    expect(short.undrawn).toBe(0);
+    expect(tall.undrawn).toBe(0);
+    expect(Object.keys(tall.looks).sort()).toEqual(Object.keys(short.looks).sort());
+    expect(Object.values(tall.looks).reduce((sum, count) => sum + count, 0)).toBe(5000);
+  },
+);
