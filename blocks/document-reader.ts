@@ -352,6 +352,10 @@ function assemble(workspace: Blockly.Workspace, built: BuiltBlock[]): void {
   drawingInto = drawn;
   try {
     Blockly.renderManagement.triggerQueuedRenders(drawn);
+    // The pieces below the first wait out of the page while they are joined: the browser moves
+    // a drawing in the page at a cost that grows with everything it holds, and each join moves
+    // all that already hangs below it. The last join puts the rest of the stack in at once.
+    for (const { block } of deferred) (block as Blockly.BlockSvg).getSvgRoot().remove();
     // Join the drawn pieces from the bottom up, drawing after each join, so that only the
     // piece above is drawn again and no drawing recurses through more than one piece.
     for (const { join } of deferred) {
