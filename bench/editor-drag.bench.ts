@@ -230,7 +230,12 @@ const percentile = (values: number[], share: number) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? Number.NaN;
 };
-const median = (values: number[]) => percentile(values, 0.5);
+/** The median of the values that are numbers: a failed load (NaN) is counted on its own row. */
+const median = (values: number[]) =>
+  percentile(
+    values.filter((value) => !Number.isNaN(value)),
+    0.5,
+  );
 const round1 = (value: number) => Math.round(value * 10) / 10;
 
 /** Runs the benchmark and gives its figures. */
@@ -319,11 +324,20 @@ export async function runEditorDragBench(): Promise<DragFigure[]> {
     };
   };
   const tall = figure('load 5,000 blocks, one stack, cold, to idle (ms)', 'tall load', '≤ 3000 ms');
+  const failed = (kind: Kind) =>
+    (samples.get(`${kind} tall load`) ?? []).filter((time) => Number.isNaN(time)).length;
   return [
     figure('drag 1,200 blocks, one stack: frame time, 95th percentile (ms)', 'drag p95', 1.5),
     figure(`drag 1,200 blocks, one stack: frames over ${LONG_FRAME_MS} ms`, 'drag long', ''),
     // The bare page cannot load the stack at all: the row holds the editor page's time alone.
     { ...tall, ratio: Number.NaN },
+    {
+      measure: `load 5,000 blocks, one stack: loads that failed, of ${ROUNDS}`,
+      page: failed('editor'),
+      bare: failed('bare'),
+      ratio: Number.NaN,
+      target: 0,
+    },
   ];
 }
 
