@@ -42,6 +42,11 @@ const benchmarks: readonly Benchmark[] = [
     figures: async () => (await import('./editor-page.bench.js')).runEditorPageBench(),
   },
   {
+    name: 'editor-drag',
+    main: async () => (await import('./editor-drag.bench.js')).main(),
+    figures: async () => (await import('./editor-drag.bench.js')).runEditorDragBench(),
+  },
+  {
     name: 'stage',
     main: async () => (await import('./stage.bench.js')).main(),
     figures: async () => (await import('./stage.bench.js')).runStageBench(),

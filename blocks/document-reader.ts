@@ -348,10 +348,24 @@ function assemble(workspace: Blockly.Workspace, built: BuiltBlock[]): void {
       block.moveBy(workspace.RTL ? workspace.getWidth() - x : x, y);
   }
   if (!drawn) return;
-  for (const { block } of built) (block as Blockly.BlockSvg).queueRender();
+  // Each piece but the first is drawn in the page on its own and waits out of it until it is
+  // joined: the browser lays out the styles of all that is in the page whenever the drawing
+  // measures a new label, moves a drawing in the page at a cost that grows with everything it
+  // holds, and each join moves all that already hangs below it. The last join puts the rest of
+  // the stack in at once.
+  const pieces = piecesOf(built, deferred);
+  for (const { block } of deferred) (block as Blockly.BlockSvg).getSvgRoot().remove();
   drawingInto = drawn;
   try {
+    for (const block of pieces.get(null) ?? []) block.queueRender();
     Blockly.renderManagement.triggerQueuedRenders(drawn);
+    for (const { block: top } of deferred) {
+      const root = (top as Blockly.BlockSvg).getSvgRoot();
+      drawn.getCanvas().appendChild(root);
+      for (const block of pieces.get(top) ?? []) block.queueRender();
+      Blockly.renderManagement.triggerQueuedRenders(drawn);
+      root.remove();
+    }
     // Join the drawn pieces from the bottom up, drawing after each join, so that only the
     // piece above is drawn again and no drawing recurses through more than one piece.
     for (const { join } of deferred) {
@@ -361,6 +375,27 @@ function assemble(workspace: Blockly.Workspace, built: BuiltBlock[]): void {
   } finally {
     drawingInto = null;
   }
+}
+
+/**
+ * The built blocks of each piece, by the piece's top (the block of a deferred join), and those
+ * of no such piece under `null`; in document order.
+ */
+function piecesOf(
+  built: BuiltBlock[],
+  deferred: ReadonlySet<BuiltBlock>,
+): Map<Blockly.Block | null, Blockly.BlockSvg[]> {
+  const topOf = new Map<Blockly.Block, Blockly.Block | null>();
+  const pieces = new Map<Blockly.Block | null, Blockly.BlockSvg[]>([[null, []]]);
+  // Parents are built before their children, so each parent's piece is known in turn.
+  for (const item of built) {
+    const parent = item.join?.[0].getSourceBlock();
+    const top = deferred.has(item) ? item.block : parent ? (topOf.get(parent) ?? null) : null;
+    topOf.set(item.block, top);
+    if (!pieces.has(top)) pieces.set(top, []);
+    pieces.get(top)?.push(item.block as Blockly.BlockSvg);
+  }
+  return pieces;
 }
 
 /**

@@ -4,6 +4,7 @@
 import * as Blockly from 'blockly';
 import { withoutNewBlockComments } from './block-comments.js';
 import { holdBumpsWhileReading } from './bump-hold.js';
+import { walkDisabledLooks } from './disabled-look.js';
 import { FarBlocks } from './far-blocks.js';
 import { narrowBoxSizingRule } from './framework-styles.js';
 import { PageTimers } from './page-timers.js';
@@ -24,14 +25,16 @@ export class FrameworkPatches {
   /**
    * Patches the framework for `workspace`, right after it is injected: narrows the style rule
    * that makes tall stacks slow (throwing when a framework upgrade removed it), holds bumps back
-   * while the reader draws, keeps measured text widths, keeps far blocks out of the page, and
-   * lets no block get a new comment (which would move its parameters' commas).
+   * while the reader draws, brings disabled looks up to date in one walk, keeps measured text
+   * widths, keeps far blocks out of the page, and lets no block get a new comment (which would
+   * move its parameters' commas).
    */
   attach(workspace: Blockly.WorkspaceSvg): void {
     if (this.attached) throw new Error('The framework patches are attached to a workspace already');
     this.attached = true;
     this.undoes.push(narrowBoxSizingRule(this.doc));
     this.undoes.push(holdBumpsWhileReading());
+    this.undoes.push(walkDisabledLooks());
     // A text's drawn width depends only on the text and its style class, which stay the same as
     // long as the page is open (a language switch reloads it). Measuring a text the cache lacks
     // makes the browser recalculate the styles of everything drawn since, so the cache is kept

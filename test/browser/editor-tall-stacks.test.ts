@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { BlockType, FieldName, InputName } from '../../blocks/language.js';
 import { blockCount, type EditorGlobals, mainLoopDocument, openEditor } from './editor-helpers.js';
 import { expect, test } from './fixtures.js';
 
@@ -136,5 +137,61 @@ test.for([30, 300])(
       [x, y],
       [x, y],
     ]);
+  },
+);
+
+/**
+ * A Main Loop holding `length` moves, with a delay of 1 in place of the move at `delayAt`: the
+ * page draws its label and number there for the first time.
+ */
+const stackWithDelay = (length: number, delayAt: number) => {
+  let chain = '';
+  for (let i = length - 1; i >= 0; i--) {
+    const next = chain ? `<next>${chain}</next>` : '';
+    chain =
+      i === delayAt
+        ? `<block type="${BlockType.delay}" id="d${i}"><value name="${InputName.count}"><block type="${BlockType.number}" id="n${i}"><field name="${FieldName.number}">1</field></block></value>${next}</block>`
+        : `<block type="${BlockType.move}" id="m${i}"><field name="${FieldName.direction}">2</field>${next}</block>`;
+  }
+  return `<xml xmlns="http://www.w3.org/1999/xhtml"><block type="${BlockType.start}" id="main" x="20" y="20"><statement name="${InputName.name}">${chain}</statement></block></xml>`;
+};
+
+test(
+  'every block of a stack of 5,000 is drawn as the same blocks of a short stack are',
+  TALL_LOAD,
+  async ({ page }) => {
+    page.on('dialog', (dialog) => void dialog.accept());
+    await openEditor(page, '/editor/app/');
+    /** The looks of the blocks: each outline and size, and how many blocks have each. */
+    const drawing = () =>
+      page.evaluate(() => {
+        const workspace = (window as unknown as EditorGlobals).Code.workspace!;
+        const looks = new Map<string, number>();
+        let undrawn = 0;
+        for (const block of workspace.getAllBlocks(false)) {
+          if (!block.rendered || !block.pathObject.svgPath.getAttribute('d')) undrawn++;
+          // The Main Loop's outline wraps the whole stack: its own look is the top of it.
+          const outline = block.pathObject.svgPath.getAttribute('d')!;
+          const look = JSON.stringify([
+            block.type,
+            block.id === 'main' ? outline.slice(0, 60) : outline,
+            block.width,
+            block.id === 'main' ? 0 : block.height,
+          ]);
+          looks.set(look, (looks.get(look) ?? 0) + 1);
+        }
+        return { undrawn, looks: Object.fromEntries(looks) };
+      });
+    // The tall stack first, on a page that has drawn no block yet.
+    expect(await hostLoad(page, stackWithDelay(4998, 3456))).toBeNull();
+    const tall = await drawing();
+    await page.evaluate(() => (window as unknown as EditorGlobals).adrdel());
+    expect(await hostLoad(page, stackWithDelay(5, 2))).toBeNull();
+    const short = await drawing();
+    // A short stack draws its Main Loop, moves, delay and number as the tall one does.
+    expect(short.undrawn).toBe(0);
+    expect(tall.undrawn).toBe(0);
+    expect(Object.keys(tall.looks).sort()).toEqual(Object.keys(short.looks).sort());
+    expect(Object.values(tall.looks).reduce((sum, count) => sum + count, 0)).toBe(5000);
   },
 );

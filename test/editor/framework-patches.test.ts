@@ -8,6 +8,7 @@ import {
   registerCatalogue,
   registerPageBlocks,
 } from '../../blocks/index.js';
+import { BlockType, InputName } from '../../blocks/language.js';
 import {
   FRAMEWORK_COMMENT_ITEM,
   REMOVE_COMMENT_ITEM,
@@ -129,6 +130,14 @@ describe('what the patches rely on in the block framework', () => {
     expect(places).toEqual({ held: true, framework: false });
   });
 
+  it('keeps the disabled look in the members that the disabled-look walk reads and calls', () => {
+    readDocumentIntoWorkspace(workspace, doc(MAIN));
+    const b = workspace.getBlockById('b')! as unknown as Record<string, unknown>;
+    expect(Blockly.BlockSvg.prototype.updateDisabled).toHaveLength(0);
+    expect(b.visuallyDisabled).toBe(false);
+    expect(typeof b.recomputeAriaContext).toBe('function');
+  });
+
   it('tracks the focused and the selected block, which far blocks keep in the page', () => {
     readDocumentIntoWorkspace(workspace, doc(MAIN));
     const b = workspace.getBlockById('b')!;
@@ -226,5 +235,78 @@ describe('the framework patches of a workspace', () => {
     expect(added).toHaveBeenCalledTimes(1);
     expect(removed).toHaveBeenCalledWith(added.mock.calls[0]![0]);
     expect(FarBlocks.of(workspace)).toBeNull();
+  });
+});
+
+describe('the disabled look brought up to date in one walk', () => {
+  const { MANUALLY_DISABLED } = Blockly.constants;
+  const box = (id: string, body = '', next = '') =>
+    `<block type="${BlockType.do}" id="${id}"><statement name="${InputName.name}">${body}</statement>${next && `<next>${next}</next>`}</block>`;
+  // The Main Loop holds do1 (holding a, b), c and do2 (holding do3, holding e); x and y lie loose.
+  const program = doc(
+    `<block type="${BlockType.start}" id="main" x="20" y="20"><statement name="${InputName.name}">${box('do1', move('a', move('b')), move('c', box('do2', box('do3', move('e')))))}</statement></block>`,
+    `<block type="${BlockType.move}" id="x" x="400" y="20"><next>${move('y')}</next></block>`,
+  );
+  const block = (id: string) => workspace.getBlockById(id)!;
+  /** Each block's disabled look: its own flag, and its drawing's classes and fill. */
+  const looks = () =>
+    Object.fromEntries(
+      workspace
+        .getAllBlocks(true)
+        .map((each) => [
+          each.id,
+          [
+            (each as unknown as { visuallyDisabled: boolean }).visuallyDisabled,
+            each.getSvgRoot().getAttribute('class'),
+            each.pathObject.svgPath.getAttribute('class'),
+            each.pathObject.svgPath.getAttribute('fill'),
+            each.getSvgRoot().getAttribute('aria-disabled'),
+          ],
+        ]),
+    );
+  /** Disables and enables, joins and parts blocks, noting the looks after each step. */
+  const edits = () => {
+    readDocumentIntoWorkspace(workspace, program);
+    const seen = [looks()];
+    const steps = [
+      () => block('do1').setDisabledReason(true, MANUALLY_DISABLED),
+      () =>
+        block('do1').getInput(InputName.name)!.connection!.connect(block('x').previousConnection!),
+      () => block('main').setDisabledReason(true, MANUALLY_DISABLED),
+      () => block('do1').setDisabledReason(false, MANUALLY_DISABLED),
+      () => block('do2').unplug(true),
+      () => block('main').setDisabledReason(false, MANUALLY_DISABLED),
+      () => block('do3').setDisabledReason(true, MANUALLY_DISABLED),
+      () => block('c').nextConnection!.connect(block('do2').previousConnection!),
+    ];
+    for (const step of steps) {
+      step();
+      seen.push(looks());
+    }
+    return seen;
+  };
+
+  it("gives every block the look the block editor's own update gives it, step by step", () => {
+    const framework = edits();
+    workspace.clear();
+    const patches = new FrameworkPatches(document);
+    patches.attach(workspace);
+    const walked = edits();
+    patches.dispose();
+    expect(walked).toEqual(framework);
+    // The steps did change looks: with the Main Loop disabled, every block in it looks disabled.
+    const allDisabled = Object.entries(framework[3]!).filter(([, look]) => look[0]);
+    expect(allDisabled.map(([id]) => id).sort()).toEqual(
+      ['a', 'b', 'c', 'do1', 'do2', 'do3', 'e', 'main', 'x', 'y'].sort(),
+    );
+  });
+
+  it("puts the block editor's own update back on dispose", () => {
+    const original = Blockly.BlockSvg.prototype.updateDisabled;
+    const patches = new FrameworkPatches(document);
+    patches.attach(workspace);
+    expect(Blockly.BlockSvg.prototype.updateDisabled).not.toBe(original);
+    patches.dispose();
+    expect(Blockly.BlockSvg.prototype.updateDisabled).toBe(original);
   });
 });
