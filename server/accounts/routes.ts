@@ -3,15 +3,18 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ACCOUNT_PATHS, ACCOUNT_SCHEMA } from '../../contracts/editor-services.js';
 import type { Limits } from '../config.js';
+import { LineFullError } from '../security/concurrency.js';
 import { refuseCrossOrigin } from '../security/cross-site.js';
 import { sendHtmlPage } from '../security/headers.js';
 import { addressSubject, giveBackHit, type RateLimit, takeHit } from '../security/rate-limit.js';
+import { characterCount } from '../shared/text.js';
 import {
   CSRF_FIELD,
   LOGIN_PAGE_POLICY,
   type LoginPageView,
   renderLoginPage,
 } from './login-page.js';
+import { nameKey as foldName } from './name-key.js';
 import { decoyHash, verifyPassword } from './passwords.js';
 import { safeNext } from './safe-next.js';
 import { createSession, deleteSession } from './sessions.js';
@@ -28,7 +31,10 @@ export interface AccountRouteOptions {
   /** How long a session lasts, in milliseconds. */
   sessionLifetimeMs: number;
   /** Limits of failed sign-ins. */
-  limits: Pick<Limits, 'signInFailuresPerAddress' | 'signInFailuresPerName' | 'signInWindowMs'>;
+  limits: Pick<
+    Limits,
+    'signInFailuresPerAddress' | 'signInFailuresPerName' | 'signInWindowMs' | 'signInQueue'
+  >;
   /** Reads the session id of a request (set by the accounts plugin). */
   sessionIdOf(request: FastifyRequest): string | null;
 }
@@ -141,7 +147,8 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
       const { name = '', password = '' } = request.body;
       const next = safeNext(request.body.next);
       // Every attempt counts until it succeeds, so a burst in parallel is held to the limit too.
-      const nameKey = name.length <= MAX_NAME_LENGTH ? name.toLowerCase() : '';
+      const nameKey = characterCount(name) <= MAX_NAME_LENGTH ? foldName(name) : '';
+      let failuresFromAddress = 0;
       for (const [limit, subject] of [
         [addressLimit, addressSubject(request.ip)],
         [nameLimit, nameKey],
@@ -153,13 +160,32 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
           reply.header('retry-after', String(verdict.retryAfterSeconds));
           return sendPage(reply, 429, page(reply, { next, name, error }));
         }
+        if (limit === addressLimit) failuresFromAddress = verdict.count;
       }
+      const giveBackHits = async () => {
+        await giveBackHit(app.counters, addressLimit, addressSubject(request.ip));
+        await giveBackHit(app.counters, nameLimit, nameKey);
+      };
       const user = nameKey === '' ? null : await findUserByName(app.db, name);
       // An unknown name costs as much as a wrong password, so timing does not tell names apart.
-      const valid = await verifyPassword(password, user?.passwordHash ?? (await decoyHash));
+      // Addresses with fewer recent failures go first, and the line is bounded, so that a flood
+      // of failing sign-ins holds up the others by no more than the hashes already running.
+      let valid: boolean;
+      try {
+        valid = await verifyPassword(password, user?.passwordHash ?? (await decoyHash), {
+          priority: failuresFromAddress,
+          maxWaiting: options.limits.signInQueue,
+        });
+      } catch (error) {
+        if (!(error instanceof LineFullError)) throw error;
+        await giveBackHits();
+        request.log.info('sign-in refused: the line for password checks is full');
+        reply.header('retry-after', String(error.retryAfterSeconds));
+        const busy = `The server is busy signing people in. Please try again in ${error.retryAfterSeconds} s.`;
+        return sendPage(reply, 503, page(reply, { next, name, error: busy }));
+      }
       if (!user || !valid) return sendPage(reply, 401, page(reply, { next, name, error: WRONG }));
-      await giveBackHit(app.counters, addressLimit, addressSubject(request.ip));
-      await giveBackHit(app.counters, nameLimit, nameKey);
+      await giveBackHits();
       const previous = options.sessionIdOf(request);
       if (previous) await deleteSession(app.db, previous);
       const session = await createSession(app.db, user.id, options.sessionLifetimeMs);

@@ -9,6 +9,7 @@ import { MAX_PROJECT_NAME, type ProjectListEntry } from '../../contracts/project
 import { CROSS_ORIGIN_MESSAGE, refuseCrossOrigin } from '../security/cross-site.js';
 import { STYLE_SHEET_PAGE_POLICY, sendHtmlPage } from '../security/headers.js';
 import { html, htmlPage, type RawHtml } from '../shared/html.js';
+import { withQuery } from '../shared/redirect.js';
 import { PROJECT_CODES } from './codes.js';
 import { cleanProjectName } from './names.js';
 import { CHANGE_OUTCOMES, projectList } from './owner-routes.js';
@@ -197,7 +198,7 @@ export async function myProjectsPage(app: FastifyInstance): Promise<void> {
     ),
   );
 
-  app.get('/projects', (_request, reply) => reply.redirect(MY_PROJECTS_PATH));
+  app.get('/projects', (request, reply) => reply.redirect(withQuery(request, MY_PROJECTS_PATH)));
   app.get(`${MY_PROJECTS_PATH}projects.css`, (_request, reply) =>
     reply.type('text/css; charset=utf-8').header('cache-control', 'no-cache').send(STYLE),
   );
@@ -207,7 +208,8 @@ export async function myProjectsPage(app: FastifyInstance): Promise<void> {
   routes.get(MY_PROJECTS_PATH, { schema: { querystring: pageQuery } }, async (request, reply) => {
     const user = request.user;
     if (!user) return toSignIn(reply, request.url);
-    const notice = request.query.done ? DONE_NOTICES[request.query.done] : undefined;
+    const { done } = request.query;
+    const notice = done && Object.hasOwn(DONE_NOTICES, done) ? DONE_NOTICES[done] : undefined;
     const page = Number(request.query.page ?? 1);
     return sendPage(reply, 200, await renderList(app, user.id, user.name, page, { notice }));
   });
