@@ -86,6 +86,17 @@ export function staleSignInForm(reply: FastifyReply): FastifyReply {
   return sendPage(reply, 403, renderLoginPage({ ...view, csrfToken: reply.generateCsrf() }));
 }
 
+/**
+ * Answers a sign-in form refused before its handler ran (too large, malformed): the sign-in page
+ * again with the refusal's status and what was wrong.
+ */
+export function refusedSignInForm(reply: FastifyReply, status: number, message: string) {
+  const form = formOf(reply.request);
+  const error = status === 413 ? 'The form was too large.' : `The form was refused: ${message}`;
+  const view = { next: safeNext(form.next), name: form.name, error };
+  return sendPage(reply, status, renderLoginPage({ ...view, csrfToken: reply.generateCsrf() }));
+}
+
 function waitText(seconds: number): string {
   const minutes = Math.ceil(seconds / 60);
   return minutes <= 1 ? 'a minute' : `${minutes} minutes`;

@@ -161,6 +161,22 @@ function sendPage(reply: FastifyReply, status: number, page: string): FastifyRep
   return sendHtmlPage(reply.status(status), STYLE_SHEET_PAGE_POLICY, page);
 }
 
+/** Paths of the page's forms, whose refusals before their handler run answer a page too. */
+export const MY_PROJECTS_FORM_PATHS = [
+  `${MY_PROJECTS_PATH}:id/rename`,
+  `${MY_PROJECTS_PATH}:id/delete`,
+] as const;
+
+/** Answers a refused form of the page (too large, malformed) with a page that says why. */
+export function refusedFormPage(
+  reply: FastifyReply,
+  status: number,
+  message: string,
+): FastifyReply {
+  const back = html`<p><a href="${MY_PROJECTS_PATH}">Back to My projects</a></p>`;
+  return sendPage(reply, status, layout('Refused', html`<h1>Refused</h1><p>${message}</p>${back}`));
+}
+
 /** Sends a guest to the sign-in page, which brings them back to `path`. */
 function toSignIn(reply: FastifyReply, path: string): FastifyReply {
   return reply.redirect(`${ACCOUNT_PATHS.signIn}?next=${encodeURIComponent(path)}`, 303);
