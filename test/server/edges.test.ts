@@ -262,17 +262,21 @@ describe('small mends', () => {
     expect((await post('http://localhost')).statusCode).toBe(200);
   });
 
-  it('count project names in characters', async () => {
+  it('count project names in characters when renaming', async () => {
     const { token } = await userWithToken(t.app, 'emoji');
-    const create = (name: string) =>
+    const post = (path: string, fields: Record<string, unknown>) =>
       t.app.inject({
         method: 'POST',
-        url: PROJECT_PATHS.create,
+        url: path,
         headers: { token, 'content-type': 'application/json' },
-        payload: { name, xml: SAMPLE_XML, behaviorTree: 'RyTree()X' },
+        payload: fields,
       });
-    expect((await create('😀'.repeat(200))).json().code).toBe(ProjectCode.ok);
-    expect((await create('😀'.repeat(201))).json().code).not.toBe(ProjectCode.ok);
+    const id = (
+      await post(PROJECT_PATHS.create, { name: 'p', xml: SAMPLE_XML, behaviorTree: 'X' })
+    ).json().data.id;
+    const rename = async (name: string) => (await post(PROJECT_PATHS.rename, { id, name })).json();
+    expect((await rename('😀'.repeat(200))).code).toBe(ProjectCode.ok);
+    expect((await rename('😀'.repeat(201))).code).toBe(ProjectCode.badName);
   });
 
   it('answer a too large sign-in or rename form with a page', async () => {
