@@ -8,7 +8,12 @@ import { installErrorHandler } from './errors.js';
 import { PORTAL_PREFIX, portalPlugin } from './portal/index.js';
 import { projectsPlugin } from './projects/index.js';
 import { myProjectsPage } from './projects/page.js';
-import { boundConnectionsPerAddress, requestBounds } from './security/connections.js';
+import {
+  boundConnectionsPerAddress,
+  connectionBound,
+  requestBounds,
+  shedIdleConnections,
+} from './security/connections.js';
 import { securityPlugin } from './security/index.js';
 import { storagePlugin } from './storage/index.js';
 import { uploadsPlugin } from './uploads/index.js';
@@ -25,7 +30,9 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     // Slow headers and bodies are cut off, so that trickling clients cannot hold connections.
     ...requestBounds(config.connections),
   });
-  // Without a proxy in front, each client address may hold only so many connections at once.
+  // The slowest connections make room for new ones; without a proxy in front, each client
+  // address may hold only so many at once.
+  shedIdleConnections(app.server, connectionBound(config.connections.max));
   if (config.trustProxy === false) {
     boundConnectionsPerAddress(app.server, config.connections.perAddress);
   }

@@ -53,6 +53,8 @@ export interface ConnectionLimits {
   requestTimeoutMs: number;
   /** Open connections one client address may hold at once; 0 for no bound. */
   perAddress: number;
+  /** Open connections of the whole process; 0 for what the open-file limit leaves. */
+  max: number;
 }
 
 /** Bounds of the waits for PostgreSQL (SQLite is a local file and never stalls so). */
@@ -141,6 +143,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       headersTimeoutMs: parseWholePositive('HEADERS_TIMEOUT_MS', env.HEADERS_TIMEOUT_MS ?? '10000'),
       requestTimeoutMs: parseWholePositive('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS ?? '30000'),
       perAddress: parseWhole('CONNECTIONS_PER_ADDRESS', env.CONNECTIONS_PER_ADDRESS ?? '128'),
+      max: parseWhole('MAX_CONNECTIONS', env.MAX_CONNECTIONS ?? '0'),
     },
     databaseTimeouts: {
       statementMs: parseWholePositive(

@@ -1,4 +1,6 @@
-import type { Server, ServerOptions } from 'node:http';
+import fs from 'node:fs';
+import type { IncomingMessage, Server, ServerOptions, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import type { ConnectionLimits } from '../config.js';
 import { addressSubject } from './rate-limit.js';
 
@@ -44,4 +46,85 @@ export function boundConnectionsPerAddress(server: Server, perAddress: number): 
       else open.set(subject, left);
     });
   });
+}
+
+/** What a connection is doing, for choosing which to close when there are too many. */
+interface Tracked {
+  /** The request it is on, once its headers have come; null while waiting for them. */
+  request: IncomingMessage | null;
+  response: ServerResponse | null;
+  /** When it opened or its last answer ended, whichever is later. */
+  since: number;
+}
+
+/** Descriptors kept free for the database, files and logs when the bound is the system's. */
+const RESERVED_DESCRIPTORS = 128;
+
+/** The process's limit of open files (Linux), or null where it cannot be read. */
+function openFileLimit(): number | null {
+  try {
+    const limits = fs.readFileSync('/proc/self/limits', 'utf8');
+    const soft = /^Max open files\s+(\d+)/m.exec(limits)?.[1];
+    return soft === undefined ? null : Number(soft);
+  } catch {
+    return null;
+  }
+}
+
+/** The bound of open connections: the setting, or by default what the open-file limit leaves. */
+export function connectionBound(setting: number): number {
+  if (setting > 0) return setting;
+  const limit = openFileLimit();
+  return limit === null ? 0 : Math.max(16, limit - RESERVED_DESCRIPTORS);
+}
+
+/**
+ * Bounds the open connections of the whole process at `max`: when a new connection would go
+ * beyond it, the connection that has waited longest without a request being worked on (one still
+ * sending its headers or body, or idle between requests) is closed to make room; if every other
+ * connection is being answered, the new one is closed instead. So slow clients from however many
+ * addresses cannot use up the file descriptors: new visitors push out the slowest of them.
+ */
+export function shedIdleConnections(server: Server, max: number): void {
+  if (max <= 0) return;
+  const open = new Map<Socket, Tracked>();
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const tracked = open.get(request.socket);
+    if (!tracked) return;
+    tracked.request = request;
+    tracked.response = response;
+    response.once('finish', () => {
+      tracked.request = null;
+      tracked.response = null;
+      tracked.since = Date.now();
+    });
+  });
+  server.on('connection', (socket: Socket) => {
+    if (open.size >= max) {
+      const victim = longestWaiting(open);
+      if (!victim) {
+        socket.destroy();
+        return;
+      }
+      open.delete(victim);
+      victim.destroy();
+    }
+    open.set(socket, { request: null, response: null, since: Date.now() });
+    socket.once('close', () => open.delete(socket));
+  });
+}
+
+/** The connection waiting longest with no request being worked on, or null. */
+function longestWaiting(open: Map<Socket, Tracked>): Socket | null {
+  let found: Socket | null = null;
+  let since = Number.POSITIVE_INFINITY;
+  for (const [socket, tracked] of open) {
+    // A request whose body has all come is being answered: never cut that one.
+    if (tracked.request?.complete) continue;
+    if (tracked.since < since) {
+      found = socket;
+      since = tracked.since;
+    }
+  }
+  return found;
 }

@@ -69,3 +69,32 @@ describe('connections', () => {
     for (const socket of held) socket.destroy();
   });
 });
+
+describe('many slow connections from many addresses', () => {
+  let t: TestApp;
+  let port: number;
+  beforeAll(async () => {
+    t = await createTestApp({ MAX_CONNECTIONS: '6' });
+    await t.app.listen({ host: '127.0.0.1', port: 0 });
+    port = (t.app.server.address() as net.AddressInfo).port;
+  });
+  afterAll(() => t.close());
+
+  it('make room for a new visitor: the longest waiting of them is closed', async () => {
+    const slow: net.Socket[] = [];
+    for (let i = 0; i < 6; i += 1) {
+      const socket = await connect(port, `127.0.1.${i + 1}`);
+      socket.write(
+        'POST /storage HTTP/1.1\r\nHost: localhost\r\nContent-Type: text/plain\r\nContent-Length: 100\r\n\r\nx',
+      );
+      slow.push(socket);
+    }
+    try {
+      const oldest = untilClosed(slow[0] as net.Socket);
+      expect(await get(port, '/healthz')).toMatch(/^HTTP\/1\.1 200/);
+      expect(await oldest).toBe('');
+    } finally {
+      for (const socket of slow) socket.destroy();
+    }
+  });
+});
