@@ -37,6 +37,14 @@ function derive(
   );
 }
 
+/**
+ * The refusal a password check of this rank would meet in the line now (see
+ * `ConcurrencyLimit.refusalFor`), or null when it would get a place.
+ */
+export function passwordCheckRefusal(rank: number, maxWaiting: number): LineFullError | null {
+  return hashSlots.refusalFor(rank, maxWaiting);
+}
+
 /** Hashes a password with scrypt and a fresh salt: `scrypt$N$r$p$salt$key`, base64 parts. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(SALT_LENGTH);

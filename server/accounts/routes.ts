@@ -18,6 +18,7 @@ import { nameKey as foldName } from './name-key.js';
 import { decoyHash, verifyPassword } from './passwords.js';
 import { safeNext } from './safe-next.js';
 import { createSession, deleteSession } from './sessions.js';
+import { SignInLine } from './sign-in-line.js';
 import { findUserByName, MAX_NAME_LENGTH } from './users.js';
 
 /** Name of the cookie that carries the session id. */
@@ -128,6 +129,8 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     windowMs: options.limits.signInWindowMs,
   };
 
+  const line = new SignInLine(options.limits.signInQueue);
+
   const page = (reply: FastifyReply, view: Omit<LoginPageView, 'csrfToken'>) =>
     renderLoginPage({ ...view, csrfToken: reply.generateCsrf() });
 
@@ -158,6 +161,15 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
       const { name = '', password = '' } = request.body;
       const next = safeNext(request.body.next);
       // Every attempt counts until it succeeds, so a burst in parallel is held to the limit too.
+      const busy = (reply: FastifyReply, error: LineFullError) => {
+        request.log.info('sign-in refused: the line for password checks is full');
+        reply.header('retry-after', String(error.retryAfterSeconds));
+        const text = `The server is busy signing people in. Please try again in ${error.retryAfterSeconds} s.`;
+        return sendPage(reply, 503, page(reply, { next, name, error: text }));
+      };
+      // An address whose attempts fill the line already is refused before any work is done.
+      const early = line.refusalFor(addressSubject(request.ip));
+      if (early) return busy(reply, early);
       const nameKey = characterCount(name) <= MAX_NAME_LENGTH ? foldName(name) : '';
       let failuresFromAddress = 0;
       for (const [limit, subject] of [
@@ -183,17 +195,14 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
       // of failing sign-ins holds up the others by no more than the hashes already running.
       let valid: boolean;
       try {
-        valid = await verifyPassword(password, user?.passwordHash ?? (await decoyHash), {
-          priority: failuresFromAddress,
-          maxWaiting: options.limits.signInQueue,
-        });
+        const stored = user?.passwordHash ?? (await decoyHash);
+        valid = await line.admit(addressSubject(request.ip), failuresFromAddress, (admission) =>
+          verifyPassword(password, stored, admission),
+        );
       } catch (error) {
         if (!(error instanceof LineFullError)) throw error;
         await giveBackHits();
-        request.log.info('sign-in refused: the line for password checks is full');
-        reply.header('retry-after', String(error.retryAfterSeconds));
-        const busy = `The server is busy signing people in. Please try again in ${error.retryAfterSeconds} s.`;
-        return sendPage(reply, 503, page(reply, { next, name, error: busy }));
+        return busy(reply, error);
       }
       if (!user || !valid) return sendPage(reply, 401, page(reply, { next, name, error: WRONG }));
       await giveBackHits();

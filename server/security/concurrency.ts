@@ -1,7 +1,10 @@
 /** How a task waits for a slot: its place in the line, and how long the line may be for it. */
 export interface Admission {
-  /** Lower goes first; tasks of equal priority go first come first served. */
-  priority: number;
+  /**
+   * Its rank, read whenever the line is ordered, so it may change while the task waits: lower
+   * goes first; tasks of equal rank go first come first served.
+   */
+  rank(): number;
   /** Most tasks that may wait at once when this one joins; beyond, one of them is refused. */
   maxWaiting: number;
 }
@@ -18,17 +21,17 @@ export class LineFullError extends Error {
 }
 
 interface Waiting {
-  priority: number;
+  rank(): number;
   order: number;
   start(): void;
   refuse(error: LineFullError): void;
 }
 
 /**
- * Runs at most `slots` tasks at once; the others wait their turn, by priority and then first
- * come first served. A task may bound the line it joins: when it is full, whichever of the
- * newcomer and the last task in line goes last is refused at once, so that a flood of tasks of
- * low priority never holds up one of high priority for longer than the running tasks take.
+ * Runs at most `slots` tasks at once; the others wait their turn, by rank and then first come
+ * first served. A task may bound the line it joins: when it is full, whichever of the newcomer
+ * and the tasks in line would go last is refused at once, so that a flood of tasks of a high rank
+ * never holds up one of a lower rank for longer than the running tasks take.
  */
 export class ConcurrencyLimit {
   private running = 0;
@@ -45,7 +48,7 @@ export class ConcurrencyLimit {
   /** Runs `task` once a slot is free, and frees the slot when it ends, however it ends. */
   async run<T>(
     task: () => Promise<T>,
-    admission: Admission = { priority: 0, maxWaiting: Number.POSITIVE_INFINITY },
+    admission: Admission = { rank: () => 0, maxWaiting: Number.POSITIVE_INFINITY },
   ): Promise<T> {
     if (this.running >= this.slots) await this.wait(admission);
     else this.running += 1;
@@ -56,34 +59,62 @@ export class ConcurrencyLimit {
       const took = performance.now() - started;
       this.meanMs = this.meanMs === 0 ? took : 0.8 * this.meanMs + 0.2 * took;
       // The slot passes straight to the first task in line, or is freed.
-      const next = this.waiting.shift();
-      if (next) next.start();
-      else this.running -= 1;
+      const next = this.first();
+      if (next) {
+        this.waiting.splice(this.waiting.indexOf(next), 1);
+        next.start();
+      } else {
+        this.running -= 1;
+      }
     }
+  }
+
+  /**
+   * The refusal a task of this rank would meet if it joined now with this bound (the slots busy,
+   * the line full, and nobody in it going after the task), or null when it would get a place;
+   * so a caller can refuse at once, before doing any work for the task.
+   */
+  refusalFor(rank: number, maxWaiting: number): LineFullError | null {
+    if (this.running < this.slots || this.waiting.length < maxWaiting) return null;
+    const last = this.waiting.length === 0 ? null : this.last();
+    if (last && last.rank() > rank) return null;
+    return this.fullError();
   }
 
   private wait(admission: Admission): Promise<void> {
     return new Promise<void>((start, refuse) => {
-      const entry: Waiting = { priority: admission.priority, order: this.joined, start, refuse };
+      const entry: Waiting = { rank: admission.rank, order: this.joined, start, refuse };
       this.joined += 1;
-      if (this.waiting.length >= admission.maxWaiting) {
-        const last = this.waiting.at(-1);
-        if (!last || last.priority <= entry.priority) {
-          refuse(this.fullError());
-          return;
-        }
-        this.waiting.pop();
+      this.waiting.push(entry);
+      if (this.waiting.length > admission.maxWaiting) {
+        const last = this.last();
+        this.waiting.splice(this.waiting.indexOf(last), 1);
         last.refuse(this.fullError());
       }
-      // The line stays sorted: priority first, then the order of joining.
-      const place = this.waiting.findIndex((other) => other.priority > entry.priority);
-      if (place < 0) this.waiting.push(entry);
-      else this.waiting.splice(place, 0, entry);
     });
+  }
+
+  /** The task in line that goes first: the lowest rank, then the earliest. */
+  private first(): Waiting | undefined {
+    return this.waiting.reduce<Waiting | undefined>(
+      (best, entry) => (best === undefined || goesBefore(entry, best) ? entry : best),
+      undefined,
+    );
+  }
+
+  /** The task in line that goes last (the line is not empty). */
+  private last(): Waiting {
+    return this.waiting.reduce((worst, entry) => (goesBefore(worst, entry) ? entry : worst));
   }
 
   private fullError(): LineFullError {
     const drainMs = (this.meanMs * (this.waiting.length + this.slots)) / this.slots;
     return new LineFullError(Math.max(1, Math.ceil(drainMs / 1000)));
   }
+}
+
+/** Whether `a` goes before `b`: a lower rank, or the same rank and joined earlier. */
+function goesBefore(a: Waiting, b: Waiting): boolean {
+  const [rankA, rankB] = [a.rank(), b.rank()];
+  return rankA < rankB || (rankA === rankB && a.order < b.order);
 }

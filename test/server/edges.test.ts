@@ -157,7 +157,7 @@ describe('the line of password checks', () => {
     const first = limit.run(() => running.done);
     const line = (name: string, priority: number) =>
       limit
-        .run(async () => order.push(name), { priority, maxWaiting: 2 })
+        .run(async () => order.push(name), { rank: () => priority, maxWaiting: 2 })
         .catch((error: unknown) => {
           order.push(`${name} refused`);
           expect(error).toBeInstanceOf(LineFullError);
