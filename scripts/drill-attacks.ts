@@ -183,8 +183,10 @@ async function sample(
 /** Median and worst of some times, in milliseconds. */
 function figures(times: number[]): string {
   const sorted = [...times].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)];
-  return `median ${median} ms, worst ${sorted.at(-1)} ms (${sorted.length} samples)`;
+  const at = (share: number) =>
+    sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
+  const over2s = sorted.filter((ms) => ms > 2000).length;
+  return `median ${at(0.5)} ms, 90th ${at(0.9)} ms, worst ${sorted.at(-1)} ms; ${over2s} of ${sorted.length} over 2 s`;
 }
 
 function report(samples: Awaited<ReturnType<typeof sample>>): void {
