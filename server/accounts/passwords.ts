@@ -16,9 +16,19 @@ const MAX_MEMORY = 160 * 1024 * 1024;
  * burst of sign-ins waits in line here rather than stalling every other request. A sign-in bounds
  * the line it joins (see `verifyPassword`); a new hash (an account's password) waits unbounded.
  */
-const hashSlots = new ConcurrencyLimit(
-  Math.max(1, Math.floor((Number(process.env.UV_THREADPOOL_SIZE) || 4) / 2)),
-);
+const slotCount = Math.max(1, Math.floor((Number(process.env.UV_THREADPOOL_SIZE) || 4) / 2));
+
+/**
+ * The rank (see `SignInLine`) up to which a sign-in comes from an address with hardly any
+ * failures in the window: half the slots are kept for those, so that a flood of failures from a
+ * few addresses does not even make a person's sign-in wait for a running check of the flood.
+ */
+const FEW_FAILURES = 3;
+
+const hashSlots = new ConcurrencyLimit(slotCount, {
+  slots: Math.floor(slotCount / 2),
+  maxRank: FEW_FAILURES,
+});
 
 function derive(
   password: string,

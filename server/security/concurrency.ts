@@ -27,11 +27,21 @@ interface Waiting {
   refuse(error: LineFullError): void;
 }
 
+/** Slots that only tasks of a low rank may take. */
+export interface Reserve {
+  /** How many of the slots. */
+  slots: number;
+  /** The highest rank that may take them. */
+  maxRank: number;
+}
+
 /**
  * Runs at most `slots` tasks at once; the others wait their turn, by rank and then first come
  * first served. A task may bound the line it joins: when it is full, whichever of the newcomer
  * and the tasks in line would go last is refused at once, so that a flood of tasks of a high rank
- * never holds up one of a lower rank for longer than the running tasks take.
+ * never holds up one of a lower rank for longer than the running tasks take. With a reserve,
+ * tasks of a higher rank leave some slots free for the others, so that these need not even wait
+ * for a running task of the flood to end.
  */
 export class ConcurrencyLimit {
   private running = 0;
@@ -40,9 +50,19 @@ export class ConcurrencyLimit {
   /** A running mean of how long a task takes, in milliseconds, to tell when to come back. */
   private meanMs = 0;
 
-  /** Makes a limit of `slots` tasks at once (at least one). */
-  constructor(private readonly slots: number) {
+  /** Makes a limit of `slots` tasks at once (at least one), and a reserve of fewer slots. */
+  constructor(
+    private readonly slots: number,
+    private readonly reserve: Reserve = { slots: 0, maxRank: 0 },
+  ) {
     if (!(slots >= 1)) throw new Error('A concurrency limit needs at least one slot');
+    if (!(reserve.slots < slots)) throw new Error('A reserve must leave a slot for every task');
+  }
+
+  /** Whether a task of this rank may start now. */
+  private mayStart(rank: number): boolean {
+    const reserved = rank > this.reserve.maxRank ? this.reserve.slots : 0;
+    return this.running < this.slots - reserved;
   }
 
   /** Runs `task` once a slot is free, and frees the slot when it ends, however it ends. */
@@ -50,21 +70,21 @@ export class ConcurrencyLimit {
     task: () => Promise<T>,
     admission: Admission = { rank: () => 0, maxWaiting: Number.POSITIVE_INFINITY },
   ): Promise<T> {
-    if (this.running >= this.slots) await this.wait(admission);
-    else this.running += 1;
+    if (this.mayStart(admission.rank())) this.running += 1;
+    else await this.wait(admission);
     const started = performance.now();
     try {
       return await task();
     } finally {
       const took = performance.now() - started;
       this.meanMs = this.meanMs === 0 ? took : 0.8 * this.meanMs + 0.2 * took;
-      // The slot passes straight to the first task in line, or is freed.
+      // The slot passes to the first task in line if it may take it, or stays free.
+      this.running -= 1;
       const next = this.first();
-      if (next) {
+      if (next && this.mayStart(next.rank())) {
         this.waiting.splice(this.waiting.indexOf(next), 1);
+        this.running += 1;
         next.start();
-      } else {
-        this.running -= 1;
       }
     }
   }
@@ -75,7 +95,7 @@ export class ConcurrencyLimit {
    * so a caller can refuse at once, before doing any work for the task.
    */
   refusalFor(rank: number, maxWaiting: number): LineFullError | null {
-    if (this.running < this.slots || this.waiting.length < maxWaiting) return null;
+    if (this.mayStart(rank) || this.waiting.length < maxWaiting) return null;
     const last = this.waiting.length === 0 ? null : this.last();
     if (last && last.rank() > rank) return null;
     return this.fullError();

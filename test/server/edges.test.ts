@@ -170,6 +170,28 @@ describe('the line of password checks', () => {
     expect(order.slice(0, 2).sort()).toEqual(['flood 7 refused', 'flood 9 refused']);
     expect(order.slice(2)).toEqual(['fresh', 'flood 5']);
   });
+
+  it('keeps reserved slots for tasks of a low rank', async () => {
+    const limit = new ConcurrencyLimit(2, { slots: 1, maxRank: 3 });
+    const flood = [held(), held()];
+    const started: string[] = [];
+    const run = (name: string, rank: number, task: () => Promise<void>) =>
+      limit.run(
+        async () => {
+          started.push(name);
+          await task();
+        },
+        { rank: () => rank, maxWaiting: 8 },
+      );
+    const floods = flood.map((one, i) => run(`flood ${i}`, 9, () => one.done));
+    const fresh = run('fresh', 1, async () => {});
+    await fresh;
+    // The flood's second task waits for the first; the fresh one took the reserved slot at once.
+    expect(started).toEqual(['flood 0', 'fresh']);
+    for (const one of flood) one.finish();
+    await Promise.all(floods);
+    expect(started).toEqual(['flood 0', 'fresh', 'flood 1']);
+  });
 });
 
 describe('a flood of failing sign-ins from a few addresses', () => {
