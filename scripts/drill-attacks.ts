@@ -192,7 +192,12 @@ function figures(times: number[]): string {
 function report(samples: Awaited<ReturnType<typeof sample>>): void {
   console.log(`  page:    ${figures(samples.pages)}`);
   console.log(`  sign-in: ${figures(samples.logins)}`);
-  if (samples.failures.length > 0) console.log(`  failed:  ${samples.failures.join('; ')}`);
+  const kinds = new Map<string, number>();
+  for (const failure of samples.failures) {
+    const kind = failure.replace(/ after \d+ ms$/, '');
+    kinds.set(kind, (kinds.get(kind) ?? 0) + 1);
+  }
+  for (const [kind, count] of kinds) console.log(`  failed:  ${kind} ×${count}`);
 }
 
 /** Holds `count` trickling connections from the addresses, reopening each the server closes. */
