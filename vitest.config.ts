@@ -26,6 +26,17 @@ export default defineConfig({
         },
       },
       {
+        // The same on a server with a UTF-8 locale, where text compares and folds by Unicode.
+        test: {
+          name: 'postgres-utf8',
+          include: ['test/server/**/*.test.ts'],
+          globalSetup: ['test/server/postgres-setup.ts'],
+          environment: 'node',
+          testTimeout: 20_000,
+          hookTimeout: 30_000,
+        },
+      },
+      {
         test: {
           name: 'browser',
           include: ['test/browser/**/*.test.ts'],

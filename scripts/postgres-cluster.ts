@@ -60,10 +60,30 @@ function watchOwner(folder: string, stop: string[]): void {
 }
 
 /**
- * Starts a fresh cluster with a `rybot` database (citext ready in its public schema). A durable
- * one writes every commit to disk, as a deployment does (benchmarks); tests skip that.
+ * A UTF-8 locale the machine has (`locale -a`), C.UTF-8 where there is one, for a cluster that
+ * compares and folds text as most deployments do; throws when the machine has none.
  */
-export async function startCluster({ durable = false } = {}): Promise<Cluster> {
+export function utf8Locale(): string {
+  const locales = execFileSync('locale', ['-a'], { encoding: 'utf8' }).split('\n');
+  const utf8 = locales.filter((name) => /\.utf-?8$/i.test(name.trim()));
+  const found = utf8.find((name) => /^C\./i.test(name)) ?? utf8[0];
+  if (!found) throw new Error('This machine has no UTF-8 locale (see `locale -a`).');
+  return found.trim();
+}
+
+/**
+ * Starts a fresh cluster with a `rybot` database (citext ready in its public schema). A durable
+ * one writes every commit to disk, as a deployment does (benchmarks); tests skip that. Without a
+ * `locale` the cluster has none (bytewise order, ASCII letter case only); with one, it compares
+ * and folds text by that locale.
+ */
+export async function startCluster({
+  durable = false,
+  locale = '',
+}: {
+  durable?: boolean;
+  locale?: string;
+} = {}): Promise<Cluster> {
   const bin = binaryFolder();
   const program = (name: string) => (bin ? path.join(bin, name) : name);
   const asRoot = process.getuid?.() === 0;
@@ -105,7 +125,7 @@ export async function startCluster({ durable = false } = {}): Promise<Cluster> {
       '--no-sync',
       '-E',
       'UTF8',
-      '--no-locale',
+      locale ? `--locale=${locale}` : '--no-locale',
     ]);
     start();
   } catch (error) {

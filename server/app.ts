@@ -2,11 +2,18 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { accountsPlugin } from './accounts/index.js';
 import type { Config } from './config.js';
 import { databasePlugin } from './database/index.js';
+import { readinessRoute } from './database/readiness.js';
 import { defaultPagesDir, editorPagesPlugin } from './editor/index.js';
 import { installErrorHandler } from './errors.js';
 import { PORTAL_PREFIX, portalPlugin } from './portal/index.js';
 import { projectsPlugin } from './projects/index.js';
 import { myProjectsPage } from './projects/page.js';
+import {
+  boundConnectionsPerAddress,
+  connectionBound,
+  requestBounds,
+  shedIdleConnections,
+} from './security/connections.js';
 import { securityPlugin } from './security/index.js';
 import { storagePlugin } from './storage/index.js';
 import { uploadsPlugin } from './uploads/index.js';
@@ -20,7 +27,15 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     // Fields that may be a number or a text (a robot id) are written as type unions; a value of
     // the wrong type is refused, never converted (form fields and queries are text anyway).
     ajv: { customOptions: { allowUnionTypes: true, coerceTypes: false } },
+    // Slow headers and bodies are cut off, so that trickling clients cannot hold connections.
+    ...requestBounds(config.connections),
   });
+  // The slowest connections make room for new ones; without a proxy in front, each client
+  // address may hold only so many at once.
+  shedIdleConnections(app.server, connectionBound(config.connections.max));
+  if (config.trustProxy === false) {
+    boundConnectionsPerAddress(app.server, config.connections.perAddress);
+  }
   installErrorHandler(app);
 
   // 1. The database comes first: every service migrates and uses it.
@@ -28,6 +43,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     databaseUrl: config.databaseUrl,
     dataDir: config.dataDir,
     poolSize: config.databasePoolSize,
+    timeouts: config.databaseTimeouts,
   });
   // 2. Headers, strict bodies and rate-limit counters, before any route exists.
   await app.register(securityPlugin);
@@ -54,6 +70,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     ...config.portal,
   });
 
+  // Liveness: the process answers. Readiness: it can reach its database too.
   app.get('/healthz', async () => ({ ok: true }));
+  readinessRoute(app);
   return app;
 }

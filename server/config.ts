@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { DEVICE_PROGRAM_PATH } from '../contracts/editor-services.js';
 import { StartupError } from './database/database.js';
+import { DEFAULT_TIMEOUTS } from './database/postgres.js';
 
 /** Run-time settings of the server, read once from the environment at start. */
 export interface Config {
@@ -40,10 +41,34 @@ export interface Config {
   editorPagesDir: string;
   /** Limits of failed sign-ins and of anonymous writes. */
   limits: Limits;
+  /** How long a client may take over a request, and how many connections one address may hold. */
+  connections: ConnectionLimits;
+  /** How long the server waits for PostgreSQL before a request fails. */
+  databaseTimeouts: DatabaseTimeouts;
 }
 
-/** Fastify's `trustProxy`: no proxy, any proxy, the proxies' addresses, or a test of each hop. */
-export type TrustProxy = boolean | string | ((address: string, hop: number) => boolean);
+/** Bounds of each connection, so that slow or many connections cannot starve the others. */
+export interface ConnectionLimits {
+  /** Time to receive a request's headers, in milliseconds. */
+  headersTimeoutMs: number;
+  /** Time to receive a whole request, headers and body, in milliseconds. */
+  requestTimeoutMs: number;
+  /** Open connections one client address may hold at once; 0 for no bound. */
+  perAddress: number;
+  /** Open connections of the whole process; 0 for what the open-file limit leaves. */
+  max: number;
+}
+
+/** Bounds of the waits for PostgreSQL (SQLite is a local file and never stalls so). */
+export interface DatabaseTimeouts {
+  /** Longest a statement may run, in milliseconds. */
+  statementMs: number;
+  /** Longest a request waits for a connection of the pool, in milliseconds. */
+  acquireMs: number;
+}
+
+/** Fastify's `trustProxy`: no proxy, the proxies' addresses, or a test of each hop. */
+export type TrustProxy = false | string | ((address: string, hop: number) => boolean);
 
 /** Limits that keep floods of sign-ins and anonymous writes from harming other users. */
 export interface Limits {
@@ -59,6 +84,8 @@ export interface Limits {
   anonymousStoreBytes: number;
   /** Age at which an anonymous document expires, in milliseconds. */
   anonymousLifetimeMs: number;
+  /** Sign-ins that may wait for a password hash at once; beyond, they are refused (503). */
+  signInQueue: number;
 }
 
 /**
@@ -66,7 +93,7 @@ export interface Limits {
  * cannot work throws a `StartupError` naming its setting.
  */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
-  return {
+  const config: Config = {
     host: env.HOST ?? '127.0.0.1',
     port: parsePort(env.PORT ?? '8999'),
     dataDir: path.resolve(env.DATA_DIR ?? 'data'),
@@ -113,20 +140,47 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
         parsePositive('ANONYMOUS_STORE_MB', env.ANONYMOUS_STORE_MB ?? '512') * 1024 * 1024,
       anonymousLifetimeMs:
         parsePositive('ANONYMOUS_DAYS', env.ANONYMOUS_DAYS ?? '30') * 24 * 60 * MINUTE,
+      signInQueue: parseWholePositive('SIGNIN_QUEUE', env.SIGNIN_QUEUE ?? '16'),
+    },
+    connections: {
+      headersTimeoutMs: parseWholePositive('HEADERS_TIMEOUT_MS', env.HEADERS_TIMEOUT_MS ?? '10000'),
+      requestTimeoutMs: parseWholePositive('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS ?? '30000'),
+      perAddress: parseWhole('CONNECTIONS_PER_ADDRESS', env.CONNECTIONS_PER_ADDRESS ?? '128'),
+      max: parseWhole('MAX_CONNECTIONS', env.MAX_CONNECTIONS ?? '0'),
+    },
+    databaseTimeouts: {
+      statementMs: parseWholePositive(
+        'DATABASE_STATEMENT_TIMEOUT_MS',
+        env.DATABASE_STATEMENT_TIMEOUT_MS ?? String(DEFAULT_TIMEOUTS.statementMs),
+      ),
+      acquireMs: parseWholePositive(
+        'DATABASE_ACQUIRE_TIMEOUT_MS',
+        env.DATABASE_ACQUIRE_TIMEOUT_MS ?? String(DEFAULT_TIMEOUTS.acquireMs),
+      ),
     },
   };
+  if (config.connections.headersTimeoutMs > config.connections.requestTimeoutMs) {
+    throw new StartupError('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS');
+  }
+  return config;
 }
 
 const MINUTE = 60 * 1000;
 
 /**
- * `TRUST_PROXY`: empty or "false" for none, "true" for any, a hop count, or a comma-separated list
- * of addresses, ranges (`10.0.0.0/8`) and the names `loopback`, `linklocal`, `uniquelocal`.
+ * `TRUST_PROXY`: empty or "false" for none, a hop count, or a comma-separated list of addresses,
+ * ranges (`10.0.0.0/8`) and the names `loopback`, `linklocal`, `uniquelocal`. "true" is refused:
+ * it believes the leftmost `X-Forwarded-For` address, which every client writes as it likes, so
+ * the limits per address would count whatever a client claims.
  */
 function parseTrustProxy(text: string): TrustProxy {
   const value = text.trim();
   if (value === '' || value === 'false') return false;
-  if (value === 'true') return true;
+  if (value === 'true') {
+    throw new StartupError(
+      'TRUST_PROXY=true would believe any client about its address; give the number of proxies in front of the server (e.g. 1) or their addresses',
+    );
+  }
   if (/^[0-9]+$/.test(value)) {
     // Believe the nearest `hops` proxies, as a number of hops means.
     const hops = Number(value);
@@ -135,7 +189,7 @@ function parseTrustProxy(text: string): TrustProxy {
   const proxy = /^(loopback|linklocal|uniquelocal|[0-9A-Fa-f.:]+(\/[0-9]{1,3})?)$/;
   if (!value.split(',').every((item) => proxy.test(item.trim()))) {
     throw new StartupError(
-      `TRUST_PROXY must be true, false, a number of hops or a list of addresses, not "${text}"`,
+      `TRUST_PROXY must be false, a number of hops or a list of addresses, not "${text}"`,
     );
   }
   return value;
@@ -153,6 +207,15 @@ function parsePositive(name: string, text: string): number {
   const value = Number(text);
   if (!Number.isFinite(value) || value <= 0) {
     throw new StartupError(`${name} must be a positive number, not "${text}"`);
+  }
+  return value;
+}
+
+/** A count that may be 0 (no bound). */
+function parseWhole(name: string, text: string): number {
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0) {
+    throw new StartupError(`${name} must be a whole number, 0 or more, not "${text}"`);
   }
   return value;
 }

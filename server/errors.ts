@@ -7,10 +7,11 @@ import {
 } from '../contracts/editor-services.js';
 import { PortalCode } from '../contracts/portal-service.js';
 import { PROJECT_PATHS } from '../contracts/project-service.js';
-import { staleSignInForm } from './accounts/routes.js';
+import { refusedSignInForm, staleSignInForm } from './accounts/routes.js';
 import { envelope as portalEnvelope } from './portal/codes.js';
 import { PORTAL_PREFIX } from './portal/index.js';
 import { PROJECT_CODES } from './projects/codes.js';
+import { MY_PROJECTS_FORM_PATHS, refusedFormPage } from './projects/page.js';
 import { refuse } from './projects/replies.js';
 import { plainText } from './storage/index.js';
 import { shopRefusal } from './uploads/index.js';
@@ -113,6 +114,19 @@ const ERROR_ROWS: readonly ErrorRow[] = [
     takes: (error) => error.code?.startsWith('FST_CSRF_') ?? false,
     logged: null,
     answer: (reply) => staleSignInForm(reply),
+  },
+  {
+    // A form a person posts is answered with a page, whatever refused it.
+    service: paths(ACCOUNT_PATHS.signIn),
+    takes: refused,
+    logged: { level: 'info', message: 'sign-in refused' },
+    answer: (reply, shown, error) => refusedSignInForm(reply, refusalStatus(error), shown ?? ''),
+  },
+  {
+    service: paths(...MY_PROJECTS_FORM_PATHS),
+    takes: refused,
+    logged: { level: 'info', message: 'project form refused' },
+    answer: (reply, shown, error) => refusedFormPage(reply, refusalStatus(error), shown ?? ''),
   },
   {
     // The portal's page reads the envelope's code, not the HTTP status: a failure is "500".

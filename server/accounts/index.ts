@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { migrate } from '../database/index.js';
 import { accountsMigrations } from './migrations.js';
-import type { User } from './repository.js';
+import { fillNameKeys, type User } from './repository.js';
 import { type AccountRouteOptions, accountRoutes, SESSION_COOKIE } from './routes.js';
 import { accessTokenOfSession } from './secrets.js';
 import { findSessionUser } from './sessions.js';
@@ -39,6 +39,9 @@ export interface AccountsOptions {
 export const accountsPlugin = fp<AccountsOptions>(
   async (app, options) => {
     await migrate(app.db, 'accounts', accountsMigrations);
+    for (const name of await fillNameKeys(app.db)) {
+      app.log.warn({ name }, 'user name folds to the name of another user: it cannot sign in');
+    }
     if (!app.hasDecorator('parseCookie')) await app.register(cookie);
 
     // The clear session id stays in this map, off the request object that handlers and logs see.

@@ -15,6 +15,11 @@ export interface LoginTexts {
   readonly staleForm: string;
   /** Too many failed sign-ins, to be tried again in this many seconds. */
   readonly tooMany: (seconds: number) => string;
+  /** The line for password checks is full: try again in this many seconds. */
+  readonly busy: (seconds: number) => string;
+  readonly tooLarge: string;
+  /** A form refused before it was read, with the reason the server gave. */
+  readonly refused: (reason: string) => string;
 }
 
 /** The sign-in page's words, per page language. */
@@ -35,6 +40,9 @@ export const LOGIN_TEXTS: Readonly<Record<Language, LoginTexts>> = {
       const wait = minutes <= 1 ? 'a minute' : `${minutes} minutes`;
       return `Too many failed sign-ins. Please try again in ${wait}.`;
     },
+    busy: (seconds) => `The server is busy signing people in. Please try again in ${seconds} s.`,
+    tooLarge: 'The form was too large.',
+    refused: (reason) => `The form was refused: ${reason}`,
   },
   'zh-hans': {
     signIn: '登录',
@@ -51,5 +59,8 @@ export const LOGIN_TEXTS: Readonly<Record<Language, LoginTexts>> = {
       const minutes = Math.max(1, Math.ceil(seconds / 60));
       return `登录失败次数太多。请 ${minutes} 分钟后再试。`;
     },
+    busy: (seconds) => `服务器正忙着为别人登录。请 ${seconds} 秒后再试。`,
+    tooLarge: '表单太大了。',
+    refused: (reason) => `表单被拒绝了：${reason}`,
   },
 };

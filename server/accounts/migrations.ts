@@ -50,4 +50,17 @@ export const accountsMigrations: readonly MigrationStep[] = [
      CREATE INDEX access_tokens_by_session ON access_tokens (session_hash);
      CREATE INDEX access_tokens_by_user ON access_tokens (user_id);`,
   },
+  {
+    // Names are compared by their folded key (see name-key.ts), computed by the server, so that
+    // both databases compare them alike; the server fills the key of the names stored before.
+    // SQLite's NOCASE only folds ASCII letters, which the key folds too, so its constraint never
+    // refuses a name the key allows; PostgreSQL's citext folds by the server's locale, so the
+    // name becomes plain text there.
+    sqlite: `ALTER TABLE users ADD COLUMN name_key TEXT;
+     CREATE UNIQUE INDEX users_by_name_key ON users (name_key);`,
+    postgres: `ALTER TABLE users ADD COLUMN name_key TEXT;
+     CREATE UNIQUE INDEX users_by_name_key ON users (name_key);
+     ALTER TABLE users DROP CONSTRAINT users_name_key;
+     ALTER TABLE users ALTER COLUMN name TYPE TEXT;`,
+  },
 ];

@@ -1,9 +1,17 @@
 import type { Generated } from 'kysely';
 import { type Database, preparedQuery } from '../database/index.js';
+import { nameKey } from './name-key.js';
 
 /** The accounts' tables. */
 export interface AccountsTables {
-  users: { id: Generated<number>; name: string; password_hash: string; created_at: number };
+  users: {
+    id: Generated<number>;
+    name: string;
+    /** The name folded by `nameKey`; null only for a name stored before keys, until it is filled. */
+    name_key: string | null;
+    password_hash: string;
+    created_at: number;
+  };
   sessions: { id_hash: string; user_id: number; created_at: number; expires_at: number };
   access_tokens: {
     token_hash: string;
@@ -30,24 +38,50 @@ export interface UserWithHash extends User {
   passwordHash: string;
 }
 
-/** Stores a new user; throws when the name is taken (letter case aside). */
+/** Stores a new user; throws when the name is taken (by its folded key). */
 export async function insertUser(db: Database, name: string, passwordHash: string): Promise<User> {
   const row = await db.query
     .insertInto('users')
-    .values({ name, password_hash: passwordHash, created_at: Date.now() })
+    .values({ name, name_key: nameKey(name), password_hash: passwordHash, created_at: Date.now() })
     .returning('id')
     .executeTakeFirstOrThrow();
   return { id: row.id, name };
 }
 
-/** Finds a user by name (letter case aside), with the password hash; null when unknown. */
+/** Finds a user by name (by its folded key), with the password hash; null when unknown. */
 export async function findUserByName(db: Database, name: string): Promise<UserWithHash | null> {
   const row = await db.query
     .selectFrom('users')
     .select(['id', 'name', 'password_hash as passwordHash'])
-    .where('name', '=', name)
+    .where('name_key', '=', nameKey(name))
     .executeTakeFirst();
   return row ?? null;
+}
+
+/**
+ * Fills the folded key of the names stored before there were keys. Gives the names whose key
+ * another user's name has already (two names that were apart before and fold together now);
+ * they keep no key, so they cannot sign in until an administrator renames one of them.
+ */
+export async function fillNameKeys(db: Database): Promise<string[]> {
+  const rows = await db.query
+    .selectFrom('users')
+    .select(['id', 'name'])
+    .where('name_key', 'is', null)
+    .execute();
+  const clashing: string[] = [];
+  for (const row of rows) {
+    const key = nameKey(row.name);
+    const holder = await db.query
+      .selectFrom('users')
+      .select('id')
+      .where('name_key', '=', key)
+      .executeTakeFirst();
+    if (holder) clashing.push(row.name);
+    else
+      await db.query.updateTable('users').set({ name_key: key }).where('id', '=', row.id).execute();
+  }
+  return clashing;
 }
 
 /** Replaces a user's password hash and ends all of their sessions, in one transaction. */

@@ -3,10 +3,12 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ACCOUNT_PATHS, ACCOUNT_SCHEMA } from '../../contracts/editor-services.js';
 import type { Limits } from '../config.js';
+import { LineFullError } from '../security/concurrency.js';
 import { refuseCrossOrigin } from '../security/cross-site.js';
 import { sendHtmlPage } from '../security/headers.js';
 import { addressSubject, giveBackHit, type RateLimit, takeHit } from '../security/rate-limit.js';
 import { requestLanguage } from '../shared/page-language.js';
+import { characterCount } from '../shared/text.js';
 import {
   CSRF_FIELD,
   LOGIN_PAGE_POLICY,
@@ -14,9 +16,11 @@ import {
   renderLoginPage,
 } from './login-page.js';
 import { LOGIN_TEXTS } from './login-texts.js';
+import { nameKey as foldName } from './name-key.js';
 import { decoyHash, verifyPassword } from './passwords.js';
 import { safeNext } from './safe-next.js';
 import { createSession, deleteSession } from './sessions.js';
+import { SignInLine } from './sign-in-line.js';
 import { findUserByName, MAX_NAME_LENGTH } from './users.js';
 
 /** Name of the cookie that carries the session id. */
@@ -30,7 +34,10 @@ export interface AccountRouteOptions {
   /** How long a session lasts, in milliseconds. */
   sessionLifetimeMs: number;
   /** Limits of failed sign-ins. */
-  limits: Pick<Limits, 'signInFailuresPerAddress' | 'signInFailuresPerName' | 'signInWindowMs'>;
+  limits: Pick<
+    Limits,
+    'signInFailuresPerAddress' | 'signInFailuresPerName' | 'signInWindowMs' | 'signInQueue'
+  >;
   /** Reads the session id of a request (set by the accounts plugin). */
   sessionIdOf(request: FastifyRequest): string | null;
 }
@@ -80,6 +87,19 @@ export function staleSignInForm(reply: FastifyReply): FastifyReply {
   return sendPage(reply, 403, renderLoginPage({ ...view, csrfToken: reply.generateCsrf() }));
 }
 
+/**
+ * Answers a sign-in form refused before its handler ran (too large, malformed): the sign-in page
+ * again with the refusal's status and what was wrong.
+ */
+export function refusedSignInForm(reply: FastifyReply, status: number, message: string) {
+  const form = formOf(reply.request);
+  const language = requestLanguage(reply.request);
+  const texts = LOGIN_TEXTS[language.language];
+  const error = status === 413 ? texts.tooLarge : texts.refused(message);
+  const view = { next: safeNext(form.next), name: form.name, error, language };
+  return sendPage(reply, status, renderLoginPage({ ...view, csrfToken: reply.generateCsrf() }));
+}
+
 /** The sign-in page, sign-in and sign-out, with their form tokens, limits and refusals. */
 export async function accountRoutes(app: FastifyInstance, options: AccountRouteOptions) {
   const cookieOptions = (request: FastifyRequest) =>
@@ -105,6 +125,8 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     max: options.limits.signInFailuresPerName,
     windowMs: options.limits.signInWindowMs,
   };
+
+  const line = new SignInLine(options.limits.signInQueue);
 
   const page = (reply: FastifyReply, view: Omit<LoginPageView, 'csrfToken' | 'language'>) =>
     renderLoginPage({
@@ -145,7 +167,17 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
       const { name = '', password = '' } = request.body;
       const next = safeNext(request.body.next);
       // Every attempt counts until it succeeds, so a burst in parallel is held to the limit too.
-      const nameKey = name.length <= MAX_NAME_LENGTH ? name.toLowerCase() : '';
+      const busy = (reply: FastifyReply, error: LineFullError) => {
+        request.log.info('sign-in refused: the line for password checks is full');
+        reply.header('retry-after', String(error.retryAfterSeconds));
+        const text = texts(request).busy(error.retryAfterSeconds);
+        return sendPage(reply, 503, page(reply, { next, name, error: text }));
+      };
+      // An address whose attempts fill the line already is refused before any work is done.
+      const early = line.refusalFor(addressSubject(request.ip));
+      if (early) return busy(reply, early);
+      const nameKey = characterCount(name) <= MAX_NAME_LENGTH ? foldName(name) : '';
+      let failuresFromAddress = 0;
       for (const [limit, subject] of [
         [addressLimit, addressSubject(request.ip)],
         [nameLimit, nameKey],
@@ -157,15 +189,30 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
           reply.header('retry-after', String(verdict.retryAfterSeconds));
           return sendPage(reply, 429, page(reply, { next, name, error }));
         }
+        if (limit === addressLimit) failuresFromAddress = verdict.count;
       }
+      const giveBackHits = async () => {
+        await giveBackHit(app.counters, addressLimit, addressSubject(request.ip));
+        await giveBackHit(app.counters, nameLimit, nameKey);
+      };
       const user = nameKey === '' ? null : await findUserByName(app.db, name);
       // An unknown name costs as much as a wrong password, so timing does not tell names apart.
-      const valid = await verifyPassword(password, user?.passwordHash ?? (await decoyHash));
-      if (!user || !valid) {
-        return sendPage(reply, 401, page(reply, { next, name, error: texts(request).wrong }));
+      // Addresses with fewer recent failures go first, and the line is bounded, so that a flood
+      // of failing sign-ins holds up the others by no more than the hashes already running.
+      let valid: boolean;
+      try {
+        const stored = user?.passwordHash ?? (await decoyHash);
+        valid = await line.admit(addressSubject(request.ip), failuresFromAddress, (admission) =>
+          verifyPassword(password, stored, admission),
+        );
+      } catch (error) {
+        if (!(error instanceof LineFullError)) throw error;
+        await giveBackHits();
+        return busy(reply, error);
       }
-      await giveBackHit(app.counters, addressLimit, addressSubject(request.ip));
-      await giveBackHit(app.counters, nameLimit, nameKey);
+      if (!user || !valid)
+        return sendPage(reply, 401, page(reply, { next, name, error: texts(request).wrong }));
+      await giveBackHits();
       const previous = options.sessionIdOf(request);
       if (previous) await deleteSession(app.db, previous);
       const session = await createSession(app.db, user.id, options.sessionLifetimeMs);

@@ -1,4 +1,5 @@
 import type { Database } from '../database/index.js';
+import { characterCount } from '../shared/text.js';
 import { hashPassword } from './passwords.js';
 import { findUserByName, insertUser, replacePasswordHash, type User } from './repository.js';
 
@@ -12,7 +13,8 @@ export class UserError extends Error {}
 
 /** Checks a new user name: 1 to 64 characters, no control characters, no blanks at either end. */
 function checkUserName(name: string): void {
-  if (name.length === 0 || name.length > MAX_NAME_LENGTH) {
+  const length = characterCount(name);
+  if (length === 0 || length > MAX_NAME_LENGTH) {
     throw new UserError(`A user name has 1 to ${MAX_NAME_LENGTH} characters.`);
   }
   // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
@@ -27,7 +29,8 @@ function checkPassword(password: string): void {
 }
 
 /** Creates a user with a scrypt hash of the password; throws `UserError` when the name is taken. */
-export async function createUser(db: Database, name: string, password: string): Promise<User> {
+export async function createUser(db: Database, typed: string, password: string): Promise<User> {
+  const name = typed.normalize('NFC');
   checkUserName(name);
   checkPassword(password);
   const passwordHash = await hashPassword(password);

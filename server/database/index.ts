@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 import type { Database } from './database.js';
-import { openPostgres } from './postgres.js';
+import { DEFAULT_TIMEOUTS, openPostgres, type PostgresTimeouts } from './postgres.js';
 import { openSqlite } from './sqlite.js';
 
 export { type Database, type DialectName, StartupError } from './database.js';
@@ -22,12 +22,14 @@ export interface DatabaseSettings {
   dataDir: string;
   /** Most connections each instance opens to PostgreSQL. */
   poolSize: number;
+  /** How long to wait for PostgreSQL; the settings' defaults when not given. */
+  timeouts?: PostgresTimeouts;
 }
 
 /** Opens the database the settings name. */
 export function openDatabase(settings: DatabaseSettings): Promise<Database> {
   return settings.databaseUrl
-    ? openPostgres(settings.databaseUrl, settings.poolSize)
+    ? openPostgres(settings.databaseUrl, settings.poolSize, settings.timeouts ?? DEFAULT_TIMEOUTS)
     : Promise.resolve(openSqlite(settings.dataDir));
 }
 

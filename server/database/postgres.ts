@@ -1,4 +1,4 @@
-import { Kysely, PostgresDialect, sql } from 'kysely';
+import { Kysely, PostgresDialect, type PostgresPool, type PostgresPoolClient, sql } from 'kysely';
 import pg from 'pg';
 import { type Database, StartupError } from './database.js';
 import type { Tables } from './tables.js';
@@ -24,11 +24,52 @@ function describe(url: string): string {
   }
 }
 
+/** How long the server waits for PostgreSQL, in milliseconds. */
+export interface PostgresTimeouts {
+  /** Longest a statement runs: the server cancels it, and the client gives up soon after. */
+  statementMs: number;
+  /** Longest a query waits for a connection of the pool (or for a new one to open). */
+  acquireMs: number;
+}
+
+/** The defaults of `DATABASE_STATEMENT_TIMEOUT_MS` and `DATABASE_ACQUIRE_TIMEOUT_MS`. */
+export const DEFAULT_TIMEOUTS: PostgresTimeouts = { statementMs: 10_000, acquireMs: 5000 };
+
+/** How much longer than the server's own timeout the client waits for an answer. */
+const CLIENT_GRACE_MS = 1000;
+
+/**
+ * The pool as the query builder takes it, with one change: a connection on which a query timed
+ * out on the client side (a stalled server, which cannot cancel anything itself) is closed when
+ * it is given back, rather than lent again with that query still waiting on it.
+ */
+function stallSafe(pool: pg.Pool): PostgresPool {
+  return {
+    async connect() {
+      const client = await pool.connect();
+      let stalled = false;
+      return {
+        query: (text: string, values: unknown[]) =>
+          client.query(text, values).catch((error: Error) => {
+            if (error.message === 'Query read timeout') stalled = true;
+            throw error;
+          }),
+        release: () => client.release(stalled ? new Error('stalled connection') : undefined),
+      } as unknown as PostgresPoolClient;
+    },
+    end: () => pool.end(),
+  };
+}
+
 /**
  * Connects to the PostgreSQL database of `url` and checks that it answers; a wrong address, an
  * unreachable server or a refused sign-in stops the start with one line naming the setting.
  */
-export async function openPostgres(url: string, poolSize: number): Promise<Database> {
+export async function openPostgres(
+  url: string,
+  poolSize: number,
+  timeouts: PostgresTimeouts,
+): Promise<Database> {
   const location = describe(url);
   let pool: pg.Pool;
   try {
@@ -36,7 +77,11 @@ export async function openPostgres(url: string, poolSize: number): Promise<Datab
       connectionString: url,
       max: poolSize,
       types,
-      connectionTimeoutMillis: 10_000,
+      connectionTimeoutMillis: timeouts.acquireMs,
+      // The server cancels a statement that runs too long; a stalled server cancels nothing,
+      // so the client gives up a little later on its own.
+      statement_timeout: timeouts.statementMs,
+      query_timeout: timeouts.statementMs + CLIENT_GRACE_MS,
     });
   } catch (error) {
     throw new StartupError(`DATABASE_URL: not a usable address (${(error as Error).message}).`);
@@ -54,7 +99,7 @@ export async function openPostgres(url: string, poolSize: number): Promise<Datab
       `DATABASE_URL: cannot use the PostgreSQL database at ${location} (${(error as Error).message}).`,
     );
   }
-  const query = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  const query = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: stallSafe(pool) }) });
   return {
     dialect: 'postgres',
     query,

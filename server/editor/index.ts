@@ -6,6 +6,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { editorPolicy, policyText, setPolicy } from '../security/headers.js';
+import { withQuery } from '../shared/redirect.js';
 import { offlineRoutes } from './offline.js';
 import {
   type EditorSettingsConfig,
@@ -92,7 +93,9 @@ export async function editorPagesPlugin(
       .send('The editor pages are not built yet: run "npm run build".');
 
   for (const edition of editions) {
-    app.get(`/editor/${edition}`, (_request, reply) => reply.redirect(`/editor/${edition}/`));
+    app.get(`/editor/${edition}`, (request, reply) =>
+      reply.redirect(withQuery(request, `/editor/${edition}/`)),
+    );
     app.get(`/editor/${edition}/`, (request: FastifyRequest, reply) => {
       const file = path.join(pagesDir, edition, 'index.html');
       if (!fs.existsSync(file)) return notBuilt(reply);

@@ -3,6 +3,7 @@ import { compileText } from '../../compiler/index.js';
 import { MAX_PROJECT_NAME } from '../../contracts/project-service.js';
 import { findUserByName } from '../accounts/users.js';
 import { type AdminContext, AdminError, type AdminModule } from '../admin-command.js';
+import { characterCount } from '../shared/text.js';
 import { documentProblem } from '../shared/xml-check.js';
 import { editorAddress } from './page.js';
 import {
@@ -52,7 +53,7 @@ function createOfficial(
   xml: string,
   tree?: string,
 ) {
-  if (name.length === 0 || name.length > MAX_PROJECT_NAME) {
+  if (name.length === 0 || characterCount(name) > MAX_PROJECT_NAME) {
     throw new AdminError(`A project name has 1 to ${MAX_PROJECT_NAME} characters.`);
   }
   const problem = documentProblem(xml);

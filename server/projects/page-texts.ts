@@ -34,6 +34,7 @@ export interface MyProjectsTexts {
   readonly badName: string;
   readonly officialUnchanged: string;
   readonly refused: string;
+  readonly backToList: string;
   readonly crossOrigin: string;
   readonly deleteTitle: string;
   readonly deleteQuestion: (name: string) => string;
@@ -73,6 +74,7 @@ export const MY_PROJECTS_TEXTS: Readonly<Record<Language, MyProjectsTexts>> = {
     badName: `The project was not renamed: ${PROJECT_CODES.badName.message}`,
     officialUnchanged: PROJECT_CODES.official.message,
     refused: 'Refused',
+    backToList: 'Back to My projects',
     crossOrigin: CROSS_ORIGIN_MESSAGE,
     deleteTitle: 'Delete a project',
     deleteQuestion: (name) => `Delete “${name}”?`,
@@ -108,6 +110,7 @@ export const MY_PROJECTS_TEXTS: Readonly<Record<Language, MyProjectsTexts>> = {
     badName: `项目没有重命名：项目名称要有 1 到 ${MAX_PROJECT_NAME} 个字符，不能含有“<”“>”或控制字符。`,
     officialUnchanged: '官方项目不能重命名或删除。',
     refused: '已拒绝',
+    backToList: '返回我的项目',
     crossOrigin: '来自其他网站的请求会被拒绝。',
     deleteTitle: '删除项目',
     deleteQuestion: (name) => `删除“${name}”？`,

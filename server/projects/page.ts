@@ -1,8 +1,9 @@
 // The "My projects" page at /projects/: a signed-in user's projects, newest change first, each
 // opened in the web edition, renamed or deleted (after a confirmation), and the official
 // projects apart; in English or Simplified Chinese (`page-texts.ts`), by the address's `lang`,
-// which every link and form of the page carries along, else by the browser's language. Plain server-rendered forms: no script, and the style sheet is a file of its
-// own, so the page runs under a strict content security policy (its own style sheet, nothing else).
+// which every link and form of the page carries along, else by the browser's language. Plain
+// server-rendered forms: no script, and the style sheet is a file of its own, so the page runs
+// under a strict content security policy (its own style sheet, nothing else).
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ACCOUNT_PATHS } from '../../contracts/editor-services.js';
@@ -16,6 +17,7 @@ import {
   type PageLanguage,
   requestLanguage,
 } from '../shared/page-language.js';
+import { withQuery } from '../shared/redirect.js';
 import { PROJECT_CODES } from './codes.js';
 import { cleanProjectName } from './names.js';
 import { CHANGE_OUTCOMES, projectList } from './owner-routes.js';
@@ -194,6 +196,28 @@ function sendPage(reply: FastifyReply, status: number, page: string): FastifyRep
   return sendHtmlPage(reply.status(status), STYLE_SHEET_PAGE_POLICY, page);
 }
 
+/** Paths of the page's forms, whose refusals before their handler run answer a page too. */
+export const MY_PROJECTS_FORM_PATHS = [
+  `${MY_PROJECTS_PATH}:id/rename`,
+  `${MY_PROJECTS_PATH}:id/delete`,
+] as const;
+
+/** Answers a refused form of the page (too large, malformed) with a page that says why. */
+export function refusedFormPage(
+  reply: FastifyReply,
+  status: number,
+  message: string,
+): FastifyReply {
+  const words = wordsOf(reply.request);
+  const { refused, backToList } = words.t;
+  const back = html`<p><a href="${words.at(MY_PROJECTS_PATH)}">${backToList}</a></p>`;
+  return sendPage(
+    reply,
+    status,
+    layout(words, refused, html`<h1>${refused}</h1><p>${message}</p>${back}`),
+  );
+}
+
 /** Sends a guest to the sign-in page, which brings them back to `path`. */
 function toSignIn(reply: FastifyReply, path: string): FastifyReply {
   const { at } = wordsOf(reply.request);
@@ -236,7 +260,7 @@ export async function myProjectsPage(app: FastifyInstance): Promise<void> {
     }),
   );
 
-  app.get('/projects', (_request, reply) => reply.redirect(MY_PROJECTS_PATH));
+  app.get('/projects', (request, reply) => reply.redirect(withQuery(request, MY_PROJECTS_PATH)));
   app.get(`${MY_PROJECTS_PATH}projects.css`, (_request, reply) =>
     reply.type('text/css; charset=utf-8').header('cache-control', 'no-cache').send(STYLE),
   );
@@ -247,8 +271,9 @@ export async function myProjectsPage(app: FastifyInstance): Promise<void> {
     const user = request.user;
     if (!user) return toSignIn(reply, request.url);
     const words = wordsOf(request);
-    const done = request.query.done ? DONE_NOTICES[request.query.done] : undefined;
-    const notice = done && words.t[done];
+    const { done } = request.query;
+    const notice =
+      done && Object.hasOwn(DONE_NOTICES, done) ? words.t[DONE_NOTICES[done]!] : undefined;
     const page = Number(request.query.page ?? 1);
     return sendPage(reply, 200, await renderList(app, words, user.id, user.name, page, { notice }));
   });

@@ -8,22 +8,27 @@ const OWN_SITE = new Set(['same-origin', 'none']);
 
 /**
  * Tells whether a state-changing request came from a page of another origin: its `Origin` names
- * another host than the one asked (or is "null", as from a sandboxed frame or a file), or, when a
- * browser sends no `Origin`, its `Sec-Fetch-Site` says another site. Requests without either, as
- * host apps and scripts send them, are the server's own clients.
+ * another scheme or host than the one asked (or is "null", as from a sandboxed frame or a file;
+ * the scheme is the one a trusted proxy reports), or, when a browser sends no `Origin`, its
+ * `Sec-Fetch-Site` says another site. Requests without either, as host apps and scripts send
+ * them, are the server's own clients.
  */
 function isCrossOrigin(request: FastifyRequest): boolean {
   if (SAFE_METHODS.has(request.method)) return false;
   const origin = request.headers.origin;
-  if (origin !== undefined) return hostOf(origin) !== request.host.toLowerCase();
+  if (origin !== undefined) {
+    const from = originOf(origin);
+    return from === null || from !== originOf(`${request.protocol}://${request.host}`);
+  }
   const site = request.headers['sec-fetch-site'];
   return site !== undefined && !OWN_SITE.has(site);
 }
 
-function hostOf(origin: string): string | null {
+/** An origin as `scheme://host[:port]`, written alike (the port only where not the scheme's own). */
+function originOf(origin: string): string | null {
   try {
     const url = new URL(origin);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.host : null;
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
   } catch {
     return null;
   }

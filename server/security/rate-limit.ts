@@ -8,8 +8,9 @@ export interface RateLimit {
   windowMs: number;
 }
 
-/** The verdict on one hit: allowed, or refused until the window ends. */
-export type RateVerdict = { allowed: true } | { allowed: false; retryAfterSeconds: number };
+/** The verdict on one hit: allowed (the `count`th hit of its window), or refused until the window ends. */
+export type RateVerdict =
+  { allowed: true; count: number } | { allowed: false; retryAfterSeconds: number };
 
 /** Counts one hit of `subject` against a limit and says whether it is still within it. */
 export async function takeHit(
@@ -19,7 +20,7 @@ export async function takeHit(
   now: number = Date.now(),
 ): Promise<RateVerdict> {
   const state = await store.hit(`${limit.kind}:${subject}`, limit.windowMs);
-  if (state.count <= limit.max) return { allowed: true };
+  if (state.count <= limit.max) return { allowed: true, count: state.count };
   return {
     allowed: false,
     retryAfterSeconds: Math.max(1, Math.ceil((state.resetAt - now) / 1000)),

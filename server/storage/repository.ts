@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Database } from '../database/index.js';
+import { lockForTransaction } from '../database/locks.js';
 import type { StoreBounds } from '../security/anonymous.js';
 
 /** The document store's table. */
@@ -25,6 +26,8 @@ export async function storeDocument(
   const now = Date.now();
   const bytes = Buffer.byteLength(xml);
   return db.query.transaction().execute(async (trx) => {
+    // One writer at a time checks the total, so parallel stores cannot all fit the same room.
+    await lockForTransaction(db, trx, 'stored_documents quota');
     await trx
       .deleteFrom('stored_documents')
       .where('created_at', '<=', now - bounds.lifetimeMs)

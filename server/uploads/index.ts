@@ -21,6 +21,7 @@ import {
   tooManyWritesMessage,
 } from '../security/anonymous.js';
 import { CROSS_ORIGIN_MESSAGE, refuseCrossOrigin } from '../security/cross-site.js';
+import { characterCount, hasNul } from '../shared/text.js';
 import { documentProblem } from '../shared/xml-check.js';
 import { uploadsMigrations } from './migrations.js';
 import { lastDeviceProgram, saveDeviceProgram, storeShopDocument } from './repository.js';
@@ -71,6 +72,9 @@ async function readShopForm(request: FastifyRequest, limit: number): Promise<Map
     }
     total += Buffer.byteLength(value);
     if (total > limit) throw new ShopRefusal('The form is too large.', 413);
+    if (hasNul(value) || hasNul(part.fieldname)) {
+      throw new ShopRefusal('The request holds a NUL character, which no field takes.', 400);
+    }
     if (fields.has(part.fieldname)) {
       throw new ShopRefusal(`The field "${part.fieldname}" is given twice.`, 400);
     }
@@ -146,7 +150,7 @@ export async function uploadsPlugin(app: FastifyInstance, options: UploadsOption
     }
     const name = shopField(fields, 'name');
     const xml = shopField(fields, 'file');
-    if (!name || name.length > MAX_SHOP_NAME || xml === undefined) {
+    if (!name || characterCount(name) > MAX_SHOP_NAME || xml === undefined) {
       return shopAnswer(
         reply,
         400,

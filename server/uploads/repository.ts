@@ -1,5 +1,6 @@
 import { type Generated, sql } from 'kysely';
 import type { Database } from '../database/index.js';
+import { lockForTransaction } from '../database/locks.js';
 import type { StoreBounds } from '../security/anonymous.js';
 
 /** The upload services' tables. */
@@ -37,6 +38,8 @@ export async function storeShopDocument(
   const bytes = Buffer.byteLength(xml);
   return db.query.transaction().execute(async (trx) => {
     if (userId === null) {
+      // One anonymous writer at a time checks the total, so parallel uploads cannot all fit.
+      await lockForTransaction(db, trx, 'shop_documents quota');
       await trx
         .deleteFrom('shop_documents')
         .where('user_id', 'is', null)

@@ -348,9 +348,9 @@ describe('headers', () => {
     await behindProxy.close();
   });
 
-  it('read TRUST_PROXY as none, any, hops or the proxies’ addresses', () => {
+  it('read TRUST_PROXY as none, hops or the proxies’ addresses', () => {
     const trust = (value: string) => loadConfig({ TRUST_PROXY: value }).trustProxy;
-    expect([trust(''), trust('false'), trust('true')]).toEqual([false, false, true]);
+    expect([trust(''), trust('false')]).toEqual([false, false]);
     expect(trust('loopback, 10.0.0.0/8,::1')).toBe('loopback, 10.0.0.0/8,::1');
     const hops = trust('2') as (address: string, hop: number) => boolean;
     expect([hops('10.0.0.1', 0), hops('10.0.0.1', 1), hops('10.0.0.1', 2)]).toEqual([
@@ -362,6 +362,7 @@ describe('headers', () => {
 
   it.each([
     ['TRUST_PROXY', 'yes please'],
+    ['TRUST_PROXY', 'true'],
     ['SIGNIN_FAILURES_PER_NAME', '2.5'],
     ['ANONYMOUS_DAYS', '0'],
   ])('refuse %s=%j at start, naming the setting', (name, value) => {

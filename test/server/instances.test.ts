@@ -36,6 +36,7 @@ describe.skipIf(!postgresUrl())('two server instances on one PostgreSQL database
       .execute();
     expect(steps.map((step) => `${step.service} ${step.version}`)).toEqual([
       'accounts 1',
+      'accounts 2',
       'limits 1',
       'portal 1',
       'portal 2',
