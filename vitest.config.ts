@@ -44,6 +44,9 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 30_000,
           hookTimeout: 60_000,
+          // What a page shows after a step may take a while on a busy machine: web-first waits
+          // get as long as Playwright's own assertions do.
+          expect: { poll: { timeout: 5_000 } },
         },
       },
     ],
