@@ -41,6 +41,14 @@ function toRecord(project: Project, withDocument: boolean): ProjectRecord {
   };
 }
 
+/**
+ * The writer of the hot routes' answers, whose every field `toRecord` or the handler builds in the
+ * order and of the types of the answer's schema: the platform's own JSON writer gives the same
+ * text as a writer compiled from the schema, without matching the envelope's `data` against each
+ * of its alternatives on every answer. The schema stays the route's contract and its types.
+ */
+const PLAIN_JSON = { serializerCompiler: () => (data: unknown) => JSON.stringify(data) };
+
 /** Maps what Fastify refuses before a handler runs (schema, body parser, size) to service codes. */
 function installEnvelopeErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -66,22 +74,26 @@ export async function projectsPlugin(app: FastifyInstance, options: ProjectsOpti
   // Each route's request and answer types come from its schemas.
   const routes = app.withTypeProvider<JsonSchemaToTsProvider>();
 
-  routes.get(PROJECT_PATHS.load, { schema: PROJECT_SCHEMAS.load }, async (request, reply) => {
-    reply.header('cache-control', 'no-store');
-    const id = parseId(request.query.id);
-    const project = id === null ? null : await findProject(app.db, id);
-    if (!project) return refuse(reply, PROJECT_CODES.notFound);
-    if (project.permission !== OFFICIAL) {
-      const user = await app.userForAccessToken(request.headers.token);
-      if (!user) return refuse(reply, PROJECT_CODES.notSignedIn);
-      if (user.id !== project.ownerId) return refuse(reply, PROJECT_CODES.notYours);
-    }
-    return envelope(PROJECT_CODES.ok, toRecord(project, true));
-  });
+  routes.get(
+    PROJECT_PATHS.load,
+    { schema: PROJECT_SCHEMAS.load, ...PLAIN_JSON },
+    async (request, reply) => {
+      reply.header('cache-control', 'no-store');
+      const id = parseId(request.query.id);
+      const project = id === null ? null : await findProject(app.db, id);
+      if (!project) return refuse(reply, PROJECT_CODES.notFound);
+      if (project.permission !== OFFICIAL) {
+        const user = await app.userForAccessToken(request.headers.token);
+        if (!user) return refuse(reply, PROJECT_CODES.notSignedIn);
+        if (user.id !== project.ownerId) return refuse(reply, PROJECT_CODES.notYours);
+      }
+      return envelope(PROJECT_CODES.ok, toRecord(project, true));
+    },
+  );
 
   routes.post(
     PROJECT_PATHS.create,
-    { bodyLimit, schema: PROJECT_SCHEMAS.create },
+    { bodyLimit, schema: PROJECT_SCHEMAS.create, ...PLAIN_JSON },
     async (request, reply) => {
       const user = await app.userForAccessToken(request.headers.token);
       if (!user) return refuse(reply, PROJECT_CODES.notSignedIn);
@@ -102,7 +114,7 @@ export async function projectsPlugin(app: FastifyInstance, options: ProjectsOpti
 
   routes.post(
     PROJECT_PATHS.update,
-    { bodyLimit, schema: PROJECT_SCHEMAS.update },
+    { bodyLimit, schema: PROJECT_SCHEMAS.update, ...PLAIN_JSON },
     async (request, reply) => {
       const user = await app.userForAccessToken(request.headers.token);
       if (!user) return refuse(reply, PROJECT_CODES.notSignedIn);
