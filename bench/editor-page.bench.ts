@@ -30,8 +30,8 @@ import { BlockType, FieldName, InputName } from '../blocks/language.js';
 import { precompress } from '../page-build/precompress.js';
 import buildPages from '../scripts/build-pages.js';
 import { findChromium } from '../scripts/chromium.js';
-import { compressedText } from '../server/shared/compressed-text.js';
 import { createTestApp } from '../scripts/test-app.js';
+import { compressedText } from '../server/shared/compressed-text.js';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 /** Loads of each document per page visit: the first is the cold one. */
