@@ -29,16 +29,25 @@ export interface ProjectsOptions {
 
 /** Turns a stored project into the record the clients read. */
 function toRecord(project: Project, withDocument: boolean): ProjectRecord {
-  return {
-    id: project.id,
-    name: project.name,
-    robot: { id: project.robotId },
-    permission: project.permission,
-    owner: project.ownerName,
-    ...(withDocument ? { xml: project.xml, behaviorTree: project.behaviorTree } : {}),
-    createdAt: new Date(project.createdAt).toISOString(),
-    updatedAt: new Date(project.updatedAt).toISOString(),
-  };
+  const createdAt = new Date(project.createdAt).toISOString();
+  const updatedAt = new Date(project.updatedAt).toISOString();
+  const { id, name, permission, ownerName: owner } = project;
+  const robot = { id: project.robotId };
+  // Two literals of one shape each, rather than one with a spread: the fields keep the schema's
+  // order, which the answer's writer keeps.
+  return withDocument
+    ? {
+        id,
+        name,
+        robot,
+        permission,
+        owner,
+        xml: project.xml,
+        behaviorTree: project.behaviorTree,
+        createdAt,
+        updatedAt,
+      }
+    : { id, name, robot, permission, owner, createdAt, updatedAt };
 }
 
 /**

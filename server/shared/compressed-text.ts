@@ -5,7 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import Negotiator from 'negotiator';
 
 /** The encodings offered, in the server's order of preference. */
-const ENCODINGS = ['br', 'gzip', 'identity'];
+const ENCODINGS = ['br', 'gzip'] as const;
 
 /** Below this many bytes a compressed text is hardly smaller, and may be larger. */
 const SMALLEST_COMPRESSED = 512;
@@ -34,9 +34,9 @@ export function compressedText(
   reply.header('vary', 'accept-encoding');
   const bytes = Buffer.from(text, 'utf8');
   if (bytes.length < SMALLEST_COMPRESSED) return text;
-  const encoding = new Negotiator({ headers: request.headers }).encoding(ENCODINGS, {
-    preferred: ENCODINGS,
-  });
+  // Of the encodings the request takes at all, the server's first.
+  const taken = new Negotiator({ headers: request.headers }).encodings(ENCODINGS);
+  const encoding = ENCODINGS.find((offered) => taken.includes(offered));
   if (encoding === 'br') {
     reply.header('content-encoding', 'br');
     return zlib.brotliCompressSync(bytes, BROTLI_OPTIONS);
