@@ -31,6 +31,7 @@ import { precompress } from '../page-build/precompress.js';
 import buildPages from '../scripts/build-pages.js';
 import { findChromium } from '../scripts/chromium.js';
 import { createTestApp } from '../scripts/test-app.js';
+import { compressedText } from '../server/shared/compressed-text.js';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 /** Loads of each document per page visit: the first is the cold one. */
@@ -334,8 +335,9 @@ export async function runEditorPageBench(): Promise<EditorFigure[]> {
   buildPages();
   const bareDir = await buildBarePage();
   const testApp = await createTestApp();
-  // The bare page is served as the editor pages are: the page never kept, its scripts sent as
-  // the brotli or gzip copies the build wrote, and kept for long, under hashed names.
+  // The bare page is served as the editor pages are: the page never kept and compressed as it is
+  // sent, its scripts sent as the brotli or gzip copies the build wrote, and kept for long, under
+  // hashed names.
   await testApp.app.register(async (scope) => {
     await scope.register(fastifyStatic, {
       root: path.join(bareDir, 'assets'),
@@ -347,8 +349,11 @@ export async function runEditorPageBench(): Promise<EditorFigure[]> {
       immutable: true,
     });
     const html = fs.readFileSync(path.join(bareDir, 'index.html'), 'utf8');
-    scope.get('/bench/bare/', (_request, reply) =>
-      reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send(html),
+    scope.get('/bench/bare/', (request, reply) =>
+      reply
+        .header('cache-control', 'no-store')
+        .type('text/html; charset=utf-8')
+        .send(compressedText(request, reply, html)),
     );
   });
   await testApp.app.listen({ host: '127.0.0.1', port: 0 });

@@ -84,6 +84,14 @@ export default defineConfig({
         app: path.join(pages, 'app/index.html'),
         web: path.join(pages, 'web/index.html'),
       },
+      output: {
+        // The chunk both editions share is named after the start-up it holds, whichever of its
+        // modules the bundler would have named it after.
+        chunkFileNames: (chunk) =>
+          chunk.moduleIds.some((id) => id.endsWith('/editor/start/start.ts'))
+            ? 'assets/start-[hash].js'
+            : 'assets/[name]-[hash].js',
+      },
     },
   },
 });

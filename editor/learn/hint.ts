@@ -5,20 +5,9 @@ import * as Blockly from 'blockly';
 import { pageStorage } from '../shell/globals.js';
 import { button, html } from '../stage/svg.js';
 import { countBlocks } from '../workspace/documents.js';
+import { HINT_DISMISSED_KEY } from './hint-state.js';
 import { addLearnStyles } from './styles.js';
 import type { LearnTexts } from './texts.js';
-
-/** The storage key that remembers the hint was dismissed. */
-export const HINT_DISMISSED_KEY = 'learn-hint-dismissed';
-
-/** Whether the hint was dismissed for good. */
-export function hintDismissed(): boolean {
-  try {
-    return pageStorage('local')?.getItem(HINT_DISMISSED_KEY) === '1';
-  } catch {
-    return false;
-  }
-}
 
 /**
  * Shows the hint over an empty workspace until blocks come in or it is dismissed; false when the

@@ -49,13 +49,18 @@ export const accountsPlugin = fp<AccountsOptions>(
     const sessionIdOf = (request: FastifyRequest) => sessionIds.get(request) ?? null;
 
     app.decorateRequest('user', null);
-    app.addHook('onRequest', async (request) => {
+    // A callback hook, not an async one: most requests carry no session cookie, and then the hook
+    // is over at once, without a promise of its own.
+    app.addHook('onRequest', (request, _reply, done) => {
       const sessionId = request.cookies[SESSION_COOKIE];
-      if (!sessionId) return;
-      const user = await findSessionUser(app.db, sessionId);
-      if (!user) return;
-      request.user = user;
-      sessionIds.set(request, sessionId);
+      if (!sessionId) return done();
+      findSessionUser(app.db, sessionId).then((user) => {
+        if (user) {
+          request.user = user;
+          sessionIds.set(request, sessionId);
+        }
+        done();
+      }, done);
     });
 
     app.decorate('accessTokenFor', (request: FastifyRequest) => {

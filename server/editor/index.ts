@@ -6,6 +6,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { editorPolicy, policyText, setPolicy } from '../security/headers.js';
+import { compressedText } from '../shared/compressed-text.js';
 import { withQuery } from '../shared/redirect.js';
 import { offlineRoutes } from './offline.js';
 import {
@@ -112,7 +113,7 @@ export async function editorPagesPlugin(
       return setPolicy(reply, policy)
         .header('cache-control', 'no-store')
         .type('text/html; charset=utf-8')
-        .send(html);
+        .send(compressedText(request, reply, html));
     });
     app.get<{ Params: { file: string } }>(`/editor/${edition}/msg/:file`, (request, reply) => {
       const match = messageFile.exec(request.params.file);

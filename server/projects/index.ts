@@ -29,17 +29,34 @@ export interface ProjectsOptions {
 
 /** Turns a stored project into the record the clients read. */
 function toRecord(project: Project, withDocument: boolean): ProjectRecord {
-  return {
-    id: project.id,
-    name: project.name,
-    robot: { id: project.robotId },
-    permission: project.permission,
-    owner: project.ownerName,
-    ...(withDocument ? { xml: project.xml, behaviorTree: project.behaviorTree } : {}),
-    createdAt: new Date(project.createdAt).toISOString(),
-    updatedAt: new Date(project.updatedAt).toISOString(),
-  };
+  const createdAt = new Date(project.createdAt).toISOString();
+  const updatedAt = new Date(project.updatedAt).toISOString();
+  const { id, name, permission, ownerName: owner } = project;
+  const robot = { id: project.robotId };
+  // Two literals of one shape each, rather than one with a spread: the fields keep the schema's
+  // order, which the answer's writer keeps.
+  return withDocument
+    ? {
+        id,
+        name,
+        robot,
+        permission,
+        owner,
+        xml: project.xml,
+        behaviorTree: project.behaviorTree,
+        createdAt,
+        updatedAt,
+      }
+    : { id, name, robot, permission, owner, createdAt, updatedAt };
 }
+
+/**
+ * The writer of the hot routes' answers, whose every field `toRecord` or the handler builds in the
+ * order and of the types of the answer's schema: the platform's own JSON writer gives the same
+ * text as a writer compiled from the schema, without matching the envelope's `data` against each
+ * of its alternatives on every answer. The schema stays the route's contract and its types.
+ */
+const PLAIN_JSON = { serializerCompiler: () => (data: unknown) => JSON.stringify(data) };
 
 /** Maps what Fastify refuses before a handler runs (schema, body parser, size) to service codes. */
 function installEnvelopeErrors(app: FastifyInstance): void {
@@ -66,22 +83,26 @@ export async function projectsPlugin(app: FastifyInstance, options: ProjectsOpti
   // Each route's request and answer types come from its schemas.
   const routes = app.withTypeProvider<JsonSchemaToTsProvider>();
 
-  routes.get(PROJECT_PATHS.load, { schema: PROJECT_SCHEMAS.load }, async (request, reply) => {
-    reply.header('cache-control', 'no-store');
-    const id = parseId(request.query.id);
-    const project = id === null ? null : await findProject(app.db, id);
-    if (!project) return refuse(reply, PROJECT_CODES.notFound);
-    if (project.permission !== OFFICIAL) {
-      const user = await app.userForAccessToken(request.headers.token);
-      if (!user) return refuse(reply, PROJECT_CODES.notSignedIn);
-      if (user.id !== project.ownerId) return refuse(reply, PROJECT_CODES.notYours);
-    }
-    return envelope(PROJECT_CODES.ok, toRecord(project, true));
-  });
+  routes.get(
+    PROJECT_PATHS.load,
+    { schema: PROJECT_SCHEMAS.load, ...PLAIN_JSON },
+    async (request, reply) => {
+      reply.header('cache-control', 'no-store');
+      const id = parseId(request.query.id);
+      const project = id === null ? null : await findProject(app.db, id);
+      if (!project) return refuse(reply, PROJECT_CODES.notFound);
+      if (project.permission !== OFFICIAL) {
+        const user = await app.userForAccessToken(request.headers.token);
+        if (!user) return refuse(reply, PROJECT_CODES.notSignedIn);
+        if (user.id !== project.ownerId) return refuse(reply, PROJECT_CODES.notYours);
+      }
+      return envelope(PROJECT_CODES.ok, toRecord(project, true));
+    },
+  );
 
   routes.post(
     PROJECT_PATHS.create,
-    { bodyLimit, schema: PROJECT_SCHEMAS.create },
+    { bodyLimit, schema: PROJECT_SCHEMAS.create, ...PLAIN_JSON },
     async (request, reply) => {
       const user = await app.userForAccessToken(request.headers.token);
       if (!user) return refuse(reply, PROJECT_CODES.notSignedIn);
@@ -102,7 +123,7 @@ export async function projectsPlugin(app: FastifyInstance, options: ProjectsOpti
 
   routes.post(
     PROJECT_PATHS.update,
-    { bodyLimit, schema: PROJECT_SCHEMAS.update },
+    { bodyLimit, schema: PROJECT_SCHEMAS.update, ...PLAIN_JSON },
     async (request, reply) => {
       const user = await app.userForAccessToken(request.headers.token);
       if (!user) return refuse(reply, PROJECT_CODES.notSignedIn);

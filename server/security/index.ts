@@ -23,12 +23,12 @@ export const securityPlugin = fp(
     await migrate(app.db, 'limits', countersMigrations);
     app.decorate('counters', databaseCounters(app.db));
     installStrictBodies(app);
-    app.addHook('onSend', async (_request, reply, payload) => {
+    app.addHook('onSend', (_request, reply, _payload, done) => {
       reply.header('x-content-type-options', 'nosniff');
       if (!reply.hasHeader('content-security-policy')) {
         reply.header('content-security-policy', NOTHING);
       }
-      return payload;
+      done();
     });
   },
   { name: 'security', dependencies: ['database'] },

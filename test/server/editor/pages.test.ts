@@ -128,6 +128,28 @@ describe('the editor pages served by the server', () => {
     expect((await testApp.app.inject('/editor/app')).headers.location).toBe('/editor/app/');
   });
 
+  test('the page itself goes out compressed for a browser that takes it, and reads the same', async () => {
+    const plain = await testApp.app.inject({
+      url: '/editor/web/?lang=zh-hans',
+      headers: { 'accept-encoding': 'identity' },
+    });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    for (const [accept, encoding, decode] of [
+      ['gzip, deflate, br', 'br', zlib.brotliDecompressSync],
+      ['gzip', 'gzip', zlib.gunzipSync],
+    ] as const) {
+      const packed = await testApp.app.inject({
+        url: '/editor/web/?lang=zh-hans',
+        headers: { 'accept-encoding': accept },
+      });
+      expect(packed.headers['content-encoding']).toBe(encoding);
+      expect(packed.headers.vary).toMatch(/accept-encoding/i);
+      expect(packed.headers['cache-control']).toBe('no-store');
+      expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
+      expect(decode(packed.rawPayload).toString('utf8')).toBe(plain.body);
+    }
+  });
+
   test('scripts, styles and messages go out compressed; hashed files are kept for long, the rest revalidated', async () => {
     const page = await testApp.app.inject('/editor/web/');
     const assets = [...page.body.matchAll(/(?:src|href)="\.\.\/assets\/([^"]+)"/g)].map(
