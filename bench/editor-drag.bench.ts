@@ -1,6 +1,6 @@
 // Benchmark of the editor page's big stacks against the bare workspace page (`editor-bare/`),
-// both built with the same page build (brotli and gzip copies beside every script) and served by
-// the same server from precompressed files, in the system Chromium, taking turns at going first:
+// both built and served as the editor pages are (`editor-stand.ts`), in the system Chromium,
+// taking turns at going first:
 //   drag: a stack of 1,200 blocks (a Main Loop holding 1,199 moves) dragged whole by its Main Loop
 //         with the mouse, one move a frame; the figures are the times between the page's frames
 //         while it moves (95th percentile, and how many frames took over 50 ms);
@@ -11,18 +11,10 @@
 //         it does: the framework's own reader overflows the call stack).
 // Times come from the page's own clock (`performance.now()`, frame timestamps). Figures are
 // medians of the rounds; ratios are editor page / bare page.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import fastifyStatic from '@fastify/static';
-import { type Browser, chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
+import { pathToFileURL } from 'node:url';
+import type { Page } from 'playwright-core';
 import { BlockType, FieldName, InputName } from '../blocks/language.js';
-import { precompress } from '../page-build/precompress.js';
-import buildPages from '../scripts/build-pages.js';
-import { findChromium } from '../scripts/chromium.js';
-import { createTestApp } from '../scripts/test-app.js';
+import { type Kind, percentile, round1, startEditorStand } from './editor-stand.js';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 /** Mouse moves of one drag, one a frame. */
@@ -31,7 +23,6 @@ const DRAG_MOVES = 60;
 const LONG_FRAME_MS = 50;
 /** The main thread counts as idle again after this long without a long frame. */
 const QUIET_MS = 1000;
-const root = fileURLToPath(new URL('..', import.meta.url));
 
 /** One measured quantity, editor page against bare page. */
 export interface DragFigure {
@@ -41,8 +32,6 @@ export interface DragFigure {
   ratio: number;
   target: number | string;
 }
-
-type Kind = 'editor' | 'bare';
 
 /** A Main Loop at the top left holding one stack of `length` moves: `length + 1` blocks. */
 function stackDocument(length: number): string {
@@ -55,19 +44,6 @@ function stackDocument(length: number): string {
 
 const DRAGGED = { text: stackDocument(1199), blocks: 1200 };
 const TALL = { text: stackDocument(4999), blocks: 5000 };
-
-/** The bare page, built the way the editor pages are: the same targets and compressed copies. */
-async function buildBarePage(): Promise<string> {
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'editor-bare-'));
-  await build({
-    root: path.join(root, 'bench/editor-bare'),
-    base: './',
-    logLevel: 'error',
-    plugins: [precompress()],
-    build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4000 },
-  });
-  return outDir;
-}
 
 /** The page's workspace and loader, as both pages publish them. */
 interface BenchWindow {
@@ -226,40 +202,17 @@ async function dragFrames(page: Page, kind: Kind): Promise<number[]> {
  */
 const CONTEXT = { viewport: { width: 1280, height: 800 }, bypassCSP: true } as const;
 
-const percentile = (values: number[], share: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? Number.NaN;
-};
 /** The median of the values that are numbers: a failed load (NaN) is counted on its own row. */
 const median = (values: number[]) =>
   percentile(
     values.filter((value) => !Number.isNaN(value)),
     0.5,
   );
-const round1 = (value: number) => Math.round(value * 10) / 10;
 
 /** Runs the benchmark and gives its figures. */
 export async function runEditorDragBench(): Promise<DragFigure[]> {
-  buildPages();
-  const bareDir = await buildBarePage();
-  const testApp = await createTestApp();
-  // Served as the editor's assets are: each file's brotli or gzip copy, as the browser takes.
-  await testApp.app.register(async (scope) => {
-    await scope.register(fastifyStatic, {
-      root: bareDir,
-      prefix: '/bench/bare/',
-      decorateReply: false,
-      preCompressed: true,
-    });
-  });
-  await testApp.app.listen({ host: '127.0.0.1', port: 0 });
-  const { port } = testApp.app.server.address() as { port: number };
-  const base = `http://127.0.0.1:${port}`;
-  const urls: Record<Kind, string> = { editor: `${base}/editor/web/`, bare: `${base}/bench/bare/` };
-  const browser: Browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu'],
-  });
+  const stand = await startEditorStand();
+  const { urls, browser } = stand;
   const samples = new Map<string, number[]>();
   const add = (name: string, ...values: number[]) => {
     if (!samples.has(name)) samples.set(name, []);
@@ -307,9 +260,7 @@ export async function runEditorDragBench(): Promise<DragFigure[]> {
       }
     }
   } finally {
-    await browser.close();
-    await testApp.close();
-    fs.rmSync(bareDir, { recursive: true, force: true });
+    await stand.close();
   }
 
   const figure = (measure: string, name: string, target: number | string): DragFigure => {

@@ -19,24 +19,14 @@
 // once a chain of zero-delay timers has run for a quiet window without any gap that other work
 // (a task, a frame's style, layout and paint) made; the end of the last such gap is the end of
 // the work. Figures are medians; ratios are editor page / bare page.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import fastifyStatic from '@fastify/static';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
+import { pathToFileURL } from 'node:url';
+import type { BrowserContext, Page } from 'playwright-core';
 import { BlockType, FieldName, InputName } from '../blocks/language.js';
-import { precompress } from '../page-build/precompress.js';
-import buildPages from '../scripts/build-pages.js';
-import { findChromium } from '../scripts/chromium.js';
-import { createTestApp } from '../scripts/test-app.js';
-import { compressedText } from '../server/shared/compressed-text.js';
+import { type Kind, round1, startEditorStand } from './editor-stand.js';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 /** Loads of each document per page visit: the first is the cold one. */
 const LOADS_PER_VISIT = 3;
-const root = fileURLToPath(new URL('..', import.meta.url));
 
 /** One measured quantity, editor page against bare page. */
 export interface EditorFigure {
@@ -134,25 +124,10 @@ const SLOW_4G = {
   uploadThroughput: 84_375,
 };
 
-type Kind = 'editor' | 'bare';
-
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 };
-
-async function buildBarePage(): Promise<string> {
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'editor-bare-'));
-  // Built as the editor pages are: the same target, and the same precompressed copies.
-  await build({
-    root: path.join(root, 'bench/editor-bare'),
-    base: './',
-    logLevel: 'error',
-    plugins: [precompress()],
-    build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4000 },
-  });
-  return outDir;
-}
 
 /** The page's workspace, as both pages publish it. */
 interface BenchWindow {
@@ -332,38 +307,8 @@ async function throttle(context: BrowserContext, page: Page): Promise<void> {
 
 /** Runs the benchmark and gives its figures. */
 export async function runEditorPageBench(): Promise<EditorFigure[]> {
-  buildPages();
-  const bareDir = await buildBarePage();
-  const testApp = await createTestApp();
-  // The bare page is served as the editor pages are: the page never kept and compressed as it is
-  // sent, its scripts sent as the brotli or gzip copies the build wrote, and kept for long, under
-  // hashed names.
-  await testApp.app.register(async (scope) => {
-    await scope.register(fastifyStatic, {
-      root: path.join(bareDir, 'assets'),
-      prefix: '/bench/bare/assets/',
-      index: false,
-      decorateReply: false,
-      preCompressed: true,
-      maxAge: '1y',
-      immutable: true,
-    });
-    const html = fs.readFileSync(path.join(bareDir, 'index.html'), 'utf8');
-    scope.get('/bench/bare/', (request, reply) =>
-      reply
-        .header('cache-control', 'no-store')
-        .type('text/html; charset=utf-8')
-        .send(compressedText(request, reply, html)),
-    );
-  });
-  await testApp.app.listen({ host: '127.0.0.1', port: 0 });
-  const { port } = testApp.app.server.address() as { port: number };
-  const base = `http://127.0.0.1:${port}`;
-  const urls: Record<Kind, string> = { editor: `${base}/editor/web/`, bare: `${base}/bench/bare/` };
-  const browser: Browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu'],
-  });
+  const stand = await startEditorStand();
+  const { urls, browser } = stand;
   const newContext = async (): Promise<BrowserContext> => {
     const context = await browser.newContext({
       viewport: { width: 1280, height: 800 },
@@ -426,9 +371,7 @@ export async function runEditorPageBench(): Promise<EditorFigure[]> {
       }
     }
   } finally {
-    await browser.close();
-    await testApp.close();
-    fs.rmSync(bareDir, { recursive: true, force: true });
+    await stand.close();
   }
 
   const figure = (measure: string, name: string, target: number | string): EditorFigure => {
@@ -474,8 +417,6 @@ export async function runEditorPageBench(): Promise<EditorFigure[]> {
     }),
   ];
 }
-
-const round1 = (value: number) => Math.round(value * 10) / 10;
 
 /** Prints the figures as a table. */
 export async function main(): Promise<void> {

@@ -1,0 +1,90 @@
+// The stand both editor benchmarks run on: the built editor pages and the bare workspace page
+// (`editor-bare/`), built the way the editor pages are (the same target, the same brotli and
+// gzip copies) and served by the same server in the same way (the page never kept and
+// compressed as it is sent, its scripts sent as the copies the build wrote and kept for long
+// under hashed names), and the system Chromium.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import { type Browser, chromium } from 'playwright-core';
+import { build } from 'vite';
+import { precompress } from '../page-build/precompress.js';
+import buildPages from '../scripts/build-pages.js';
+import { findChromium } from '../scripts/chromium.js';
+import { createTestApp } from '../scripts/test-app.js';
+import { compressedText } from '../server/shared/compressed-text.js';
+
+/** Which page a measurement is of. */
+export type Kind = 'editor' | 'bare';
+
+/** The running stand: each page's address, the browser, and how to take it all down. */
+export interface EditorStand {
+  readonly urls: Readonly<Record<Kind, string>>;
+  readonly browser: Browser;
+  close(): Promise<void>;
+}
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+async function buildBarePage(): Promise<string> {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'editor-bare-'));
+  await build({
+    root: path.join(root, 'bench/editor-bare'),
+    base: './',
+    logLevel: 'error',
+    plugins: [precompress()],
+    build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4000 },
+  });
+  return outDir;
+}
+
+/** Builds both pages, serves them on 127.0.0.1 and starts the browser. */
+export async function startEditorStand(): Promise<EditorStand> {
+  buildPages();
+  const bareDir = await buildBarePage();
+  const testApp = await createTestApp();
+  await testApp.app.register(async (scope) => {
+    await scope.register(fastifyStatic, {
+      root: path.join(bareDir, 'assets'),
+      prefix: '/bench/bare/assets/',
+      index: false,
+      decorateReply: false,
+      preCompressed: true,
+      maxAge: '1y',
+      immutable: true,
+    });
+    const html = fs.readFileSync(path.join(bareDir, 'index.html'), 'utf8');
+    scope.get('/bench/bare/', (request, reply) =>
+      reply
+        .header('cache-control', 'no-store')
+        .type('text/html; charset=utf-8')
+        .send(compressedText(request, reply, html)),
+    );
+  });
+  await testApp.app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = testApp.app.server.address() as { port: number };
+  const base = `http://127.0.0.1:${port}`;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu'],
+  });
+  return {
+    urls: { editor: `${base}/editor/web/`, bare: `${base}/bench/bare/` },
+    browser,
+    async close() {
+      await browser.close();
+      await testApp.close();
+      fs.rmSync(bareDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The value at `share` (0 to 1) of the sorted values; NaN when there are none. */
+export function percentile(values: readonly number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? Number.NaN;
+}
+
+export const round1 = (value: number) => Math.round(value * 10) / 10;
