@@ -19,7 +19,7 @@ export type { Edition } from '../blocks/language.js';
 export { decodeDocumentBytes } from '../blocks/xml-bytes.js';
 export { DocumentSyntaxError } from '../blocks/xml-reader.js';
 export { setDiagnosticSink } from './diagnostics.js';
-/** How the compiler reads a field's text as a number (the lenient way of Part 2.2). */
+/** How the compiler reads a field's text as a number: leniently, as the parameter rule does. */
 export { readLenientNumber } from './hex.js';
 export {
   type BlockField,

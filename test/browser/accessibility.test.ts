@@ -1,6 +1,6 @@
 // axe-core on the editor pages of both editions (with the preview open too), My projects and the
-// sign-in page: no violation but those that the specification's own choices cause, each listed
-// here with its reason.
+// sign-in page: no violation but those that the pages' fixed design causes, each listed here
+// with its reason.
 import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 import { createUser } from '../../server/accounts/users.js';
@@ -13,13 +13,13 @@ import {
 } from './editor-helpers.js';
 import { expect, type LiveServer, test } from './fixtures.js';
 
-/** Violations the specification causes: the rule, the element it is found on, and why it stays. */
+/** Violations the pages' fixed design causes: the rule, the element, and why it stays. */
 const ACCEPTED: readonly { rule: string; target: string; reason: string }[] = [
   {
     rule: 'meta-viewport',
     target: 'meta[name="viewport"]',
     reason:
-      'the specification gives the editor page the viewport "maximum-scale=1.0, user-scalable=no": the page never zooms, its workspace zooms by its own controls and by pinching',
+      'the editor page has the fixed viewport "maximum-scale=1.0, user-scalable=no": the page never zooms, its workspace zooms by its own controls and by pinching',
   },
 ];
 
