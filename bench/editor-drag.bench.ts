@@ -14,7 +14,13 @@
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { BlockType, FieldName, InputName } from '../blocks/language.js';
-import { type Kind, percentile, round1, startEditorStand } from './editor-stand.js';
+import {
+  type Kind,
+  type PairFigure,
+  pairFigure,
+  percentile,
+  startEditorStand,
+} from './editor-stand.js';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 /** Mouse moves of one drag, one a frame. */
@@ -25,13 +31,7 @@ const LONG_FRAME_MS = 50;
 const QUIET_MS = 1000;
 
 /** One measured quantity, editor page against bare page. */
-export interface DragFigure {
-  measure: string;
-  page: number;
-  bare: number;
-  ratio: number;
-  target: number | string;
-}
+export type DragFigure = PairFigure;
 
 /** A Main Loop at the top left holding one stack of `length` moves: `length + 1` blocks. */
 function stackDocument(length: number): string {
@@ -263,17 +263,8 @@ export async function runEditorDragBench(): Promise<DragFigure[]> {
     await stand.close();
   }
 
-  const figure = (measure: string, name: string, target: number | string): DragFigure => {
-    const page = median(samples.get(`editor ${name}`) ?? []);
-    const bare = median(samples.get(`bare ${name}`) ?? []);
-    return {
-      measure,
-      page: round1(page),
-      bare: round1(bare),
-      ratio: Math.round((page / bare) * 100) / 100,
-      target,
-    };
-  };
+  const figure = (measure: string, name: string, target: number | string) =>
+    pairFigure(samples, median, measure, name, target);
   const tall = figure('load 5,000 blocks, one stack, cold, to idle (ms)', 'tall load', '≤ 3000 ms');
   const failed = (kind: Kind) =>
     (samples.get(`${kind} tall load`) ?? []).filter((time) => Number.isNaN(time)).length;

@@ -22,21 +22,14 @@
 import { pathToFileURL } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { BlockType, FieldName, InputName } from '../blocks/language.js';
-import { type Kind, round1, startEditorStand } from './editor-stand.js';
+import { type Kind, type PairFigure, pairFigure, startEditorStand } from './editor-stand.js';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 /** Loads of each document per page visit: the first is the cold one. */
 const LOADS_PER_VISIT = 3;
 
 /** One measured quantity, editor page against bare page. */
-export interface EditorFigure {
-  measure: string;
-  /** Milliseconds, or bytes for the wire rows. */
-  page: number;
-  bare: number;
-  ratio: number;
-  target: number | string;
-}
+export type EditorFigure = PairFigure;
 
 const delay = (id: string, next: string) =>
   `<block type="${BlockType.delay}" id="${id}"><value name="${InputName.count}"><block type="${BlockType.number}" id="${id}n"><field name="${FieldName.number}">1</field></block></value>${next ? `<next>${next}</next>` : ''}</block>`;
@@ -374,17 +367,8 @@ export async function runEditorPageBench(): Promise<EditorFigure[]> {
     await stand.close();
   }
 
-  const figure = (measure: string, name: string, target: number | string): EditorFigure => {
-    const page = median(samples.get(`editor ${name}`) ?? []);
-    const bare = median(samples.get(`bare ${name}`) ?? []);
-    return {
-      measure,
-      page: round1(page),
-      bare: round1(bare),
-      ratio: Math.round((page / bare) * 100) / 100,
-      target,
-    };
-  };
+  const figure = (measure: string, name: string, target: number | string) =>
+    pairFigure(samples, median, measure, name, target);
   const wire = (kind: Kind) => wires[kind] ?? { bytes: 0, requests: 0, encodings: new Set() };
   const encodings = (kind: Kind) => [...wire(kind).encodings].join(', ') || 'none';
   return [

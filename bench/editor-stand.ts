@@ -87,4 +87,36 @@ export function percentile(values: readonly number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? Number.NaN;
 }
 
-export const round1 = (value: number) => Math.round(value * 10) / 10;
+const round1 = (value: number) => Math.round(value * 10) / 10;
+
+/** One measured quantity, editor page against bare page. */
+export interface PairFigure {
+  measure: string;
+  /** Milliseconds, or the row's own unit. */
+  page: number;
+  bare: number;
+  ratio: number;
+  target: number | string;
+}
+
+/**
+ * The figure of the samples named `editor NAME` and `bare NAME`, each summed up by `middle`; the
+ * ratio is editor page / bare page.
+ */
+export function pairFigure(
+  samples: ReadonlyMap<string, number[]>,
+  middle: (values: number[]) => number,
+  measure: string,
+  name: string,
+  target: number | string,
+): PairFigure {
+  const page = middle(samples.get(`editor ${name}`) ?? []);
+  const bare = middle(samples.get(`bare ${name}`) ?? []);
+  return {
+    measure,
+    page: round1(page),
+    bare: round1(bare),
+    ratio: Math.round((page / bare) * 100) / 100,
+    target,
+  };
+}
