@@ -9,15 +9,12 @@
 //            laid it out; target ≤ 300 ms).
 // Figures are medians; node rounds of the three alternate, so that all see the same machine.
 import { pathToFileURL } from 'node:url';
-import { chromium } from 'playwright-core';
 import { BlockType, FieldName } from '../blocks/language.js';
 import { checkTraced } from '../check/index.js';
 import { compileText, compileTraced, type TracedCompile } from '../compiler/index.js';
 import type { PageSurface } from '../editor/shell/surface.js';
-import buildPages from '../scripts/build-pages.js';
-import { findChromium } from '../scripts/chromium.js';
-import { createTestApp } from '../scripts/test-app.js';
 import { generateDocument, type Shape } from './compiler-documents.js';
+import { startPageStand } from './editor-stand.js';
 import { printTargets } from './targets.js';
 
 /** One measured figure against its target. */
@@ -96,20 +93,14 @@ function nodeFigures(): CheckFigure[] {
 type BenchWindow = Window & PageSurface;
 
 async function pageFigures(): Promise<CheckFigure[]> {
-  buildPages();
-  const testApp = await createTestApp();
-  await testApp.app.listen({ host: '127.0.0.1', port: 0 });
-  const { port } = testApp.app.server.address() as { port: number };
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu'],
-  });
+  const stand = await startPageStand();
+  const { browser } = stand;
   try {
     const figures: CheckFigure[] = [];
     for (const shape of SHAPES) {
       const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
       const page = await context.newPage();
-      await page.goto(`http://127.0.0.1:${port}/editor/web/`);
+      await page.goto(`${stand.base}/editor/web/`);
       await page.locator('.blocklyToolboxCategory').first().waitFor();
       await page.waitForFunction(() => document.readyState === 'complete');
       const doc = generateDocument(shape, BLOCKS);
@@ -166,8 +157,7 @@ async function pageFigures(): Promise<CheckFigure[]> {
     }
     return figures;
   } finally {
-    await browser.close();
-    await testApp.close();
+    await stand.close();
   }
 }
 

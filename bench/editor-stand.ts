@@ -1,8 +1,9 @@
-// The stand both editor benchmarks run on: the built editor pages and the bare workspace page
+// The stand the page benchmarks run on: the built editor pages served on 127.0.0.1 and the
+// system Chromium; for the two editor benchmarks also the bare workspace page
 // (`editor-bare/`), built the way the editor pages are (the same target, the same brotli and
 // gzip copies) and served by the same server in the same way (the page never kept and
 // compressed as it is sent, its scripts sent as the copies the build wrote and kept for long
-// under hashed names), and the system Chromium.
+// under hashed names).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,7 +14,7 @@ import { build } from 'vite';
 import { precompress } from '../page-build/precompress.js';
 import buildPages from '../scripts/build-pages.js';
 import { findChromium } from '../scripts/chromium.js';
-import { createTestApp } from '../scripts/test-app.js';
+import { createTestApp, type TestApp } from '../scripts/test-app.js';
 import { compressedText } from '../server/shared/compressed-text.js';
 
 /** Which page a measurement is of. */
@@ -40,42 +41,68 @@ async function buildBarePage(): Promise<string> {
   return outDir;
 }
 
-/** Builds both pages, serves them on 127.0.0.1 and starts the browser. */
-export async function startEditorStand(): Promise<EditorStand> {
+/** The built editor pages served on 127.0.0.1, and the browser. */
+export interface PageStand {
+  /** The server's address, `http://127.0.0.1:PORT`. */
+  readonly base: string;
+  readonly browser: Browser;
+  close(): Promise<void>;
+}
+
+/**
+ * Builds the editor pages when stale, serves them on 127.0.0.1 (with what `serveMore` adds to the
+ * server) and starts the browser.
+ */
+export async function startPageStand(
+  serveMore: (app: TestApp['app']) => Promise<void> = async () => {},
+): Promise<PageStand> {
   buildPages();
-  const bareDir = await buildBarePage();
   const testApp = await createTestApp();
-  await testApp.app.register(async (scope) => {
-    await scope.register(fastifyStatic, {
-      root: path.join(bareDir, 'assets'),
-      prefix: '/bench/bare/assets/',
-      index: false,
-      decorateReply: false,
-      preCompressed: true,
-      maxAge: '1y',
-      immutable: true,
-    });
-    const html = fs.readFileSync(path.join(bareDir, 'index.html'), 'utf8');
-    scope.get('/bench/bare/', (request, reply) =>
-      reply
-        .header('cache-control', 'no-store')
-        .type('text/html; charset=utf-8')
-        .send(compressedText(request, reply, html)),
-    );
-  });
+  await serveMore(testApp.app);
   await testApp.app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = testApp.app.server.address() as { port: number };
-  const base = `http://127.0.0.1:${port}`;
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu'],
   });
   return {
-    urls: { editor: `${base}/editor/web/`, bare: `${base}/bench/bare/` },
+    base: `http://127.0.0.1:${port}`,
     browser,
     async close() {
       await browser.close();
       await testApp.close();
+    },
+  };
+}
+
+/** Builds both pages, serves them on 127.0.0.1 and starts the browser. */
+export async function startEditorStand(): Promise<EditorStand> {
+  const bareDir = await buildBarePage();
+  const pages = await startPageStand(async (app) => {
+    await app.register(async (scope) => {
+      await scope.register(fastifyStatic, {
+        root: path.join(bareDir, 'assets'),
+        prefix: '/bench/bare/assets/',
+        index: false,
+        decorateReply: false,
+        preCompressed: true,
+        maxAge: '1y',
+        immutable: true,
+      });
+      const html = fs.readFileSync(path.join(bareDir, 'index.html'), 'utf8');
+      scope.get('/bench/bare/', (request, reply) =>
+        reply
+          .header('cache-control', 'no-store')
+          .type('text/html; charset=utf-8')
+          .send(compressedText(request, reply, html)),
+      );
+    });
+  });
+  return {
+    urls: { editor: `${pages.base}/editor/web/`, bare: `${pages.base}/bench/bare/` },
+    browser: pages.browser,
+    async close() {
+      await pages.close();
       fs.rmSync(bareDir, { recursive: true, force: true });
     },
   };

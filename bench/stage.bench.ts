@@ -8,10 +8,8 @@
 //         second; target 60 frames per second.
 // Figures are medians of the rounds.
 import { pathToFileURL } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
-import buildPages from '../scripts/build-pages.js';
-import { findChromium } from '../scripts/chromium.js';
-import { createTestApp } from '../scripts/test-app.js';
+import type { Page } from 'playwright-core';
+import { startPageStand } from './editor-stand.js';
 import { busyDocument, type SimulatorFigure } from './simulator.bench.js';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
@@ -42,14 +40,8 @@ function timedClick(page: Page, name: string): Promise<number> {
 }
 
 export async function runStageBench(): Promise<StageFigure[]> {
-  buildPages();
-  const testApp = await createTestApp();
-  await testApp.app.listen({ host: '127.0.0.1', port: 0 });
-  const { port } = testApp.app.server.address() as { port: number };
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu'],
-  });
+  const stand = await startPageStand();
+  const { browser } = stand;
   const samples = { fresh: [] as number[], same: [] as number[], bare: [] as number[] };
   let fps = Number.NaN;
   let ticksPerSecond = Number.NaN;
@@ -57,7 +49,7 @@ export async function runStageBench(): Promise<StageFigure[]> {
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     page.on('dialog', (dialog) => dialog.accept().catch(() => undefined));
-    await page.goto(`http://127.0.0.1:${port}/editor/app/`);
+    await page.goto(`${stand.base}/editor/app/`);
     await page.locator('.blocklyToolboxCategory').first().waitFor();
     await page.waitForFunction(() => document.readyState === 'complete');
     blocks = await page.evaluate((text) => {
@@ -126,8 +118,7 @@ export async function runStageBench(): Promise<StageFigure[]> {
     fps = frames;
     ticksPerSecond = ((ticksOf(after) - ticksOf(before)) / PLAY_MS) * 1000;
   } finally {
-    await browser.close();
-    await testApp.close();
+    await stand.close();
   }
   const bare = median(samples.bare);
   const row = (measure: string, values: number[]): StageFigure => {
