@@ -701,7 +701,7 @@ class Reader {
       this.skipSpace();
       if (this.at('#PCDATA')) this.mixedContent();
       else this.group(1);
-    } else this.fail('content specification expected');
+    } else this.fail('EMPTY, ANY or a parenthesised content model expected');
     this.declarationEnd('element declaration');
   }
 
