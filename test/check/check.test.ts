@@ -6,21 +6,21 @@ import { compileText } from '../../compiler/index.js';
 import {
   type Block,
   block,
-  documentOf,
   field,
   led,
   mainLoop,
   num,
+  numberedInLoop,
+  numberedProgram,
   operator,
   see,
   stack,
   statement,
   value,
-  withIds,
 } from '../compiler/documents.js';
 
-const program = (...stacks: string[]) => withIds(documentOf(...stacks));
-const inLoop = (...blocks: Block[]) => program(stack(mainLoop(...blocks)));
+const program = numberedProgram;
+const inLoop = numberedInLoop;
 const disabledLoop = (...blocks: Block[]) =>
   stack(mainLoop(...blocks)).replace('<block ', '<block disabled-reasons="MANUALLY_DISABLED" ');
 const repeat = (...body: Block[]) =>

@@ -5,21 +5,21 @@ import { checkProgram, FINDING_ROWS, type FindingCode } from '../../check/index.
 import {
   type Block,
   block,
-  documentOf,
   field,
   led,
   mainLoop,
   num,
+  numberedInLoop,
+  numberedProgram,
   operator,
   see,
   stack,
   statement,
   value,
-  withIds,
 } from '../compiler/documents.js';
 
-const program = (...stacks: string[]) => withIds(documentOf(...stacks));
-const inLoop = (...blocks: Block[]) => program(stack(mainLoop(...blocks)));
+const program = numberedProgram;
+const inLoop = numberedInLoop;
 const ifThen = (condition: Block | null, ...body: Block[]) =>
   block(
     BlockType.if,

@@ -52,6 +52,16 @@ export function withIds(text: string): string {
   return text.replace(/<block /g, () => `<block id="b${++n}" `);
 }
 
+/** The document of the top-level `stacks`, its blocks numbered by `withIds`. */
+export function numberedProgram(...stacks: string[]): string {
+  return withIds(documentOf(...stacks));
+}
+
+/** The numbered document of one Main Loop holding `blocks`. */
+export function numberedInLoop(...blocks: Block[]): string {
+  return numberedProgram(stack(mainLoop(...blocks)));
+}
+
 /** A `math_number` block. */
 export function num(stored: string | number): Block {
   return block('math_number', field('NUM', String(stored)));
