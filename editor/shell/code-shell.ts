@@ -67,6 +67,41 @@ export function languageOf(search: string): Language {
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
+/**
+ * Lays the panes over the content area, each at the area's place and size, and gives the Blocks
+ * tab the toolbox's width once `workspace` has a toolbox.
+ */
+export function layPanes(workspace: Blockly.WorkspaceSvg | null): void {
+  const area = byId('content_area');
+  if (!area) return;
+  let x = 0;
+  let y = 0;
+  for (let el: HTMLElement | null = area; el; el = el.offsetParent as HTMLElement | null) {
+    x += el.offsetLeft;
+    y += el.offsetTop;
+  }
+  // Each pane is given the area's size, then corrected by what its own borders and padding
+  // add. Every pane is written first and read after, so the browser lays the page out twice
+  // in all instead of twice for each pane.
+  const { offsetWidth: width, offsetHeight: height } = area;
+  const panes = TABS.map((tab) => byId(`content_${tab}`)).filter((pane) => pane !== null);
+  for (const pane of panes) {
+    pane.style.top = `${y}px`;
+    pane.style.left = `${x}px`;
+    pane.style.height = `${height}px`;
+    pane.style.width = `${width}px`;
+  }
+  const drawn = panes.map((pane) => [pane.offsetWidth, pane.offsetHeight] as const);
+  panes.forEach((pane, index) => {
+    const [paneWidth, paneHeight] = drawn[index] ?? [width, height];
+    pane.style.height = `${2 * height - paneHeight}px`;
+    pane.style.width = `${2 * width - paneWidth}px`;
+  });
+  const toolboxWidth = workspace?.getToolbox()?.getWidth() ?? 0;
+  const blocksTab = byId('tab_blocks');
+  if (toolboxWidth && blocksTab) blocksTab.style.minWidth = `${toolboxWidth - 38}px`;
+}
+
 /** Builds the shell for the page language `lang` with its message table and storage client. */
 export function createCodeShell(
   lang: Language,
@@ -92,30 +127,6 @@ export function createCodeShell(
     } catch {
       // a backup that cannot be read restores nothing and shows no message
     }
-  };
-
-  const resize = (): void => {
-    const area = byId('content_area');
-    if (!area) return;
-    let x = 0;
-    let y = 0;
-    for (let el: HTMLElement | null = area; el; el = el.offsetParent as HTMLElement | null) {
-      x += el.offsetLeft;
-      y += el.offsetTop;
-    }
-    for (const tab of TABS) {
-      const pane = byId(`content_${tab}`);
-      if (!pane) continue;
-      pane.style.top = `${y}px`;
-      pane.style.left = `${x}px`;
-      pane.style.height = `${area.offsetHeight}px`;
-      pane.style.height = `${2 * area.offsetHeight - pane.offsetHeight}px`;
-      pane.style.width = `${area.offsetWidth}px`;
-      pane.style.width = `${2 * area.offsetWidth - pane.offsetWidth}px`;
-    }
-    const toolboxWidth = Code.workspace?.getToolbox()?.getWidth() ?? 0;
-    const blocksTab = byId('tab_blocks');
-    if (toolboxWidth && blocksTab) blocksTab.style.minWidth = `${toolboxWidth - 38}px`;
   };
 
   const Code: CodeShell = {
@@ -161,7 +172,7 @@ export function createCodeShell(
       // The framework redraws on its own resize listener, before the panes have their new
       // size; the drawing is fitted again once they do.
       onWindow('resize', () => {
-        resize();
+        layPanes(Code.workspace);
         if (Code.workspace) Blockly.svgResize(Code.workspace);
       });
       Code.loadBlocks('');
@@ -183,7 +194,7 @@ export function createCodeShell(
       });
       Code.bindClick('linkButton', () => void storage.link(ws()));
       for (const tab of TABS) Code.bindClick(`tab_${tab}`, () => Code.tabClick(tab));
-      resize();
+      layPanes(Code.workspace);
       Blockly.svgResize(ws());
     },
 
@@ -230,7 +241,11 @@ export function createCodeShell(
           if (!dialogs.confirm(msg('badXml').replace('%1', errorText(error)))) return;
         }
       }
-      if (Code.selected === 'blocks') ws().setVisible(false);
+      // Hiding the workspace closes its pop-ups; from Blocks to Blocks only the pop-ups close,
+      // without hiding and showing the workspace again (each a relayout of all of it).
+      const stayOnBlocks = Code.selected === 'blocks' && id === 'blocks' && ws().isVisible();
+      if (stayOnBlocks) ws().hideChaff(true);
+      else if (Code.selected === 'blocks') ws().setVisible(false);
       for (const tab of TABS) {
         byId(`tab_${tab}`)?.classList.replace('tabon', 'taboff');
         const pane = byId(`content_${tab}`);
@@ -243,7 +258,7 @@ export function createCodeShell(
       const pane = byId(`content_${id}`);
       if (pane) pane.style.visibility = 'visible';
       Code.renderContent();
-      if (id === 'blocks') ws().setVisible(true);
+      if (id === 'blocks' && !stayOnBlocks) ws().setVisible(true);
       Blockly.svgResize(ws());
     },
 

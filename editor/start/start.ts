@@ -15,7 +15,7 @@ import {
 import type { Edition } from '../../blocks/language.js';
 import { setDiagnosticSink, type TracedCompile } from '../../compiler/index.js';
 import { FrameworkPatches } from '../framework/patches.js';
-import { createCodeShell, languageOf } from '../shell/code-shell.js';
+import { createCodeShell, languageOf, layPanes } from '../shell/code-shell.js';
 import { type CommandName, isCommandName } from '../shell/command-rows.js';
 import { createWorkspaceCommands } from '../shell/commands.js';
 import {
@@ -29,7 +29,7 @@ import {
   whenDocumentReady,
   whenPageLoaded,
 } from '../shell/globals.js';
-import { loadCodeMessages, loadEditorMessages } from '../shell/messages.js';
+import { loadPageMessages } from '../shell/messages.js';
 import type { EditorPage } from '../shell/page.js';
 import { pageServiceEnvironment, type ServiceEnvironment } from '../shell/service-environment.js';
 import { HOST_SETTINGS_NAME, mergeSettings, renderedSettings } from '../shell/settings.js';
@@ -107,7 +107,9 @@ export async function startEditor(
   });
   registerPageBlocks();
   const lang = languageOf(search());
-  const [messages] = await Promise.all([loadCodeMessages(lang), loadEditorMessages(lang)]);
+  // An English page goes on at once, within its script, before the browser turns to other work.
+  const loading = loadPageMessages(lang);
+  const messages = loading instanceof Promise ? await loading : loading;
   // Loading the framework's table resets the catalogue's own keys and hues: put them back.
   applyCatalogueMessages(lang);
   const services = pageServiceEnvironment();
@@ -182,6 +184,9 @@ export async function startEditor(
     const toolbox = assembleToolbox(toolboxXml(edition, catalogue), messages, robotCategory);
     appendSearchRow(toolbox, messages.searchBlocks ?? 'Search');
     indexSearchOnFirstUse();
+    // The workspace is drawn at once at the size its pane will have when the shell shows it,
+    // so that showing it is not a second drawing of all of it.
+    layPanes(null);
     const workspace = Blockly.inject('content_blocks', {
       media: MEDIA_PATH,
       maxBlocks: values.number,
