@@ -66,9 +66,8 @@ export default defineConfig({
     editionPages(),
     copyFolders(['msg', 'images']),
     // The scripts of each page language's message tables (the code view's and the block
-    // editor's), which the start-up loads.
+    // editor's), which the start-up loads; English is part of the start-up script.
     languagePreloads(LANGUAGE_PRELOADS_MARK, {
-      en: [/\/editor\/msg\/en\.json$/],
       'zh-hans': [/\/editor\/msg\/zh-hans\.json$/, /\/blockly\/msg\/zh-hans\.[cm]?js$/],
     }),
     offlineCopy(),

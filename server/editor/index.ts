@@ -32,9 +32,12 @@ const editions = ['app', 'web'] as const;
 
 /**
  * Files whose names stay the same from build to build (message tables, pictures, media): a
- * browser may keep them but asks each time whether they changed (ETag, Last-Modified).
+ * browser shows the copy it keeps at once and asks whether it changed (ETag, Last-Modified)
+ * behind the page's back, for a week after it last asked, so that no visit waits on the
+ * question (the page's load event would, and with it the page's start); a changed file shows
+ * from the next visit on.
  */
-const REVALIDATE = 'no-cache';
+const REVALIDATE = 'max-age=0, stale-while-revalidate=604800';
 const messageFile = /^(en|zh-hans)(\.json)?$/;
 const pictureFile = /^[\w-]+\.png$/;
 

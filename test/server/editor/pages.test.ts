@@ -57,7 +57,7 @@ describe('the editor pages served by the server', () => {
     }
   });
 
-  test('a page preloads the message scripts of its own language, and they are served', async () => {
+  test('a page preloads the message scripts of its own language (English is in the start-up script), and they are served', async () => {
     const modulePreloads = (html: string) =>
       [...html.matchAll(/<link rel="modulepreload" crossorigin href="\.\.\/([^"]+)">/g)].map(
         (match) => match[1] ?? '',
@@ -76,7 +76,7 @@ describe('the editor pages served by the server', () => {
     };
     const english = await preloads('/editor/web/');
     const chinese = await preloads('/editor/app/?projectid=3&lang=zh-hans');
-    expect(english).toHaveLength(1);
+    expect(english).toHaveLength(0);
     expect(chinese).toHaveLength(2);
     expect(await preloads('/editor/web/?lang=fr')).toEqual(english);
     for (const script of [...english, ...chinese]) {
@@ -182,7 +182,7 @@ describe('the editor pages served by the server', () => {
       if (url.startsWith('/editor/assets/')) {
         expect(cache).toBe('public, max-age=31536000, immutable');
       } else {
-        expect(cache).toBe('no-cache');
+        expect(cache).toBe('max-age=0, stale-while-revalidate=604800');
         const again = await testApp.app.inject({
           url,
           headers: { 'if-none-match': String(plain.headers.etag) },
@@ -191,7 +191,9 @@ describe('the editor pages served by the server', () => {
       }
     }
     for (const url of ['/editor/web/images/play.png', '/media/click.mp3']) {
-      expect((await testApp.app.inject(url)).headers['cache-control']).toBe('no-cache');
+      expect((await testApp.app.inject(url)).headers['cache-control']).toBe(
+        'max-age=0, stale-while-revalidate=604800',
+      );
     }
   });
 });
