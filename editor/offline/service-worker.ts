@@ -20,7 +20,8 @@ interface ExtendableEvent extends Event {
 /** A rule of the browser's own routing of requests, taken before the worker is woken. */
 interface RouterRule {
   condition: { urlPattern: string };
-  source: { cacheName: string };
+  /** Both the network (through the browser's own cache) and the fetch handler; the first wins. */
+  source: 'race-network-and-fetch-handler';
 }
 interface InstallEvent extends ExtendableEvent {
   /** Where the browser offers it (the static routing of service workers). */
@@ -95,12 +96,14 @@ async function keptFirst(request: Request, path: string): Promise<Response> {
 }
 
 worker.addEventListener('install', (event) => {
-  // The files named by their content come straight from this build's cache, without waking the
-  // worker: a later visit's scripts wait for no worker. Where the browser cannot route so, the
-  // fetch handler below answers them the same way.
+  // The files named by their content are asked of the network, through the browser's own cache
+  // (which keeps them a year and answers at once, from memory), and of this build's cache by
+  // the fetch handler below, at the same time: the first answer wins, so a later visit's
+  // scripts wait neither for the worker nor for a read of its cache, and offline the kept copy
+  // answers. Where the browser cannot route so, the fetch handler answers them on its own.
   const routed = event.addRoutes?.({
     condition: { urlPattern: `${build.hashedPrefix}*` },
-    source: { cacheName: build.cache },
+    source: 'race-network-and-fetch-handler',
   });
   event.waitUntil(Promise.all([routed?.catch(() => undefined), keepBuild()]));
 });
