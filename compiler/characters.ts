@@ -17,20 +17,38 @@ export const XML_CHAR = 16;
 /** The bits of every UTF-16 code. */
 export const CLASSES = new Uint8Array(0x10000);
 
-for (let c = 0; c < 0x10000; c++) {
-  const space = c === 0x20 || c === 0x0a || c === 0x09 || c === 0x0d;
-  const allowed = space || (c >= 0x20 && c < 0xd800) || (c > 0xdfff && c < 0xfffe);
-  let bits = allowed ? XML_CHAR : 0;
-  // Not quotes, "&", "<", nor the white space that a value reads as a space.
-  if (allowed && c >= 0x20 && c !== 0x22 && c !== 0x27 && c !== 0x26 && c !== 0x3c) {
-    bits |= VALUE_PLAIN;
+// XML's characters, surrogates aside: beyond white space, each stands for itself. Filled by
+// range, so that a page does not run through every code as its script starts.
+for (const [first, end] of [
+  [0x20, 0xd800],
+  [0xe000, 0xfffe],
+] as const) {
+  CLASSES.fill(XML_CHAR | VALUE_PLAIN | TEXT_PLAIN, first, end);
+}
+
+/** The rest, rule after rule: codes or ranges `[first, last]`, the bits added and taken away. */
+const RULES: readonly {
+  codes: readonly (number | readonly [number, number])[];
+  add?: number;
+  remove?: number;
+}[] = [
+  // Tab and line feed: a value reads them as a space; CR: text reads it as a line feed too.
+  { codes: [0x09, 0x0a], add: XML_CHAR | TEXT_PLAIN },
+  { codes: [0x0d], add: XML_CHAR },
+  // The quotes end a value; "&" and "<" begin markup; "]" may begin "]]>".
+  { codes: [0x22, 0x27], remove: VALUE_PLAIN },
+  { codes: [0x26, 0x3c], remove: VALUE_PLAIN | TEXT_PLAIN },
+  { codes: [0x5d], remove: TEXT_PLAIN },
+  // ASCII names: letters and "_" start one; digits, "-" and "." continue it.
+  { codes: [[0x61, 0x7a], [0x41, 0x5a], 0x5f], add: NAME_START | NAME_CHAR },
+  { codes: [[0x30, 0x39], 0x2d, 0x2e], add: NAME_CHAR },
+];
+
+for (const { codes, add = 0, remove = 0 } of RULES) {
+  for (const code of codes) {
+    const [first, last] = typeof code === 'number' ? [code, code] : code;
+    for (let c = first; c <= last; c++) CLASSES[c] = (CLASSES[c]! | add) & ~remove;
   }
-  // Not CR (read as a line feed), "&", "<", nor "]" (which may begin "]]>").
-  if (allowed && c !== 0x0d && c !== 0x26 && c !== 0x3c && c !== 0x5d) bits |= TEXT_PLAIN;
-  const letter = (c >= 0x61 && c <= 0x7a) || (c >= 0x41 && c <= 0x5a) || c === 0x5f;
-  if (letter) bits |= NAME_START | NAME_CHAR;
-  if ((c >= 0x30 && c <= 0x39) || c === 0x2d || c === 0x2e) bits |= NAME_CHAR;
-  CLASSES[c] = bits;
 }
 
 /** The bits (`VALUE_PLAIN`, `TEXT_PLAIN`) that every character of `text` has. */
