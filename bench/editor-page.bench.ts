@@ -6,7 +6,8 @@
 //   bytes: everything a cold page fetches until it is ready and the network is quiet, as the
 //          server sent it (brotli);
 //   ready: navigation start to a drawn toolbox with the backup restored and the main thread
-//          idle again, cold (empty cache) and warm (second visit), unthrottled and with the
+//          idle again, cold (empty cache), warm (second visit) and, unthrottled only, at a
+//          third visit (the scripts run from the browser's code cache), unthrottled and with the
 //          CPU 4× slower on DevTools' "Slow 4G" network (its own preset's figures);
 //   load:  adding a document to a cleared workspace until the work it causes is over (the
 //          main thread idle again), cold (first load into a fresh page) and warm (later
@@ -349,6 +350,9 @@ export async function runEditorPageBench(): Promise<EditorFigure[]> {
         });
         if (round === 0) wires[kind] = cold;
         add(`${kind} ready warm`, await readyTime(page, urls[kind]));
+        // A third visit: the browser now runs the scripts from the code cache that it wrote
+        // during the second.
+        add(`${kind} ready later`, await readyTime(page, urls[kind]));
         for (const entry of DOCUMENTS) {
           const { shape, text, blocks } = entry;
           await readyTime(page, urls[kind]);
@@ -388,6 +392,7 @@ export async function runEditorPageBench(): Promise<EditorFigure[]> {
     },
     figure('ready, cold', 'ready cold', 1.0),
     figure('ready, warm', 'ready warm', 1.3),
+    figure('ready, third visit', 'ready later', ''),
     figure('ready, CPU 4× slower, Slow 4G, cold', 'ready slow cold', 1.0),
     figure('ready, CPU 4× slower, Slow 4G, warm', 'ready slow warm', 1.2),
     ...DOCUMENTS.flatMap((entry) => {
