@@ -1,5 +1,5 @@
 import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely';
-import type { Database } from './database.js';
+import type { Database, RunNow } from './database.js';
 import type { Tables } from './tables.js';
 
 const NAME = Symbol('parameter name');
@@ -13,6 +13,14 @@ function isPlaceholder(value: unknown): value is Placeholder {
   return typeof value === 'object' && value !== null && NAME in value;
 }
 
+/** A query compiled for one database, with where each of its parameters comes from. */
+interface Compiled<Values, Row> {
+  query: CompiledQuery<Row>;
+  /** Per parameter, the name of the value that goes there, or null for a constant of the query. */
+  names: readonly (keyof Values | null)[];
+  now: RunNow<Row> | null;
+}
+
 /**
  * A query of a hot path, built and compiled once per database and then run with new values:
  * building a query costs several times more than SQLite takes to run a small one. `build` gets
@@ -22,20 +30,29 @@ function isPlaceholder(value: unknown): value is Placeholder {
 export function preparedQuery<Values extends object, Row>(
   build: (query: Kysely<Tables>, values: Values) => Compilable<Row>,
 ): (db: Database, values: Values) => Promise<QueryResult<Row>> {
-  const compiled = new WeakMap<Database, CompiledQuery<Row>>();
+  const compiled = new WeakMap<Database, Compiled<Values, Row>>();
   const placeholders = new Proxy({} as Values, {
     get: (_target, name) => ({ [NAME]: String(name) }) satisfies Placeholder,
   });
-  return async (db, values) => {
-    let query = compiled.get(db);
-    if (!query) {
-      query = build(db.query, placeholders).compile();
-      compiled.set(db, query);
-    }
-    const parameters = query.parameters.map((parameter) =>
-      isPlaceholder(parameter) ? values[parameter[NAME] as keyof Values] : parameter,
+  const compile = (db: Database): Compiled<Values, Row> => {
+    const query = build(db.query, placeholders).compile();
+    const names = query.parameters.map((parameter) =>
+      isPlaceholder(parameter) ? (parameter[NAME] as keyof Values) : null,
     );
-    const ready = { ...query, parameters };
-    return db.runNow<Row>(ready) ?? db.query.executeQuery(ready);
+    return { query, names, now: db.runnerNow(query) };
+  };
+  return async (db, values) => {
+    let entry = compiled.get(db);
+    if (!entry) {
+      entry = compile(db);
+      compiled.set(db, entry);
+    }
+    const { query, names } = entry;
+    const parameters = new Array<unknown>(names.length);
+    for (let i = 0; i < names.length; i++) {
+      const name = names[i];
+      parameters[i] = name === null || name === undefined ? query.parameters[i] : values[name];
+    }
+    return entry.now?.(parameters) ?? db.query.executeQuery({ ...query, parameters });
   };
 }
