@@ -19,8 +19,9 @@ export interface Database {
    * A runner of a compiled query with new values that runs it at once, without waiting for a
    * connection, when the database allows it, and gives null when the query must go through
    * `query` (SQLite inside a transaction); null where no query ever runs at once (PostgreSQL).
+   * With `oneRow`, only the first row is wanted, so the runner may stop there.
    */
-  runnerNow<Row>(compiled: CompiledQuery<Row>): RunNow<Row> | null;
+  runnerNow<Row>(compiled: CompiledQuery<Row>, oneRow: boolean): RunNow<Row> | null;
   /** Runs a script of several statements without parameters on `connection` (migrations only). */
   runScript(connection: Kysely<Tables>, script: string): Promise<void>;
   /** Closes every connection. */

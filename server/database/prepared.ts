@@ -21,6 +21,42 @@ interface Compiled<Values, Row> {
   now: RunNow<Row> | null;
 }
 
+/** A query built by `build`, compiled once per database, and its parameters for new values. */
+function compiledOnce<Values extends object, Row>(
+  build: (query: Kysely<Tables>, values: Values) => Compilable<Row>,
+  oneRow: boolean,
+): {
+  entry(db: Database): Compiled<Values, Row>;
+  parameters(entry: Compiled<Values, Row>, values: Values): unknown[];
+} {
+  const compiled = new WeakMap<Database, Compiled<Values, Row>>();
+  const placeholders = new Proxy({} as Values, {
+    get: (_target, name) => ({ [NAME]: String(name) }) satisfies Placeholder,
+  });
+  return {
+    entry(db) {
+      let entry = compiled.get(db);
+      if (!entry) {
+        const query = build(db.query, placeholders).compile();
+        const names = query.parameters.map((parameter) =>
+          isPlaceholder(parameter) ? (parameter[NAME] as keyof Values) : null,
+        );
+        entry = { query, names, now: db.runnerNow(query, oneRow) };
+        compiled.set(db, entry);
+      }
+      return entry;
+    },
+    parameters({ query, names }, values) {
+      const parameters = new Array<unknown>(names.length);
+      for (let i = 0; i < names.length; i++) {
+        const name = names[i];
+        parameters[i] = name === null || name === undefined ? query.parameters[i] : values[name];
+      }
+      return parameters;
+    },
+  };
+}
+
 /**
  * A query of a hot path, built and compiled once per database and then run with new values:
  * building a query costs several times more than SQLite takes to run a small one. `build` gets
@@ -30,29 +66,27 @@ interface Compiled<Values, Row> {
 export function preparedQuery<Values extends object, Row>(
   build: (query: Kysely<Tables>, values: Values) => Compilable<Row>,
 ): (db: Database, values: Values) => Promise<QueryResult<Row>> {
-  const compiled = new WeakMap<Database, Compiled<Values, Row>>();
-  const placeholders = new Proxy({} as Values, {
-    get: (_target, name) => ({ [NAME]: String(name) }) satisfies Placeholder,
-  });
-  const compile = (db: Database): Compiled<Values, Row> => {
-    const query = build(db.query, placeholders).compile();
-    const names = query.parameters.map((parameter) =>
-      isPlaceholder(parameter) ? (parameter[NAME] as keyof Values) : null,
-    );
-    return { query, names, now: db.runnerNow(query) };
-  };
+  const once = compiledOnce(build, false);
   return async (db, values) => {
-    let entry = compiled.get(db);
-    if (!entry) {
-      entry = compile(db);
-      compiled.set(db, entry);
-    }
-    const { query, names } = entry;
-    const parameters = new Array<unknown>(names.length);
-    for (let i = 0; i < names.length; i++) {
-      const name = names[i];
-      parameters[i] = name === null || name === undefined ? query.parameters[i] : values[name];
-    }
-    return entry.now?.(parameters) ?? db.query.executeQuery({ ...query, parameters });
+    const entry = once.entry(db);
+    const parameters = once.parameters(entry, values);
+    return entry.now?.(parameters) ?? db.query.executeQuery({ ...entry.query, parameters });
+  };
+}
+
+/**
+ * A `preparedQuery` that finds one row by a key: it gives that row, or null when there is none.
+ * SQLite stops at the first row, as the query asks for no more.
+ */
+export function preparedRow<Values extends object, Row>(
+  build: (query: Kysely<Tables>, values: Values) => Compilable<Row>,
+): (db: Database, values: Values) => Promise<Row | null> {
+  const once = compiledOnce(build, true);
+  return async (db, values) => {
+    const entry = once.entry(db);
+    const parameters = once.parameters(entry, values);
+    const result =
+      entry.now?.(parameters) ?? (await db.query.executeQuery({ ...entry.query, parameters }));
+    return result.rows[0] ?? null;
   };
 }

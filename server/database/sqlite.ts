@@ -18,7 +18,7 @@ const STATEMENT_CACHE_SIZE = 500;
  */
 function preparingOnce(
   raw: BetterSqlite3.Database,
-): SqliteDatabase & { prepare(sql: string): Statement } {
+): Omit<SqliteDatabase, 'prepare'> & { prepare(sql: string): Statement } {
   const statements = new Map<string, Statement>();
   return {
     close: () => raw.close(),
@@ -69,8 +69,15 @@ export function openSqlite(dataDir: string): Database {
     // A statement runs whole before any other code, so outside a transaction it may run now: a
     // transaction of the query builder holds the one connection across awaits, and only then must
     // a query wait for it. The statement is prepared with the runner, once.
-    runnerNow<Row>(compiled: CompiledQuery<Row>): RunNow<Row> {
+    runnerNow<Row>(compiled: CompiledQuery<Row>, oneRow: boolean): RunNow<Row> {
       const statement = handle.prepare(compiled.sql);
+      if (statement.reader && oneRow) {
+        return (parameters) => {
+          if (raw.inTransaction) return null;
+          const row = statement.get(parameters) as Row | undefined;
+          return { rows: row === undefined ? [] : [row] };
+        };
+      }
       if (statement.reader) {
         return (parameters) =>
           raw.inTransaction ? null : { rows: statement.all(parameters) as Row[] };
