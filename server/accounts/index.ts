@@ -42,7 +42,8 @@ export const accountsPlugin = fp<AccountsOptions>(
     for (const name of await fillNameKeys(app.db)) {
       app.log.warn({ name }, 'user name folds to the name of another user: it cannot sign in');
     }
-    if (!app.hasDecorator('parseCookie')) await app.register(cookie);
+    // The cookies are read by the hook below, so the cookie plugin adds no hook of its own for it.
+    if (!app.hasDecorator('parseCookie')) await app.register(cookie, { hook: false });
 
     // The clear session id stays in this map, off the request object that handlers and logs see.
     const sessionIds = new WeakMap<FastifyRequest, string>();
@@ -50,8 +51,11 @@ export const accountsPlugin = fp<AccountsOptions>(
 
     app.decorateRequest('user', null);
     // A callback hook, not an async one: most requests carry no session cookie, and then the hook
-    // is over at once, without a promise of its own.
+    // is over at once, without a promise of its own. Each request gets its own cookies object, as
+    // the cookie plugin's own hook would give it.
     app.addHook('onRequest', (request, _reply, done) => {
+      const header = request.headers.cookie;
+      request.cookies = header ? app.parseCookie(header) : {};
       const sessionId = request.cookies[SESSION_COOKIE];
       if (!sessionId) return done();
       findSessionUser(app.db, sessionId).then((user) => {
@@ -67,8 +71,8 @@ export const accountsPlugin = fp<AccountsOptions>(
       const sessionId = sessionIdOf(request);
       return sessionId ? accessTokenOfSession(sessionId) : null;
     });
-    app.decorate('userForAccessToken', async (token: string | undefined) =>
-      token ? findUserByAccessToken(app.db, token) : null,
+    app.decorate('userForAccessToken', (token: string | undefined) =>
+      token ? findUserByAccessToken(app.db, token) : Promise.resolve(null),
     );
 
     await app.register(accountRoutes, {

@@ -1,5 +1,5 @@
 import type { Generated } from 'kysely';
-import { type Database, preparedQuery } from '../database/index.js';
+import { type Database, preparedRow } from '../database/index.js';
 import { nameKey } from './name-key.js';
 
 /** The accounts' tables. */
@@ -131,7 +131,7 @@ export async function insertSession(db: Database, session: SessionRow): Promise<
   });
 }
 
-const sessionUser = preparedQuery((query, values: { idHash: string; now: number }) =>
+const sessionUser = preparedRow((query, values: { idHash: string; now: number }) =>
   query
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
@@ -141,9 +141,8 @@ const sessionUser = preparedQuery((query, values: { idHash: string; now: number 
 );
 
 /** The user of a live session, by the session id's hash; null when unknown or ended. */
-export async function findSessionUser(db: Database, idHash: string): Promise<User | null> {
-  const { rows } = await sessionUser(db, { idHash, now: Date.now() });
-  return rows[0] ?? null;
+export function findSessionUser(db: Database, idHash: string): Promise<User | null> {
+  return sessionUser(db, { idHash, now: Date.now() });
 }
 
 /** Ends a session, by its id's hash; its access token ends with it. */
@@ -180,7 +179,7 @@ export async function deleteLastingTokens(db: Database, userId: number): Promise
   return Number(result.numDeletedRows);
 }
 
-const tokenUser = preparedQuery((query, values: { tokenHash: string; now: number }) =>
+const tokenUser = preparedRow((query, values: { tokenHash: string; now: number }) =>
   query
     .selectFrom('access_tokens')
     .innerJoin('users', 'users.id', 'access_tokens.user_id')
@@ -196,7 +195,6 @@ const tokenUser = preparedQuery((query, values: { tokenHash: string; now: number
 );
 
 /** The user an access token belongs to, by the token's hash; null when unknown or its session ended. */
-export async function findTokenUser(db: Database, tokenHash: string): Promise<User | null> {
-  const { rows } = await tokenUser(db, { tokenHash, now: Date.now() });
-  return rows[0] ?? null;
+export function findTokenUser(db: Database, tokenHash: string): Promise<User | null> {
+  return tokenUser(db, { tokenHash, now: Date.now() });
 }

@@ -1,13 +1,16 @@
-import { createHash, createHmac, randomBytes } from 'node:crypto';
+import { createHmac, hash, randomBytes } from 'node:crypto';
 
 /** A fresh random secret of 32 bytes, in URL-safe base64 (43 characters). */
 export function randomSecret(): string {
   return randomBytes(32).toString('base64url');
 }
 
-/** The stored form of a secret: its SHA-256, hex. Secrets are random, so no salt is needed. */
+/**
+ * The stored form of a secret: its SHA-256, hex. Secrets are random, so no salt is needed. The
+ * one-call hash, since every request with a token hashes it.
+ */
 export function hashSecret(secret: string): string {
-  return createHash('sha256').update(secret).digest('hex');
+  return hash('sha256', secret, 'hex');
 }
 
 /**

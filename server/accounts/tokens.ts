@@ -22,7 +22,7 @@ export function revokeAccessTokens(db: Database, userId: number): Promise<number
 }
 
 /** The user an access token belongs to; null for an unknown token or one whose session has ended. */
-export async function findUserByAccessToken(db: Database, token: string): Promise<User | null> {
-  if (token === '') return null;
-  return findTokenUser(db, hashSecret(token));
+export function findUserByAccessToken(db: Database, token: string): Promise<User | null> {
+  // The repository's own promise, not one more around it: most service requests come here.
+  return token === '' ? Promise.resolve(null) : findTokenUser(db, hashSecret(token));
 }

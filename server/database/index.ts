@@ -5,7 +5,7 @@ import { openSqlite } from './sqlite.js';
 
 export { type Database, type DialectName, StartupError } from './database.js';
 export { type MigrationStep, migrate } from './migrate.js';
-export { preparedQuery } from './prepared.js';
+export { preparedQuery, preparedRow } from './prepared.js';
 
 declare module 'fastify' {
   interface FastifyInstance {

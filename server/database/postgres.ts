@@ -105,7 +105,7 @@ export async function openPostgres(
     query,
     location,
     // Every query needs a connection from the pool.
-    runNow: () => null,
+    runnerNow: () => null,
     async runScript(connection, script) {
       await sql.raw(script).execute(connection);
     },

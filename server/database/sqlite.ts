@@ -1,14 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3, { type Statement } from 'better-sqlite3';
-import {
-  type CompiledQuery,
-  Kysely,
-  type QueryResult,
-  type SqliteDatabase,
-  SqliteDialect,
-} from 'kysely';
-import { type Database, StartupError } from './database.js';
+import { type CompiledQuery, Kysely, type SqliteDatabase, SqliteDialect } from 'kysely';
+import { type Database, type RunNow, StartupError } from './database.js';
 import { MIGRATIONS_TABLE } from './migrate.js';
 import type { Tables } from './tables.js';
 
@@ -24,7 +18,7 @@ const STATEMENT_CACHE_SIZE = 500;
  */
 function preparingOnce(
   raw: BetterSqlite3.Database,
-): SqliteDatabase & { prepare(sql: string): Statement } {
+): Omit<SqliteDatabase, 'prepare'> & { prepare(sql: string): Statement } {
   const statements = new Map<string, Statement>();
   return {
     close: () => raw.close(),
@@ -74,14 +68,25 @@ export function openSqlite(dataDir: string): Database {
     location: path.join(dataDir, SQLITE_FILE),
     // A statement runs whole before any other code, so outside a transaction it may run now: a
     // transaction of the query builder holds the one connection across awaits, and only then must
-    // a query wait for it.
-    runNow<Row>(compiled: CompiledQuery<Row>): QueryResult<Row> | null {
-      if (raw.inTransaction) return null;
+    // a query wait for it. The statement is prepared with the runner, once.
+    runnerNow<Row>(compiled: CompiledQuery<Row>, oneRow: boolean): RunNow<Row> {
       const statement = handle.prepare(compiled.sql);
-      const parameters = compiled.parameters as unknown[];
-      if (statement.reader) return { rows: statement.all(parameters) as Row[] };
-      const { changes } = statement.run(parameters);
-      return { rows: [], numAffectedRows: BigInt(changes) };
+      if (statement.reader && oneRow) {
+        return (parameters) => {
+          if (raw.inTransaction) return null;
+          const row = statement.get(parameters) as Row | undefined;
+          return { rows: row === undefined ? [] : [row] };
+        };
+      }
+      if (statement.reader) {
+        return (parameters) =>
+          raw.inTransaction ? null : { rows: statement.all(parameters) as Row[] };
+      }
+      return (parameters) => {
+        if (raw.inTransaction) return null;
+        const { changes } = statement.run(parameters);
+        return { rows: [], numAffectedRows: BigInt(changes) };
+      };
     },
     // The caller holds the one connection, so the raw handle runs inside its transaction.
     async runScript(_connection, script) {

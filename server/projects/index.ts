@@ -6,6 +6,7 @@ import {
   type ProjectRecord,
 } from '../../contracts/project-service.js';
 import { migrate } from '../database/index.js';
+import { isoTime } from '../shared/iso-time.js';
 import { documentProblem } from '../shared/xml-check.js';
 import { envelope, PROJECT_CODES } from './codes.js';
 import { projectsMigrations } from './migrations.js';
@@ -29,8 +30,8 @@ export interface ProjectsOptions {
 
 /** Turns a stored project into the record the clients read. */
 function toRecord(project: Project, withDocument: boolean): ProjectRecord {
-  const createdAt = new Date(project.createdAt).toISOString();
-  const updatedAt = new Date(project.updatedAt).toISOString();
+  const createdAt = isoTime(project.createdAt);
+  const updatedAt = isoTime(project.updatedAt);
   const { id, name, permission, ownerName: owner } = project;
   const robot = { id: project.robotId };
   // Two literals of one shape each, rather than one with a spread: the fields keep the schema's

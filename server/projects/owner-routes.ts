@@ -10,6 +10,7 @@ import {
   type ProjectList,
   type ProjectListEntry,
 } from '../../contracts/project-service.js';
+import { isoTime } from '../shared/iso-time.js';
 import { envelope, PROJECT_CODES, type ProjectOutcome } from './codes.js';
 import { cleanProjectName } from './names.js';
 import { parseId, refuse } from './replies.js';
@@ -29,8 +30,8 @@ function toListEntry(project: ProjectSummary): ProjectListEntry {
     name: project.name,
     robot: { id: project.robotId },
     permission: project.permission,
-    createdAt: new Date(project.createdAt).toISOString(),
-    updatedAt: new Date(project.updatedAt).toISOString(),
+    createdAt: isoTime(project.createdAt),
+    updatedAt: isoTime(project.updatedAt),
   };
 }
 

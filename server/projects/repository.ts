@@ -1,5 +1,5 @@
 import type { Generated } from 'kysely';
-import { type Database, preparedQuery } from '../database/index.js';
+import { type Database, preparedQuery, preparedRow } from '../database/index.js';
 
 /** The permission of an official project: anyone may load it, nobody overwrites it. */
 export const OFFICIAL = 3;
@@ -102,7 +102,7 @@ export async function createProject(db: Database, project: NewProject): Promise<
   return (await findProject(db, rows[0]!.id)) as Project;
 }
 
-const projectById = preparedQuery((query, values: { id: number }) =>
+const projectById = preparedRow((query, values: { id: number }) =>
   query
     .selectFrom('projects')
     .leftJoin('users', 'users.id', 'projects.owner_id')
@@ -122,8 +122,8 @@ const projectById = preparedQuery((query, values: { id: number }) =>
 );
 
 /** The project with this id; null when there is none. */
-export async function findProject(db: Database, id: number): Promise<Project | null> {
-  return (await projectById(db, { id })).rows[0] ?? null;
+export function findProject(db: Database, id: number): Promise<Project | null> {
+  return projectById(db, { id });
 }
 
 /** The official project with this name; null when there is none. */
@@ -147,7 +147,7 @@ const overwriteOwn = preparedQuery(
       .where('permission', '<>', OFFICIAL),
 );
 
-const projectExists = preparedQuery((query, values: { id: number }) =>
+const projectExists = preparedRow((query, values: { id: number }) =>
   query.selectFrom('projects').select('id').where('id', '=', values.id),
 );
 
@@ -163,7 +163,7 @@ export async function updateProject(
 ): Promise<UpdateResult> {
   const { numAffectedRows } = await overwriteOwn(db, { id, userId, ...change, now: Date.now() });
   if (numAffectedRows !== undefined && numAffectedRows > 0n) return 'updated';
-  return (await projectExists(db, { id })).rows.length > 0 ? 'not-yours' : 'not-found';
+  return (await projectExists(db, { id })) ? 'not-yours' : 'not-found';
 }
 
 /** A project as a list shows it: no document, no tree code. */

@@ -76,10 +76,11 @@ function answer(done: (error: Error | null, body?: unknown) => void, parse: () =
  * NUL is refused alike on both databases (SQLite would store it, PostgreSQL cannot).
  */
 export function installStrictBodies(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request) => {
-    if (/%00/.test(request.url) || request.url.includes('\u0000')) {
-      throw new MalformedBodyError(NUL_MESSAGE);
-    }
+  // A callback hook, not an async one: it decides at once, without a promise of its own.
+  app.addHook('onRequest', (request, _reply, done) => {
+    const { url } = request;
+    if (url.includes('%00') || url.includes('\u0000')) done(new MalformedBodyError(NUL_MESSAGE));
+    else done();
   });
   const json = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser(['application/json', 'text/plain']);

@@ -93,7 +93,8 @@ export function shedIdleConnections(server: Server, max: number): void {
     if (!tracked) return;
     tracked.request = request;
     tracked.response = response;
-    response.once('finish', () => {
+    // `on`, not `once`: a response finishes once, and is dropped with its listeners after.
+    response.on('finish', () => {
       tracked.request = null;
       tracked.response = null;
       tracked.since = Date.now();
