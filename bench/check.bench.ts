@@ -8,11 +8,11 @@
 //            one frame) and the preview with its picture (`rytreeshow` until the next frame has
 //            laid it out; target ≤ 300 ms).
 // Figures are medians; node rounds of the three alternate, so that all see the same machine.
-import { pathToFileURL } from 'node:url';
 import { BlockType, FieldName } from '../blocks/language.js';
 import { checkTraced } from '../check/index.js';
 import { compileText, compileTraced, type TracedCompile } from '../compiler/index.js';
 import type { PageSurface } from '../editor/shell/surface.js';
+import { runWhenMain } from './as-main.js';
 import { generateDocument, type Shape } from './compiler-documents.js';
 import { startPageStand } from './editor-stand.js';
 import { printTargets } from './targets.js';
@@ -172,9 +172,4 @@ export async function main(): Promise<void> {
   printTargets('Program check and behaviour-tree picture (medians)', figures);
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+runWhenMain(import.meta.url, main);

@@ -13,13 +13,13 @@
 // measure a compile that went wrong or was skipped.
 // Figures are medians. The sizes of a shape take turns and, within a turn, rounds of the compile,
 // saxes and the floor alternate, so that all of them see the same states of the machine.
-import { pathToFileURL } from 'node:url';
 import { SaxesParser } from 'saxes';
 import { edittree } from '../compiler/annotate.js';
 import { editions } from '../compiler/editions.js';
 import { emitTreeCode } from '../compiler/emit.js';
 import { compileText } from '../compiler/index.js';
 import { readWorkingTreeFully } from '../compiler/reader.js';
+import { runWhenMain } from './as-main.js';
 import { asSavedFile, generateDocument, type Shape } from './compiler-documents.js';
 
 /** A measured document shape: a generated one, or the wide one as a saved file holds it. */
@@ -255,9 +255,4 @@ export async function main(): Promise<void> {
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+runWhenMain(import.meta.url, main);

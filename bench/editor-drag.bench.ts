@@ -11,9 +11,9 @@
 //         it does: the framework's own reader overflows the call stack).
 // Times come from the page's own clock (`performance.now()`, frame timestamps). Figures are
 // medians of the rounds; ratios are editor page / bare page.
-import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { BlockType, FieldName, InputName } from '../blocks/language.js';
+import { runWhenMain } from './as-main.js';
 import {
   type Kind,
   type PairFigure,
@@ -293,9 +293,4 @@ export async function main(): Promise<void> {
   console.table(figures);
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+runWhenMain(import.meta.url, main);

@@ -20,9 +20,9 @@
 // once a chain of zero-delay timers has run for a quiet window without any gap that other work
 // (a task, a frame's style, layout and paint) made; the end of the last such gap is the end of
 // the work. Figures are medians; ratios are editor page / bare page.
-import { pathToFileURL } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { BlockType, FieldName, InputName } from '../blocks/language.js';
+import { runWhenMain } from './as-main.js';
 import { type Kind, type PairFigure, pairFigure, startEditorStand } from './editor-stand.js';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -417,9 +417,4 @@ export async function main(): Promise<void> {
   console.table(figures);
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+runWhenMain(import.meta.url, main);

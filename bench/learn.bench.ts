@@ -4,10 +4,10 @@
 // misses (an empty Main Loop, which runs every tick to the end), against each of its steps.
 // Target: at most 50 ms a check, the slowest step's median and its first (cold) check both.
 // The yardstick: the same run without the goals (prepareDocument and the simulation alone).
-import { pathToFileURL } from 'node:url';
 import { shippedLessons } from '../learn/files.js';
 import { checkGoals, type Lesson, type Step } from '../learn/index.js';
 import { prepareDocument, Simulation } from '../simulator/index.js';
+import { runWhenMain } from './as-main.js';
 import { printTargets, type TargetFigure } from './targets.js';
 
 /** One measured figure against its target. */
@@ -100,9 +100,4 @@ export async function main(): Promise<void> {
   );
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+runWhenMain(import.meta.url, main);

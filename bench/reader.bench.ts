@@ -10,11 +10,11 @@
 //            process reading a small document (so the memory of the refusal itself shows).
 // Figures are medians; the compile and saxes alternate rounds.
 import { execFileSync } from 'node:child_process';
-import { pathToFileURL } from 'node:url';
 import { SaxesParser } from 'saxes';
 import { DocumentSyntaxError } from '../blocks/document.js';
 import { MAX_ENTITY_DEPTH } from '../blocks/xml-reader.js';
 import { compileText } from '../compiler/index.js';
+import { runWhenMain } from './as-main.js';
 import { generateDocument } from './compiler-documents.js';
 
 /** The bombs by name: each a document the reader must refuse at the cap. */
@@ -176,9 +176,4 @@ export async function main(): Promise<void> {
 const bomb = process.argv.indexOf('--bomb');
 if (bomb >= 0) {
   refuseInThisProcess(process.argv[bomb + 1]!);
-} else if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+} else runWhenMain(import.meta.url, main);

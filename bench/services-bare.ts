@@ -5,11 +5,11 @@
 // process.
 import { createHash } from 'node:crypto';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import { SaxesParser } from 'saxes';
 import { SQLITE_FILE } from '../server/database/sqlite.js';
+import { runWhenMain } from './as-main.js';
 
 /** The paths the bare server answers, the same work as load, update and create. */
 export const BARE_PATHS = { load: '/load', update: '/update', create: '/create' } as const;
@@ -91,9 +91,4 @@ async function main(): Promise<void> {
   await app.listen({ host: '127.0.0.1', port: Number(process.env.PORT) });
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+runWhenMain(import.meta.url, main);

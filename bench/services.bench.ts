@@ -12,7 +12,7 @@ import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { BlockType, FieldName } from '../blocks/language.js';
 import {
@@ -28,6 +28,7 @@ import { createUser } from '../server/accounts/users.js';
 import { buildApp } from '../server/app.js';
 import { loadConfig } from '../server/config.js';
 import { createProject, OWN } from '../server/projects/repository.js';
+import { runWhenMain } from './as-main.js';
 import { BARE_PATHS } from './services-bare.js';
 
 /** Concurrent clients of every scenario but the list. */
@@ -454,9 +455,4 @@ export async function main(): Promise<void> {
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+runWhenMain(import.meta.url, main);

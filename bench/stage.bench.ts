@@ -7,8 +7,8 @@
 //   play: frames per second while Play runs at the fastest speed, and the ticks it runs a
 //         second; target 60 frames per second.
 // Figures are medians of the rounds.
-import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
+import { runWhenMain } from './as-main.js';
 import { startPageStand } from './editor-stand.js';
 import { busyDocument, type SimulatorFigure } from './simulator.bench.js';
 
@@ -169,9 +169,4 @@ export async function main(): Promise<void> {
   console.table(figures);
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+runWhenMain(import.meta.url, main);
