@@ -34,13 +34,18 @@ export function mergeSettings(rendered: unknown, host: unknown): PageSettings {
   return { ...defaults, ...pickSettings(rendered), ...pickSettings(host) };
 }
 
-/** Reads the JSON the server rendered into the page; an absent or broken element gives none. */
-export function renderedSettings(doc: Document): unknown {
-  const text = doc.getElementById(SETTINGS_ELEMENT_ID)?.textContent;
-  if (!text) return null;
+/** Reads JSON the server rendered into the element `id`; undefined when it is absent or broken. */
+export function renderedJson(doc: Document, id: string): unknown {
+  const text = doc.getElementById(id)?.textContent;
+  if (!text) return undefined;
   try {
     return JSON.parse(text);
   } catch {
-    return null;
+    return undefined;
   }
+}
+
+/** Reads the settings the server rendered into the page; an absent or broken element gives none. */
+export function renderedSettings(doc: Document): unknown {
+  return renderedJson(doc, SETTINGS_ELEMENT_ID) ?? null;
 }
