@@ -415,9 +415,10 @@ function discardAll(built: BuiltBlock[]): void {
 
 /**
  * Blocks nested deeper than this (counting every block a block hangs from: inputs and the block
- * above) are more than the block editor can draw: after the piecewise drawing above, its
- * positioning and clean-up still recurse through the whole stack, which overflows the call
- * stack some ten thousand blocks down (less on smaller call stacks).
+ * above) are more than the block editor can draw: after the piecewise drawing above, some of
+ * its own work on a stack still recurses through the whole of it, which overflows the call
+ * stack some thousands of blocks down (fewer on smaller call stacks, and while the page's code
+ * is not yet optimised).
  */
 export const MAX_DRAWN_DEPTH = 6000;
 

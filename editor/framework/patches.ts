@@ -4,6 +4,7 @@
 import * as Blockly from 'blockly';
 import { withoutNewBlockComments } from './block-comments.js';
 import { holdBumpsWhileReading } from './bump-hold.js';
+import { walkComponentPlaces } from './component-walk.js';
 import { walkDisabledLooks } from './disabled-look.js';
 import { FarBlocks } from './far-blocks.js';
 import { narrowBoxSizingRule } from './framework-styles.js';
@@ -35,6 +36,7 @@ export class FrameworkPatches {
     this.undoes.push(narrowBoxSizingRule(this.doc));
     this.undoes.push(holdBumpsWhileReading());
     this.undoes.push(walkDisabledLooks());
+    this.undoes.push(walkComponentPlaces());
     // A text's drawn width depends only on the text and its style class, which stay the same as
     // long as the page is open (a language switch reloads it). Measuring a text the cache lacks
     // makes the browser recalculate the styles of everything drawn since, so the cache is kept

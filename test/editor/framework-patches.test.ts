@@ -310,3 +310,55 @@ describe('the disabled look brought up to date in one walk', () => {
     expect(Blockly.BlockSvg.prototype.updateDisabled).toBe(original);
   });
 });
+
+describe('the places of connections, icons and fields brought up to date in one walk', () => {
+  const box = (id: string, body = '', next = '') =>
+    `<block type="${BlockType.do}" id="${id}"><statement name="${InputName.name}">${body}</statement>${next && `<next>${next}</next>`}</block>`;
+  const program = doc(
+    `<block type="${BlockType.start}" id="main" x="20" y="20"><statement name="${InputName.name}">${box('do1', move('a', move('b')), move('c', box('do2', box('do3', move('e')))))}</statement></block>`,
+  );
+  /** Where each block and each of its connections is, after each of a few moves. */
+  const placesAfterMoves = () => {
+    readDocumentIntoWorkspace(workspace, program);
+    const places = () =>
+      workspace
+        .getAllBlocks(true)
+        .map((block) => [
+          block.id,
+          block.getRelativeToSurfaceXY(),
+          block.getConnections_(false).map((connection) => [connection.x, connection.y]),
+        ]);
+    const seen = [places()];
+    const main = workspace.getBlockById('main')!;
+    for (const [dx, dy] of [
+      [30, 40],
+      [-200, 15],
+    ] as const) {
+      main.moveBy(dx, dy);
+      seen.push(places());
+    }
+    workspace.getBlockById('do2')!.unplug(true);
+    workspace.getBlockById('do2')!.moveBy(300, 0);
+    seen.push(places());
+    return seen;
+  };
+
+  it("puts every block and connection where the block editor's own update puts them", () => {
+    const framework = placesAfterMoves();
+    workspace.clear();
+    const patches = new FrameworkPatches(document);
+    patches.attach(workspace);
+    const walked = placesAfterMoves();
+    patches.dispose();
+    expect(walked).toEqual(framework);
+  });
+
+  it("puts the block editor's own update back on dispose", () => {
+    const original = Blockly.BlockSvg.prototype.updateComponentLocations;
+    const patches = new FrameworkPatches(document);
+    patches.attach(workspace);
+    expect(Blockly.BlockSvg.prototype.updateComponentLocations).not.toBe(original);
+    patches.dispose();
+    expect(Blockly.BlockSvg.prototype.updateComponentLocations).toBe(original);
+  });
+});
