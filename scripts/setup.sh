@@ -31,16 +31,19 @@ node_package() {
 # against its headers (node-gyp would otherwise fetch them); npm scripts find it through the
 # link in node_modules/.bin made at the end.
 use_supported_node() {
-  local major package
-  major="$(node -p 'process.versions.node.split(".")[0]')"
+  local major package machine_path
+  # npm runs this script with node_modules/.bin first on PATH, where an earlier set-up linked the
+  # provided Node: the machine's own Node is the one found without those folders.
+  machine_path="$(printf '%s' "$PATH" | tr ':' '\n' | grep -v '/node_modules/\.bin$' | paste -sd: -)"
+  major="$(PATH="$machine_path" node -p 'process.versions.node.split(".")[0]')"
   if [ "$major" -ge "$OLDEST_SUPPORTED_NODE" ]; then return; fi
   if ! package="$(node_package)"; then
-    echo "Node $(node --version) is no longer supported and none can be provided for $(uname -sm): install Node $PROVIDED_NODE." >&2
+    echo "Node $(PATH="$machine_path" node --version) is no longer supported and none can be provided for $(uname -sm): install Node $PROVIDED_NODE." >&2
     exit 1
   fi
   local home="$RUNTIME_DIR/node_modules/$package"
   if [ ! -x "$home/bin/node" ] || [ "$("$home/bin/node" -p 'process.versions.node.split(".")[0]')" != "$PROVIDED_NODE" ]; then
-    echo "Node $(node --version) is past its end of life; providing Node $PROVIDED_NODE in .runtime/ ..."
+    echo "Node $(PATH="$machine_path" node --version) is past its end of life; providing Node $PROVIDED_NODE in .runtime/ ..."
     rm -rf "$RUNTIME_DIR"
     npm install --prefix "$RUNTIME_DIR" --no-save --no-package-lock --no-audit --no-fund --loglevel=error "$package@$PROVIDED_NODE"
   fi
